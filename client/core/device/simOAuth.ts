@@ -1,0 +1,75 @@
+import { settings } from '../config';
+import { askSheet, cancelled } from './simSheet';
+import type { OAuthAuthorisation, OAuthService, OAuthServices } from './types';
+
+const SERVICE_NAMES: Record<string, string> = { qq: 'QQ', weixin: '微信', sinaweibo: '新浪微博' };
+
+/** FNV-1a over the UTF-16 units of a text, as 8 hex digits: a stable short id, not a secret. */
+function hash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+/** The outside account id the simulated service gives a person's account name: the same name, the same id. */
+export function simulatedOpenid(serviceId: string, name: string): string {
+  return `${serviceId}_${hash(`${serviceId}:${name}`)}`;
+}
+
+/**
+ * The browser's stand-in for the phone's OAuth services: signing in asks,
+ * in a sheet, for the account name to sign in as. Which services exist and
+ * which of them fail comes from the settings.
+ */
+export function createSimOAuth(): OAuthServices {
+  // The account each service is signed in as, until its sign-out.
+  const signedIn = new Map<string, string>();
+
+  const service = (id: string): OAuthService => {
+    const description = SERVICE_NAMES[id] ?? id;
+    return {
+      id,
+      description,
+      async login(): Promise<OAuthAuthorisation> {
+        const broken = settings().device.oauth.broken;
+        if (broken.includes(`cancel:${id}`)) throw cancelled('用户取消授权');
+        if (broken.includes(id)) throw new Error('授权失败');
+        const answer = await askSheet({
+          title: `${description}授权登录`,
+          note: '这是模拟的第三方授权，输入任意账号名即可',
+          field: { label: '账号', value: signedIn.get(id) ?? 'demo', placeholder: '请输入账号名' },
+          buttons: ['授权', '取消'],
+        });
+        if (answer.index !== 0) throw cancelled('用户取消授权');
+        signedIn.set(id, answer.value);
+        return { openid: simulatedOpenid(id, answer.value) };
+      },
+      async getUserInfo() {
+        const name = signedIn.get(id);
+        if (name === undefined) throw new Error('未授权');
+        return { nickname: name, openid: simulatedOpenid(id, name) };
+      },
+      async logout() {
+        signedIn.delete(id);
+      },
+    };
+  };
+
+  return {
+    async services() {
+      const options = settings().device.oauth;
+      if (options.fail) throw new Error(options.fail);
+      return options.services.map(service);
+    },
+    onBackground(fn) {
+      const listener = () => {
+        if (document.visibilityState === 'hidden') fn();
+      };
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import { settings } from '../config';
+import { encodeFields, shopUrl } from '../shop/shop';
+import { askSheet, shorten, type SimLine } from './simSheet';
+import type { PaymentChannel, PaymentService } from './types';
+
+const CHANNEL_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' };
+
+/** A money amount named in an order string, if it carries one in a form we know. */
+export function orderAmount(orderString: string): string | null {
+  const match = /\b(total_amount|amount|price)\b["']?\s*[=:]\s*["']?(\d+(?:\.\d+)?)/i.exec(orderString);
+  return match ? match[2] : null;
+}
+
+/**
+ * The browser's stand-in for the phone's payment service. Its channels come
+ * from the settings; paying shows a sheet and, on pay, tells the shop
+ * server's simulated gateway, which then reports the order paid.
+ */
+export function createSimPayment(toast: (message: string) => void): PaymentService {
+  // Services "installed" during this session.
+  const installed = new Set<string>();
+
+  const channels = async (): Promise<PaymentChannel[]> => {
+    const options = settings().device.payment;
+    if (options.fail) throw new Error(options.fail);
+    return options.channels.map((id) => {
+      const channel: PaymentChannel = {
+        id,
+        description: CHANNEL_NAMES[id] ?? id,
+        serviceReady: installed.has(id) || !options.missing.includes(id),
+        install() {
+          toast(`正在安装${channel.description}…`);
+          installed.add(id);
+          channel.serviceReady = true;
+        },
+      };
+      return channel;
+    });
+  };
+
+  const pay = async (channel: PaymentChannel, orderString: string): Promise<boolean> => {
+    const lines: SimLine[] = [{ label: '支付方式', text: channel.description }];
+    const amount = orderAmount(orderString);
+    if (amount !== null) lines.push({ label: '金额', text: `￥${amount}` });
+    lines.push({ label: '订单', text: shorten(orderString) });
+    const answer = await askSheet({
+      title: '模拟支付',
+      note: '这是模拟的支付服务，不会扣款',
+      lines,
+      buttons: ['确认支付', '取消'],
+    });
+    if (answer.index !== 0) return false;
+    try {
+      const res = await fetch(shopUrl('/sim/pay'), {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: encodeFields([
+          ['channel', channel.id],
+          ['orderString', orderString],
+        ]),
+      });
+      return res.ok;
+    } catch {
+      return false;
+    }
+  };
+
+  return { channels, pay };
+}

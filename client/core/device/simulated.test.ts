@@ -1,0 +1,252 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mergeSettings, setSettings, settings } from '../config';
+import { orderAmount } from './simPayment';
+import type { Device } from './types';
+import { createWebDevice } from './web';
+
+const original = settings();
+let dev: Device;
+
+/** Settings with the simulated device's options replaced. */
+function simulate(device: Record<string, unknown>) {
+  setSettings(mergeSettings({ shopBase: 'https://shop.example', device }, 'http://localhost'));
+  dev = createWebDevice();
+}
+
+beforeEach(() => simulate({}));
+afterEach(async () => {
+  setSettings(original);
+  vi.unstubAllGlobals();
+  await new Promise((r) => setTimeout(r, 0));
+  document.body.innerHTML = '';
+});
+
+async function settle() {
+  await flushPromises();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+function sheet() {
+  const root = document.querySelector<HTMLElement>('.sim-sheet');
+  if (!root) throw new Error('no sheet shown');
+  return {
+    title: root.querySelector('.bottom-sheet__title')?.textContent,
+    lines: Object.fromEntries(
+      Array.from(root.querySelectorAll('.sim-sheet__line')).map((l) => [
+        l.querySelector('dt')?.textContent,
+        l.querySelector('dd')?.textContent,
+      ]),
+    ),
+    root,
+    press(text: string) {
+      const button = Array.from(root.querySelectorAll<HTMLButtonElement>('.sim-sheet__buttons button')).find(
+        (b) => b.textContent?.trim() === text,
+      );
+      if (!button) throw new Error(`no button ${text}`);
+      button.click();
+    },
+    type(text: string) {
+      const input = root.querySelector<HTMLInputElement>('.sim-sheet__field input')!;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    },
+  };
+}
+
+describe('payment', () => {
+  it('lists the configured channels, with missing services not ready until installed', async () => {
+    simulate({ payment: { channels: ['alipay', 'wxpay', 'unionpay'], missing: ['wxpay'] } });
+    const channels = await dev.payment.channels();
+    expect(channels.map((c) => [c.id, c.description, c.serviceReady])).toEqual([
+      ['alipay', '支付宝', true],
+      ['wxpay', '微信支付', false],
+      ['unionpay', 'unionpay', true],
+    ]);
+    channels[1].install();
+    expect(channels[1].serviceReady).toBe(true);
+    await settle();
+    expect(document.body.textContent).toContain('正在安装微信支付…');
+    // Installed for the rest of the session: a later listing says so too.
+    expect((await dev.payment.channels())[1].serviceReady).toBe(true);
+  });
+
+  it('rejects the listing with the configured message', async () => {
+    simulate({ payment: { fail: '支付服务不可用' } });
+    await expect(dev.payment.channels()).rejects.toThrow('支付服务不可用');
+  });
+
+  it('on pay tells the simulated gateway, with the cookies, and succeeds', async () => {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    const [alipay] = await dev.payment.channels();
+    const order = 'app_id=1&biz_content={"total_amount":"59.80","out_trade_no":"2024"}&sign=abc';
+    const paid = dev.payment.pay(alipay, order);
+    await settle();
+    expect(sheet()).toMatchObject({ title: '模拟支付', lines: { 支付方式: '支付宝', 金额: '￥59.80' } });
+    sheet().press('确认支付');
+    await expect(paid).resolves.toBe(true);
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toBe('https://shop.example/sim/pay');
+    expect(init).toMatchObject({ method: 'POST', credentials: 'include' });
+    expect([...new URLSearchParams(String(init.body))]).toEqual([
+      ['channel', 'alipay'],
+      ['orderString', order],
+    ]);
+  });
+
+  it.each([
+    ['cancelled', '取消', () => new Response('{}'), false],
+    ['refused by the gateway', '确认支付', () => new Response('', { status: 500 }), false],
+    ['not delivered to the gateway', '确认支付', () => Promise.reject(new TypeError('offline')), false],
+  ])('reports a payment %s as failed', async (_label, button, answer, result) => {
+    const fetch = vi.fn(answer);
+    vi.stubGlobal('fetch', fetch);
+    const [, wxpay] = await dev.payment.channels();
+    const paid = dev.payment.pay(wxpay, '{"prepayid":"wx1"}');
+    await settle();
+    sheet().press(button);
+    await expect(paid).resolves.toBe(result);
+    expect(fetch).toHaveBeenCalledTimes(button === '取消' ? 0 : 1);
+  });
+
+  it.each([
+    ['total_amount="0.01"&subject=x', '0.01'],
+    ['{"amount": 12}', '12'],
+    ['{"prepayid":"wx1","total_fee":100}', null],
+    ['opaque', null],
+  ])('finds the amount in %j', (order, amount) => {
+    expect(orderAmount(order)).toBe(amount);
+  });
+});
+
+describe('OAuth', () => {
+  async function signIn(id: string, name?: string) {
+    const service = (await dev.oauth.services()).find((s) => s.id === id)!;
+    const result = service.login();
+    await settle();
+    expect(sheet().title).toBe(`${service.description}授权登录`);
+    if (name !== undefined) sheet().type(name);
+    sheet().press('授权');
+    return { service, auth: await result };
+  }
+
+  it('signs in as the typed account with a stable openid per service and name', async () => {
+    const demo = await signIn('qq'); // the name offered at first
+    await expect(demo.service.getUserInfo()).resolves.toMatchObject({ nickname: 'demo' });
+    const first = await signIn('qq', 'reader');
+    await expect(first.service.getUserInfo()).resolves.toMatchObject({ nickname: 'reader' });
+    const again = await signIn('qq', 'reader');
+    const other = await signIn('weixin', 'reader');
+    expect(again.auth.openid).toBe(first.auth.openid);
+    expect(new Set([first.auth.openid, other.auth.openid, demo.auth.openid]).size).toBe(3);
+    expect(first.auth.openid).toMatch(/^qq_[0-9a-f]{8}$/);
+  });
+
+  it('lists the configured services, or rejects with the configured message', async () => {
+    simulate({ oauth: { services: ['weixin', 'sinaweibo'] } });
+    expect((await dev.oauth.services()).map((s) => [s.id, s.description])).toEqual([
+      ['weixin', '微信'],
+      ['sinaweibo', '新浪微博'],
+    ]);
+    simulate({ oauth: { fail: 'OAuth模块未配置' } });
+    await expect(dev.oauth.services()).rejects.toThrow('OAuth模块未配置');
+  });
+
+  it.each([
+    ['a broken service', { broken: ['qq'] }, '授权失败'],
+    ['a service set to cancel', { broken: ['cancel:qq'] }, '用户取消授权'],
+  ])('rejects the sign-in of %s without asking', async (_label, oauth, message) => {
+    simulate({ oauth });
+    const [qq] = await dev.oauth.services();
+    await expect(qq.login()).rejects.toThrow(message);
+    expect(document.querySelector('.sim-sheet')).toBeNull();
+  });
+
+  it('rejects when the person cancels, and has no user info after sign-out', async () => {
+    const { service } = await signIn('sinaweibo', 'x');
+    await service.logout();
+    await expect(service.getUserInfo()).rejects.toThrow();
+    const attempt = service.login();
+    await settle();
+    sheet().press('取消');
+    await expect(attempt).rejects.toThrow('用户取消授权');
+  });
+
+  it('tells a listener when the page goes to the background, until it unsubscribes', () => {
+    const fn = vi.fn();
+    const stop = dev.oauth.onBackground(fn);
+    const hide = (state: string) => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state as DocumentVisibilityState);
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    hide('visible');
+    hide('hidden');
+    stop();
+    hide('hidden');
+    expect(fn).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('share', () => {
+  it('knows installed clients and authorisation', async () => {
+    simulate({ share: { services: ['weixin', 'sinaweibo', 'qq'], installed: ['qq'] } });
+    const services = await dev.share.services();
+    expect(services.map((s) => [s.id, s.description, s.nativeClient, s.authenticated])).toEqual([
+      ['weixin', '微信', false, false],
+      ['sinaweibo', '新浪微博', false, false],
+      ['qq', 'QQ', true, false],
+    ]);
+    await services[1].authorize();
+    expect(services[1].authenticated).toBe(true);
+    expect((await dev.share.services())[1].authenticated).toBe(true);
+    simulate({ share: { fail: '分享服务不可用' } });
+    await expect(dev.share.services()).rejects.toThrow('分享服务不可用');
+  });
+
+  it('shows the message as text and sends it, or rejects on cancel', async () => {
+    const [weixin] = await dev.share.services();
+    const message = {
+      content: '<img src=x onerror="window.hit=1">好书',
+      title: '书名',
+      href: 'https://shop.example/product/1.html',
+      thumbs: ['img/logo.png'],
+      pictures: ['img/logo.png'],
+      scene: 'WXSceneTimeline',
+    };
+    const sent = weixin.send(message);
+    await settle();
+    expect(sheet()).toMatchObject({
+      title: '分享到微信',
+      lines: { 标题: '书名', 链接: message.href, 内容: message.content, 场景: '朋友圈' },
+    });
+    expect(sheet().root.querySelector('img')).toBeNull();
+    sheet().press('发送');
+    await expect(sent).resolves.toBeUndefined();
+
+    const again = weixin.send(message);
+    await settle();
+    sheet().press('取消');
+    await expect(again).rejects.toThrow();
+  });
+});
+
+describe('installer', () => {
+  it('names the package and, on install, hands it on', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const done = dev.installer.install({
+      name: 'helan-shop.apk',
+      url: 'blob:x',
+      type: '',
+      size: 3 * 1024 * 1024,
+    });
+    await settle();
+    expect(sheet()).toMatchObject({ title: '安装更新', lines: { 文件: 'helan-shop.apk', 大小: '3.0 MB' } });
+    sheet().press('安装');
+    await done;
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(document.body.textContent).toContain('已交给系统安装程序');
+    vi.restoreAllMocks();
+  });
+});

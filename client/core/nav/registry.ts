@@ -1,0 +1,116 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import type { ScreenId } from './types';
+
+/** Each subsystem's screens load together, as one chunk. */
+export type Subsystem =
+  | 'catalogue'
+  | 'reading'
+  | 'checkout'
+  | 'addresses'
+  | 'orders'
+  | 'aftersale'
+  | 'signin'
+  | 'member'
+  | 'favourites';
+
+type UnitMap = Partial<Record<ScreenId, Component>>;
+
+const chunks: Record<Subsystem, () => Promise<{ screens: UnitMap }>> = {
+  catalogue: () => import('../../screens/catalogue/index'),
+  reading: () => import('../../screens/reading/index'),
+  checkout: () => import('../../screens/checkout/index'),
+  addresses: () => import('../../screens/addresses/index'),
+  orders: () => import('../../screens/orders/index'),
+  aftersale: () => import('../../screens/aftersale/index'),
+  signin: () => import('../../screens/signin/index'),
+  member: () => import('../../screens/member/index'),
+  favourites: () => import('../../screens/favourites/index'),
+};
+
+/**
+ * Where each screen lives. Every screen id has its subsystem; a subsystem's
+ * index lists the screens it has built so far, and ids it does not list are
+ * not opened.
+ */
+export const SUBSYSTEM_OF: Record<ScreenId, Subsystem> = {
+  home: 'catalogue',
+  'e-book': 'catalogue',
+  pbookDetails: 'catalogue',
+  bookPage: 'catalogue',
+  search: 'catalogue',
+  searchList: 'catalogue',
+  MyPagination: 'reading',
+  myProduct: 'reading',
+  cart: 'checkout',
+  affirmOrder: 'checkout',
+  payOffline: 'checkout',
+  paySuccess: 'checkout',
+  addr: 'addresses',
+  newAddr: 'addresses',
+  editAddr: 'addresses',
+  'oder-addr': 'addresses',
+  myOrder: 'orders',
+  orderDetailsFinish: 'orders',
+  orderSearch: 'orders',
+  couponDetail: 'orders',
+  selectSales: 'aftersale',
+  returnChangePro: 'aftersale',
+  returnMoney: 'aftersale',
+  returnPro: 'aftersale',
+  myAfterSale: 'aftersale',
+  saleSearch: 'aftersale',
+  saleDetails: 'aftersale',
+  returnProInfo: 'aftersale',
+  changeProInfo: 'aftersale',
+  writeInfo: 'aftersale',
+  login: 'signin',
+  loginRegister: 'signin',
+  findPassword: 'signin',
+  protocol: 'signin',
+  relevancy: 'signin',
+  my: 'member',
+  myData: 'member',
+  changeEmail: 'member',
+  changePhone: 'member',
+  changePassword: 'member',
+  emailTest: 'member',
+  phoneTest: 'member',
+  setNewEmail: 'member',
+  setNewPhone: 'member',
+  myVoucher: 'member',
+  myIntegral: 'member',
+  myMessege: 'member',
+  myMessegeDetail: 'member',
+  aboutUs: 'member',
+  contactUs: 'member',
+  myCollect: 'favourites',
+  searchCollect: 'favourites',
+  searchListCollect: 'favourites',
+};
+
+/**
+ * The screens built so far. A later screen is added here and to its
+ * subsystem's index; until then a control that would open it does nothing.
+ */
+export const BUILT = new Set<ScreenId>(['home', 'e-book', 'cart', 'my']);
+
+const cache = new Map<ScreenId, Component>();
+
+/** The lazily loaded component of a screen id. */
+export function unitOf(id: ScreenId): Component {
+  let unit = cache.get(id);
+  if (!unit) {
+    unit = defineAsyncComponent(async () => {
+      const { screens } = await chunks[SUBSYSTEM_OF[id]]();
+      const found = screens[id];
+      if (!found) throw new Error(`screen ${id} is not built`);
+      return found;
+    });
+    cache.set(id, unit);
+  }
+  return unit;
+}
+
+export function hasUnit(id: ScreenId): boolean {
+  return BUILT.has(id);
+}

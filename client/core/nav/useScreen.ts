@@ -1,0 +1,122 @@
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import type { ScreenNavigator } from './navigator';
+import { readParam } from './params';
+import type { EventHandler, EventPayload, Screen, ScreenId, ScreenParams, SlideDuration } from './types';
+
+export interface ScreenBinding {
+  screen: Screen;
+  nav: ScreenNavigator;
+}
+
+export const SCREEN_KEY: InjectionKey<ScreenBinding> = Symbol('screen');
+
+/** Everything a screen may touch. Timers and tracked requests end with the screen. */
+export interface ScreenContext {
+  readonly screen: Screen;
+  readonly nav: ScreenNavigator;
+  /** The value of one of this screen's params, unescaped once; null when absent. */
+  getHrefQuery(name: string): string | null;
+  open(id: ScreenId, params?: ScreenParams, slide?: SlideDuration): Screen | null;
+  back(): void;
+  close(): void;
+  loadInPlace(id: ScreenId, params?: ScreenParams): void;
+  opener(): Screen | null;
+  find(id: ScreenId): Screen | null;
+  fire(target: Screen | null | undefined, name: string, payload?: EventPayload): void;
+  /** Handles an event fired into this instance, for as long as the screen's current build lives. */
+  onScreenEvent(name: string, handler: EventHandler): void;
+  /** Rebuilds this screen with the same params. */
+  reload(): void;
+  setBeforeBack(hook: (() => void) | null): void;
+  later(ms: number, fn: () => void): () => void;
+  every(ms: number, fn: () => void): () => void;
+  /** Resolves as `p` does while the screen lives; never settles once it has ended. */
+  track<T>(p: Promise<T>): Promise<T>;
+  /** As track, and the screen ignores input until `p` settles. */
+  awaited<T>(p: Promise<T>): Promise<T>;
+  /** False once this build of the screen has ended (closed or reloaded). */
+  alive(): boolean;
+}
+
+export function useScreen(): ScreenContext {
+  const binding = inject(SCREEN_KEY);
+  if (!binding) throw new Error('useScreen() outside a screen');
+  const { screen, nav } = binding;
+  const build = screen.renderKey;
+  let ended = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const intervals = new Set<ReturnType<typeof setInterval>>();
+  const removers: Array<() => void> = [];
+  let locks = 0;
+
+  const alive = () => !ended && !screen.closed && screen.renderKey === build;
+
+  onBeforeUnmount(() => {
+    ended = true;
+    timers.forEach(clearTimeout);
+    intervals.forEach(clearInterval);
+    removers.forEach((r) => r());
+    if (locks && screen.renderKey === build) screen.locked = Math.max(0, screen.locked - locks);
+  });
+
+  const track = <T>(p: Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      p.then(
+        (v) => alive() && resolve(v),
+        (e) => alive() && reject(e),
+      );
+    });
+
+  return {
+    screen,
+    nav,
+    getHrefQuery: (name) => readParam(screen.params, name),
+    open: (id, params, slide) => (alive() ? nav.open(screen, id, params, slide) : null),
+    back: () => alive() && nav.back(screen),
+    close: () => nav.close(screen),
+    loadInPlace: (id, params) => alive() && nav.loadInPlace(screen, id, params),
+    opener: () => nav.opener(screen),
+    find: (id) => nav.find(id),
+    fire: (target, name, payload) => nav.fire(target, name, payload),
+    onScreenEvent(name, handler) {
+      removers.push(nav.on(screen, name, (payload) => alive() && handler(payload)));
+    },
+    reload: () => nav.reload(screen),
+    setBeforeBack(hook) {
+      screen.beforeBack = hook;
+    },
+    later(ms, fn) {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        if (alive()) fn();
+      }, ms);
+      timers.add(t);
+      return () => {
+        clearTimeout(t);
+        timers.delete(t);
+      };
+    },
+    every(ms, fn) {
+      const t = setInterval(() => alive() && fn(), ms);
+      intervals.add(t);
+      return () => {
+        clearInterval(t);
+        intervals.delete(t);
+      };
+    },
+    track,
+    awaited<T>(p: Promise<T>) {
+      locks++;
+      screen.locked++;
+      const unlock = () => {
+        if (locks > 0) {
+          locks--;
+          screen.locked = Math.max(0, screen.locked - 1);
+        }
+      };
+      p.then(unlock, unlock);
+      return track(p);
+    },
+    alive,
+  };
+}

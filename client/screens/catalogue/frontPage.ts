@@ -1,0 +1,33 @@
+/**
+ * Loading of a front page (the home and e-book tabs): the content request,
+ * sent at creation and again on every pull-to-refresh.
+ */
+import { ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/nav/useScreen';
+import { indexContent, type HomeContent, type ProductSpecies } from './api';
+
+/** How long the pull indicator shows "正在刷新..." before the request goes out. */
+export const REFRESH_DELAY_MS = 1500;
+
+export function useFrontPage(ctx: ScreenContext, species: ProductSpecies) {
+  const content = shallowRef<HomeContent | null>(null);
+  const refreshing = ref(false);
+
+  function load(): void {
+    // Replies are handled as they arrive, so the last one to arrive fills the
+    // page. A failed request or a content that is not a page changes nothing.
+    void ctx.track(indexContent(species)).then((next) => {
+      if (next) content.value = next;
+    });
+  }
+
+  /** Pull-to-refresh: send again after the delay and end the indicator then, without waiting for the reply. */
+  function refresh(): void {
+    ctx.later(REFRESH_DELAY_MS, () => {
+      load();
+      refreshing.value = false;
+    });
+  }
+
+  return { content, refreshing, load, refresh };
+}

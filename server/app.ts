@@ -1,0 +1,133 @@
+// The shop server as one Fastify instance. main.ts starts it; tests build it and inject requests.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { migrate, openDatabase } from './db/database.ts';
+import type { OutboxMessage } from './db/repos/outbox.ts';
+import { createRepos, type Repos } from './db/repos/index.ts';
+import { seedIfNew } from './db/seed.ts';
+import { parseForm, registerFormParser } from './lib/form.ts';
+import { error } from './lib/reply.ts';
+import { resolveSettings, type Settings } from './lib/settings.ts';
+import catalogueRoutes from './routes/catalogue.ts';
+import clientRoutes from './routes/client.ts';
+import devRoutes from './routes/dev.ts';
+import simRoutes from './routes/sim.ts';
+import updateRoutes from './routes/update.ts';
+import uploadRoutes from './routes/upload.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    repos: Repos;
+    /** Sends a message to a mobile number or e-mail address: here, into the development outbox and the log. */
+    deliver(target: string, text: string): OutboxMessage;
+  }
+}
+
+export interface LogOptions {
+  level?: string;
+  /** Where log lines go (tests capture them); standard output when absent. */
+  stream?: { write(line: string): void };
+}
+
+export interface BuildOptions {
+  /** Folder of shop.db and the update package; without it the database lives in memory. */
+  dataDir?: string;
+  settings?: Partial<Settings>;
+  /** Folder of the built client; defaults to dist/client of the project. */
+  clientDir?: string;
+  logger?: boolean | LogOptions;
+}
+
+export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/client/', import.meta.url));
+const BODY_LIMIT = 8 * 1024 * 1024; // pictures are uploaded as data URLs in form fields
+const SERVER_ERROR = '服务器繁忙，请稍后再试';
+const BAD_REQUEST = '请求无效';
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const { level = 'info', stream } = logger === true ? {} : logger;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    // Bodies are never logged; the query string is left out of the logged address because
+    // members' requests may carry their token there.
+    redact: {
+      paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+      censor: '[hidden]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options.settings);
+  const scratch = options.dataDir ? null : mkdtempSync(join(tmpdir(), 'shop-'));
+  const dataDir = resolve(options.dataDir ?? scratch!);
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(options.dataDir ? join(dataDir, 'shop.db') : ':memory:');
+  let cleaned = false;
+  const cleanUp = () => {
+    if (cleaned) return;
+    cleaned = true;
+    db.close();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  };
+
+  let app: FastifyInstance;
+  try {
+    migrate(db);
+    const repos = createRepos(db);
+    await seedIfNew(repos, settings);
+
+    app = Fastify({
+      logger: loggerOptions(options.logger),
+      bodyLimit: BODY_LIMIT,
+      routerOptions: { querystringParser: (text: string) => parseForm(text) },
+    });
+    app.decorate('settings', settings);
+    app.decorate('repos', repos);
+    app.decorate('deliver', (target: string, text: string) => {
+      const message = repos.outbox.add(target, text);
+      app.log.info(`outbox: ${target} ${text}`);
+      return message;
+    });
+  } catch (err) {
+    cleanUp();
+    throw err;
+  }
+  app.addHook('onClose', async () => cleanUp());
+
+  registerFormParser(app);
+  app.setErrorHandler((err, req, reply) => {
+    // Framework refusals (wrong content type, body too large) keep their 4xx status; anything
+    // else is a fault of ours and answers a generic message, the details going to the log only.
+    const code = (err as { statusCode?: unknown } | null)?.statusCode;
+    const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    return reply.code(status).send(error(status >= 500 ? SERVER_ERROR : BAD_REQUEST));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(error('未找到')));
+
+  try {
+    await app.register(catalogueRoutes);
+    await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });
+    await app.register(uploadRoutes);
+    await app.register(simRoutes);
+    if (settings.devOutbox) await app.register(devRoutes);
+    await app.register(clientRoutes, { clientDir: resolve(options.clientDir ?? DEFAULT_CLIENT_DIR) });
+  } catch (err) {
+    cleanUp();
+    throw err;
+  }
+  return app;
+}

@@ -1,0 +1,32 @@
+// Sign-in sessions, keyed by the hash of their token.
+import type { DB } from '../database.ts';
+
+export function createSessionsRepo(db: DB) {
+  const insert = db.prepare<[string, number, number, number]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const find = db.prepare<[string, number], { user_id: number }>(
+    'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const removeForUser = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+
+  return {
+    create(tokenHash: string, userId: number, expiresAt: number, now = Date.now()): void {
+      removeExpired.run(now);
+      insert.run(tokenHash, userId, now, expiresAt);
+    },
+    /** The user of a live session, or undefined. */
+    userIdFor: (tokenHash: string, now: number) => find.get(tokenHash, now)?.user_id,
+    remove: (tokenHash: string) => {
+      remove.run(tokenHash);
+    },
+    /** Ends every session of a user (after a password change). */
+    removeForUser: (userId: number) => {
+      removeForUser.run(userId);
+    },
+  };
+}
+
+export type SessionsRepo = ReturnType<typeof createSessionsRepo>;

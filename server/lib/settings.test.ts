@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { resolveSettings, settingsFromEnv } from './settings.ts';
+
+describe('settings from the environment', () => {
+  it.each([
+    [{}, {}],
+    [{ DEV_OUTBOX: '0' }, { devOutbox: false }],
+    [{ DEV_OUTBOX: '1' }, { devOutbox: true }],
+    [{ DEV_OUTBOX: '' }, { devOutbox: true }],
+    [{ DEMO_PASSWORD: 'p@ss word' }, { demoPassword: 'p@ss word' }],
+    [
+      { APP_CURRENT_VERSION: '2.0.1', UPDATE_PACKAGE: 'x.apk' },
+      { appCurrentVersion: '2.0.1', updatePackage: 'x.apk' },
+    ],
+    [{ UPDATE_PACKAGE: '' }, {}],
+    [{ SESSION_DAYS: '7' }, { sessionDays: 7 }],
+  ])('reads %j', (env, expected) => {
+    expect(settingsFromEnv(env)).toEqual(expected);
+  });
+
+  it.each(['0', '-1', 'soon'])('refuses SESSION_DAYS=%s', (days) => {
+    expect(() => settingsFromEnv({ SESSION_DAYS: days })).toThrow(/SESSION_DAYS/);
+  });
+
+  it('keeps the defaults for what is not set', () => {
+    expect(resolveSettings(settingsFromEnv({}))).toEqual({
+      demoPassword: 'demo123',
+      appCurrentVersion: '1.1.6',
+      updatePackage: 'helan-shop.apk',
+      updateDir: '',
+      devOutbox: true,
+      sessionDays: 30,
+    });
+    expect(() => resolveSettings(settingsFromEnv({ DEMO_PASSWORD: '' }))).toThrow(/DEMO_PASSWORD/);
+  });
+});

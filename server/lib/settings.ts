@@ -1,0 +1,58 @@
+// Settings of the shop server. Every one has a default so that a demo needs no set-up; the
+// environment (main.ts) or a test (buildApp options) overrides them.
+
+export interface Settings {
+  /** Password of the demo account, used when the database is seeded. */
+  demoPassword: string;
+  /** The app version that the update check treats as the current one. */
+  appCurrentVersion: string;
+  /** File name of the update package offered for download. */
+  updatePackage: string;
+  /** Folder holding the update package; empty means `<data dir>/updates`. */
+  updateDir: string;
+  /** Whether `/dev/outbox` shows the messages that would have gone out by SMS or e-mail. */
+  devOutbox: boolean;
+  /** How long a sign-in token stays valid. */
+  sessionDays: number;
+}
+
+export const defaultSettings: Settings = {
+  demoPassword: 'demo123',
+  appCurrentVersion: '1.1.6',
+  updatePackage: 'helan-shop.apk',
+  updateDir: '',
+  devOutbox: true,
+  sessionDays: 30,
+};
+
+type Env = Record<string, string | undefined>;
+
+/** The settings given in the environment; unset variables are left out so the defaults apply. */
+export function settingsFromEnv(env: Env): Partial<Settings> {
+  const out: Partial<Settings> = {};
+  if (env.DEMO_PASSWORD !== undefined) out.demoPassword = env.DEMO_PASSWORD;
+  if (env.APP_CURRENT_VERSION) out.appCurrentVersion = env.APP_CURRENT_VERSION;
+  if (env.UPDATE_PACKAGE) out.updatePackage = env.UPDATE_PACKAGE;
+  if (env.UPDATE_DIR) out.updateDir = env.UPDATE_DIR;
+  if (env.DEV_OUTBOX !== undefined) out.devOutbox = env.DEV_OUTBOX !== '0';
+  if (env.SESSION_DAYS) {
+    const days = Number(env.SESSION_DAYS);
+    if (!Number.isFinite(days) || days <= 0) throw new Error('SESSION_DAYS must be a positive number');
+    out.sessionDays = days;
+  }
+  return out;
+}
+
+/** A file name without any path in it: letters, digits, dot, dash and underscore, not starting with a dot. */
+export function isPlainFileName(name: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name) && !name.includes('..');
+}
+
+export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
+  const settings = { ...defaultSettings, ...overrides };
+  if (!isPlainFileName(settings.updatePackage)) {
+    throw new Error('UPDATE_PACKAGE must be a plain file name (letters, digits, ".", "-", "_")');
+  }
+  if (settings.demoPassword === '') throw new Error('DEMO_PASSWORD must not be empty');
+  return settings;
+}

@@ -1,0 +1,36 @@
+// Starts the shop server: settings from the environment, the database in DATA_DIR (created and
+// seeded on first start), the built client from dist/client.
+import { resolve } from 'node:path';
+import { buildApp, DEFAULT_CLIENT_DIR } from './app.ts';
+import { settingsFromEnv } from './lib/settings.ts';
+
+const env = process.env;
+const port = Number(env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+const host = env.HOST || '0.0.0.0';
+
+const app = await buildApp({
+  dataDir: resolve(env.DATA_DIR || './data'),
+  clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : DEFAULT_CLIENT_DIR,
+  settings: settingsFromEnv(env),
+  logger: { level: env.LOG_LEVEL || 'info' },
+});
+
+let closing = false;
+const close = async (signal: string) => {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: closing`);
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, 'close failed');
+    process.exit(1);
+  }
+};
+process.once('SIGINT', () => void close('SIGINT'));
+process.once('SIGTERM', () => void close('SIGTERM'));
+
+const address = await app.listen({ port, host });
+console.log(`shop server listening on ${address}`);

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { postForm, testApp } from '../test/helpers.ts';
+
+let app: FastifyInstance;
+afterEach(() => app.close());
+
+describe('the development outbox', () => {
+  it('keeps what is delivered, logs it, and lists it newest first, by target if asked', async () => {
+    const lines: string[] = [];
+    app = await testApp({ logger: { level: 'info', stream: { write: (line) => lines.push(line) } } });
+    app.deliver('13800138000', '验证码 123456');
+    app.deliver('demo@example.com', '验证码 654321');
+    app.deliver('13800138000', '验证码 111111');
+
+    const all = (await app.inject({ url: '/dev/outbox' })).json();
+    expect(all.messages.map((m: { text: string }) => m.text)).toEqual([
+      '验证码 111111',
+      '验证码 654321',
+      '验证码 123456',
+    ]);
+    expect(all.messages[1]).toMatchObject({ target: 'demo@example.com', kind: 'email' });
+
+    const mine = (await app.inject({ url: '/dev/outbox?target=13800138000' })).json();
+    expect(mine.messages.map((m: { kind: string; text: string }) => [m.kind, m.text])).toEqual([
+      ['sms', '验证码 111111'],
+      ['sms', '验证码 123456'],
+    ]);
+    expect(lines.join('')).toContain('outbox: 13800138000 验证码 123456');
+  });
+
+  it('lists only the latest 50', async () => {
+    app = await testApp();
+    for (let i = 0; i < 60; i++) app.deliver('13800138000', `n${i}`);
+    const { messages } = (await app.inject({ url: '/dev/outbox' })).json();
+    expect(messages).toHaveLength(50);
+    expect(messages[0].text).toBe('n59');
+  });
+
+  it('is hidden when DEV_OUTBOX is 0', async () => {
+    app = await testApp({ settings: { devOutbox: false } });
+    app.deliver('13800138000', 'x');
+    expect((await app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+  });
+});
+
+describe('the simulated payment gateway', () => {
+  it('records a payment so that the order string reads as paid', async () => {
+    app = await testApp();
+    const orderString = 'out_trade_no=2024123100001&total_amount=59.80&sign=a+b/c=';
+    expect(app.repos.payments.isPaid(orderString)).toBe(false);
+    const res = await postForm(app, '/sim/pay', { channel: 'alipay', orderString });
+    expect(res.json()).toEqual({ type: 'success', content: 'ok' });
+    expect(app.repos.payments.isPaid(orderString)).toBe(true);
+    expect(app.repos.payments.isPaid(orderString + 'x')).toBe(false);
+    // paying twice keeps the first record
+    await postForm(app, '/sim/pay', { channel: 'wxpay', orderString });
+    expect(app.repos.payments.payment(orderString)?.channel).toBe('alipay');
+  });
+
+  it.each([
+    [{ orderString: 'o1' }],
+    [{ channel: 'alipay' }],
+    [{ channel: 'ali pay', orderString: 'o1' }],
+    [{ channel: 'alipay', orderString: '' }],
+  ])('refuses %j', async (fields) => {
+    app = await testApp();
+    expect((await postForm(app, '/sim/pay', fields as Record<string, string>)).json().type).toBe('error');
+  });
+});

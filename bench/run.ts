@@ -9,7 +9,7 @@ import { launch, phone } from '../e2e/browser.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TILE = '[data-screen="home"] [data-book-id]';
 
 interface Figure {
@@ -65,14 +65,15 @@ function staticHome(shopUrl: string, sections: Array<{ title: string; books: Sum
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><style>body{margin:0;font-family:sans-serif}.row{display:flex;flex-wrap:wrap}.tile{width:33%}.tile img{width:100%;aspect-ratio:3/4}</style></head><body><header>禾岚书苑</header>${body}</body></html>`;
 }
 
-/** Records, once per frame, the moment the page shows `count` tiles. */
+/** Records the moment the page shows `count` tiles (checked every 10 ms, the same way on both pages). */
 const WATCH = (args: { selector: string; count: number }) => {
   const w = window as unknown as { __filled?: number };
-  const check = () => {
-    if (document.querySelectorAll(args.selector).length >= args.count) w.__filled = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  const timer = setInterval(() => {
+    if (document.querySelectorAll(args.selector).length >= args.count) {
+      w.__filled = performance.now();
+      clearInterval(timer);
+    }
+  }, 10);
 };
 
 async function timeToFilled(browser: Browser, url: string, selector: string, count: number): Promise<number> {

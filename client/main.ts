@@ -1,20 +1,24 @@
 import { createApp, h } from 'vue';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './styles.css';
 import { loadSettings } from './core/config';
+import { preloadDialogs } from './core/device/dialogs';
 import { nav } from './core/nav';
 import { bindBrowserHistory } from './core/nav/browserHistory';
+import { preloadUnit } from './core/nav/registry';
 import Shell from './core/nav/Shell.vue';
 import { installLayoutUnit, installTouchGuards } from './core/touch';
 
 async function start() {
   installLayoutUnit();
   installTouchGuards();
-  await loadSettings();
+  // The home tab's chunk loads while the settings are read, not after.
+  await Promise.all([loadSettings(), preloadUnit('home')]);
   nav.start();
   bindBrowserHistory(nav);
   createApp({ render: () => h(Shell, { nav }) }).mount('#app');
+  // Dialogs load on first use; once the home screen is up, fetch them while the app is idle.
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
+  setTimeout(() => idle(() => void preloadDialogs()), 3000);
 }
 
 void start();

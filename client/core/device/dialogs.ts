@@ -1,9 +1,6 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
-import DeviceActionSheet from './DeviceActionSheet.vue';
-import DeviceDialog from './DeviceDialog.vue';
-import DevicePicker from './DevicePicker.vue';
-import { present } from './present';
+import type { ToastWrapperInstance } from 'vant';
+import { loadUnit, present } from './present';
+import { SimSheet } from './simSheet';
 import type {
   ActionSheetOptions,
   ConfirmOptions,
@@ -12,6 +9,37 @@ import type {
   PromptResult,
   WaitingHandle,
 } from './types';
+
+// Loaded on first use: start-up carries none of the dialogs.
+const DeviceDialog = () => import('./DeviceDialog.vue');
+const DeviceActionSheet = () => import('./DeviceActionSheet.vue');
+const DevicePicker = () => import('./DevicePicker.vue');
+
+type Toasts = typeof import('./toasts');
+let toasts: Toasts | null = null;
+let loadingToasts: Promise<Toasts> | null = null;
+const loadToasts = () => (loadingToasts ??= import('./toasts').then((m) => (toasts = m)));
+/** Runs at once when the toasts are loaded, else once they are (in call order either way). */
+const withToasts = (run: (m: Toasts) => void) => (toasts && !pendingToasts ? run(toasts) : queueToast(run));
+let pendingToasts = 0;
+function queueToast(run: (m: Toasts) => void): void {
+  pendingToasts++;
+  void loadToasts().then((m) => {
+    pendingToasts--;
+    run(m);
+  });
+}
+
+/** Loads every dialog ahead of need (when the app is idle after start-up, and in tests). */
+export async function preloadDialogs(): Promise<void> {
+  await Promise.all([
+    loadUnit(DeviceDialog),
+    loadUnit(DeviceActionSheet),
+    loadUnit(DevicePicker),
+    loadUnit(SimSheet),
+    loadToasts(),
+  ]);
+}
 
 /** How long a toast stays, in ms. */
 export const TOAST_DURATION = 2000;
@@ -22,14 +50,14 @@ export const TOAST_DURATION = 2000;
  * instead of replacing it, and every caller gets its answer.
  */
 export function createDialogs() {
-  // Text toasts and the waiting indicator are separate toasts, so a toast
-  // shown while waiting does not end the indicator.
-  allowMultipleToast(true);
   let lastToast: ToastWrapperInstance | null = null;
 
+  // Toasts show in the order asked for: each waits for the same module load.
   const toast = (message: string): void => {
-    lastToast?.close();
-    lastToast = showToast({ message, duration: TOAST_DURATION, wordBreak: 'break-word' });
+    withToasts(({ showToast }) => {
+      lastToast?.close();
+      lastToast = showToast({ message, duration: TOAST_DURATION, wordBreak: 'break-word' });
+    });
   };
 
   const alert = async (message: string, title?: string): Promise<void> => {
@@ -70,8 +98,12 @@ export function createDialogs() {
     const token = {};
     open.add(token);
     const message = title ?? '';
-    if (spinner) spinner.message = message;
-    else spinner = showLoadingToast({ message, forbidClick: true, duration: 0 });
+    withToasts(({ showLoadingToast }) => {
+      // Closed before the toasts had loaded: nothing to show.
+      if (!open.has(token)) return;
+      if (spinner) spinner.message = message;
+      else spinner = showLoadingToast({ message, forbidClick: true, duration: 0 });
+    });
     return {
       close() {
         if (!open.delete(token) || open.size) return;

@@ -1,5 +1,6 @@
 import { present } from './present';
-import SimSheet from './SimSheet.vue';
+
+export const SimSheet = () => import('./SimSheet.vue');
 
 export interface SimLine {
   label: string;

@@ -1,9 +1,13 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSettings, setSettings, settings } from '../config';
 import { orderAmount } from './simPayment';
 import type { Device } from './types';
 import { createWebDevice } from './web';
+import { preloadDialogs } from './dialogs';
+
+// Dialogs load on first use; loaded up front, they show within a tick as on a warm app.
+beforeAll(preloadDialogs);
 
 const original = settings();
 let dev: Device;

@@ -1,7 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebDevice } from './web';
 import type { Device } from './types';
+import { preloadDialogs } from './dialogs';
+
+// Dialogs load on first use; loaded up front, they show within a tick as on a warm app.
+beforeAll(preloadDialogs);
 
 let dev: Device;
 beforeEach(() => {

@@ -111,6 +111,11 @@ export function unitOf(id: ScreenId): Component {
   return unit;
 }
 
+/** Starts loading a screen's chunk ahead of its first showing (the home tab at start-up). */
+export function preloadUnit(id: ScreenId): Promise<unknown> {
+  return chunks[SUBSYSTEM_OF[id]]().catch(() => undefined);
+}
+
 export function hasUnit(id: ScreenId): boolean {
   return BUILT.has(id);
 }

@@ -301,7 +301,7 @@ describe('opening', () => {
     const h = await loaded();
     await h.tiles('PFDW')[0].trigger('click');
     expect(h.last()).toEqual({ id: 'pbookDetails', params: 'productId=42' });
-    await h.w.find('.banner-carousel .van-swipe-item').trigger('click');
+    await h.w.find('.banner-carousel__slide').trigger('click');
     expect(h.last()).toEqual({ id: 'pbookDetails', params: 'productId=7' });
   });
 

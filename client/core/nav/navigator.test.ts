@@ -209,3 +209,24 @@ describe('useScreen', () => {
     expect(got).toEqual(['5', '', null]);
   });
 });
+
+describe('screen start', () => {
+  it('runs the start tasks on each build of a screen, but not in the reader', async () => {
+    const { onScreenStart } = await import('./screenStart');
+    const { default: ScreenHost } = await import('./ScreenHost.vue');
+    const { mount } = await import('@vue/test-utils');
+    const started: string[] = [];
+    const remove = onScreenStart((s) => started.push(`${s.id}:${s.renderKey}`));
+    const nav = new ScreenNavigator();
+    const details = nav.open(null, 'pbookDetails', 'productId=1')!;
+    const reader = nav.open(details, 'MyPagination', 'id=1')!;
+    const a = mount(ScreenHost, { props: { screen: details, nav } });
+    const b = mount(ScreenHost, { props: { screen: reader, nav } });
+    nav.reload(details);
+    await flushPromises();
+    expect(started).toEqual(['pbookDetails:0', 'pbookDetails:1']);
+    remove();
+    a.unmount();
+    b.unmount();
+  });
+});

@@ -9,29 +9,25 @@ export function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** A JSON text parsed, an already decoded value as it is; undefined for a text that is not JSON. */
+function parsed(content: unknown): unknown {
+  if (typeof content !== 'string') return content;
+  try {
+    return JSON.parse(content);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Decodes `content`: a JSON text (or an already decoded object) holding a record. */
 export function decodeContent(content: unknown): Rec | null {
-  let value = content;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const value = parsed(content);
   return isRecord(value) ? value : null;
 }
 
 /** Decodes `content` holding a JSON array. */
 export function decodeList(content: unknown): unknown[] | null {
-  let value = content;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const value = parsed(content);
   return Array.isArray(value) ? value : null;
 }
 

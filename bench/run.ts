@@ -152,11 +152,51 @@ async function homeFilled(
   });
 }
 
+/** From a tap on the first hot tile to the details screen showing that book, with 4× CPU throttling. */
+async function detailsAfterTap(browser: Browser, shop: Running, first: Summary): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(shop.url + '/');
+    const tile = page.locator(`[data-section="RMTJ"] [data-book-id="${String(first.id)}"]`).first();
+    await tile.waitFor();
+    // Let start-up settle (idle preloading included) before timing the tap.
+    await page.waitForTimeout(3500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const elapsed = await page.evaluate(async (name) => {
+      const el = document.querySelector<HTMLElement>('[data-section="RMTJ"] [data-book-id]')!;
+      const t0 = performance.now();
+      el.click();
+      return new Promise<number>((resolve) => {
+        const timer = setInterval(() => {
+          const screen = document.querySelector('[data-screen="pbookDetails"]');
+          if (screen?.textContent?.includes(name)) {
+            clearInterval(timer);
+            resolve(performance.now() - t0);
+          }
+        }, 5);
+      });
+    }, String(first.name));
+    times.push(elapsed);
+    await context.close();
+  }
+  const t = median(times);
+  figures.push({
+    name: `tap on a tile → details filled, 4× CPU throttling (median of ${RUNS})`,
+    value: `${t.toFixed(0)} ms`,
+    limit: '300 ms',
+    ratio: t / 300,
+    lowerIsBetter: true,
+  });
+}
+
 async function load(url: string, body?: string) {
   return autocannon({
     url,
     connections: 50,
-    duration: 5,
+    duration: 4,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body,
@@ -166,21 +206,41 @@ async function load(url: string, body?: string) {
 async function serverThroughput(shop: Running): Promise<void> {
   const bare = await startBare();
   try {
-    await load(shop.url + '/app/index.jhtml', 'productSpeciesId=1'); // warm-up
-    const index = await load(shop.url + '/app/index.jhtml', 'productSpeciesId=1');
-    await load(bare.url + '/bare', 'a=1');
+    await load(bare.url + '/bare', 'a=1'); // warm-up
     const base = await load(bare.url + '/bare', 'a=1');
-    const ratio = index.requests.average / base.requests.average;
-    figures.push({
-      name: `/app/index.jhtml, 50 connections (p99 ${index.latency.p99} ms; bare route ${base.requests.average.toFixed(0)} req/s, p99 ${base.latency.p99} ms)`,
-      value: `${index.requests.average.toFixed(0)} req/s`,
-      limit: `${(base.requests.average / 2).toFixed(0)} req/s (½ bare)`,
-      ratio: ratio / 0.5,
-      lowerIsBetter: false,
-    });
+    const routes: Array<{ name: string; path: string; body: string; share: number }> = [
+      { name: '/app/index.jhtml', path: '/app/index.jhtml', body: 'productSpeciesId=1', share: 0.5 },
+      ...listBodies().map((b) => ({ ...b, share: 1 / 3 })),
+    ];
+    for (const route of routes) {
+      await load(shop.url + route.path, route.body); // warm-up
+      const res = await load(shop.url + route.path, route.body);
+      const ratio = res.requests.average / base.requests.average;
+      figures.push({
+        name: `${route.name}, 50 connections (p99 ${res.latency.p99} ms; bare route ${base.requests.average.toFixed(0)} req/s)`,
+        value: `${res.requests.average.toFixed(0)} req/s`,
+        limit: `${(base.requests.average * route.share).toFixed(0)} req/s (${route.share === 0.5 ? '½' : '⅓'} bare)`,
+        ratio: ratio / route.share,
+        lowerIsBetter: false,
+      });
+    }
   } finally {
     bare.stop();
   }
+}
+
+/** First and deep pages of the category list and the search: the cost of a page must not grow with its depth. */
+function listBodies(): Array<{ name: string; path: string; body: string }> {
+  const list = (start: number) =>
+    `productSpeciesId=1&productCategoryId=102&type=price&direction=asc&start=${start}&pageSize=15`;
+  const search = (start: number) =>
+    `productSpeciesId=1&keyword=${encodeURIComponent('检察')}&orderValue=publicationDate&orderDirection=desc&start=${start}&pageSize=15`;
+  return [
+    { name: '/app/product/list.jhtml first page', path: '/app/product/list.jhtml', body: list(0) },
+    { name: '/app/product/list.jhtml deep page', path: '/app/product/list.jhtml', body: list(30) },
+    { name: '/app/product/search.jhtml first page', path: '/app/product/search.jhtml', body: search(0) },
+    { name: '/app/product/search.jhtml deep page', path: '/app/product/search.jhtml', body: search(90) },
+  ];
 }
 
 async function main() {
@@ -191,6 +251,7 @@ async function main() {
     const tiles = sections.reduce((n, s) => n + s.books.length, 0);
     await homeLoad(browser, shop, tiles);
     await homeFilled(browser, shop, sections);
+    await detailsAfterTap(browser, shop, sections[0].books[0]);
     await serverThroughput(shop);
   } finally {
     await browser.close();

@@ -11,9 +11,12 @@ import { seedIfNew } from './db/seed.ts';
 import { parseForm, registerFormParser } from './lib/form.ts';
 import { error } from './lib/reply.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
+import cartRoutes from './routes/cart.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import clientRoutes from './routes/client.ts';
 import devRoutes from './routes/dev.ts';
+import favoriteRoutes from './routes/favorites.ts';
+import productRoutes from './routes/products.ts';
 import simRoutes from './routes/sim.ts';
 import updateRoutes from './routes/update.ts';
 import uploadRoutes from './routes/upload.ts';
@@ -120,6 +123,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   try {
     await app.register(catalogueRoutes);
+    await app.register(productRoutes);
+    await app.register(cartRoutes);
+    await app.register(favoriteRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });
     await app.register(uploadRoutes);
     await app.register(simRoutes);

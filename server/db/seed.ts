@@ -6,6 +6,7 @@ import type { Settings } from '../lib/settings.ts';
 import type { DB } from './database.ts';
 import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } from './repos/catalogue.ts';
+import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
 import * as W from './seed-words.ts';
 
 const SEED = 20240517;
@@ -251,6 +252,7 @@ export function generateCatalogue(): Catalogue {
     };
   });
 
+  varyPanes(products);
   return { categories: categories(), products, banners };
 }
 
@@ -261,7 +263,10 @@ function isSeeded(db: DB): boolean {
 /** Seeds a new database; returns false when it had been seeded before. */
 export async function seedIfNew(repos: Repos, settings: Settings): Promise<boolean> {
   const { db } = repos;
-  if (isSeeded(db)) return false;
+  if (isSeeded(db)) {
+    seedExtrasIfNew(repos); // a database seeded before the extras existed gets them now
+    return false;
+  }
   const catalogue = generateCatalogue();
   const passwordHash = await hashPassword(settings.demoPassword);
   return db.transaction(() => {
@@ -269,6 +274,7 @@ export async function seedIfNew(repos: Repos, settings: Settings): Promise<boole
     repos.catalogue.addCatalogue(catalogue);
     repos.users.create({ ...DEMO_USER, passwordHash });
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
+    seedExtrasIfNew(repos);
     return true;
   })();
 }

@@ -1,6 +1,8 @@
 // Shared set-up of the server tests: a fresh app on an in-memory database, and form requests.
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { buildApp, type BuildOptions } from '../app.ts';
+import { hashToken } from '../lib/session.ts';
 
 export type Fields = Array<[string, string]> | Record<string, string>;
 
@@ -25,4 +27,19 @@ export function postForm(
 /** A fresh app without a client folder, unless the options say otherwise. */
 export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({ clientDir: '/nonexistent-client', logger: false, ...options });
+}
+
+/** A live session token for a user (the demo user unless named), made without a sign-in request. */
+export function sessionToken(app: FastifyInstance, username = 'demo'): string {
+  const user = app.repos.users.byUsername(username);
+  if (!user) throw new Error(`no user ${username}`);
+  const token = randomBytes(16).toString('hex');
+  app.repos.sessions.create(hashToken(token), user.id, Date.now() + 3_600_000);
+  return token;
+}
+
+/** Another account, with its own session token. */
+export function otherUser(app: FastifyInstance, username = 'reader2'): { id: number; token: string } {
+  const id = app.repos.users.create({ username, passwordHash: 'x' });
+  return { id, token: sessionToken(app, username) };
 }

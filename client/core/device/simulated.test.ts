@@ -32,7 +32,8 @@ async function settle() {
 }
 
 function sheet() {
-  const root = document.querySelector<HTMLElement>('.sim-sheet');
+  // The newest sheet: an answered one may still be closing on the page.
+  const root = Array.from(document.querySelectorAll<HTMLElement>('.sim-sheet')).pop();
   if (!root) throw new Error('no sheet shown');
   return {
     title: root.querySelector('.bottom-sheet__title')?.textContent,

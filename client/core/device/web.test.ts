@@ -131,8 +131,8 @@ describe('waiting indicator', () => {
     expect(visible()).toBe(true);
     expect(document.body.textContent).toContain('复制成功');
     b.close();
-    await settle();
-    expect(visible()).toBe(false);
+    // The spinner leaves through its closing transition.
+    await vi.waitFor(() => expect(visible()).toBe(false));
   });
 });
 

@@ -92,7 +92,16 @@ export const SUBSYSTEM_OF: Record<ScreenId, Subsystem> = {
  * The screens built so far. A later screen is added here and to its
  * subsystem's index; until then a control that would open it does nothing.
  */
-export const BUILT = new Set<ScreenId>(['home', 'e-book', 'cart', 'my']);
+export const BUILT = new Set<ScreenId>([
+  'home',
+  'e-book',
+  'cart',
+  'my',
+  'bookPage',
+  'search',
+  'searchList',
+  'pbookDetails',
+]);
 
 const cache = new Map<ScreenId, Component>();
 

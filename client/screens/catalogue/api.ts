@@ -3,7 +3,10 @@
  * replies. Screens call these functions, never the transport directly.
  */
 import { isSuccess, post } from '../../core/shop/shop';
-import { decodeContent, record, records, text, type Rec } from '../../core/shop/content';
+import type { ServerReply, ShopResult } from '../../core/shop/types';
+import { decodeProductView, type ProductView } from './details';
+import { decodeContent, num, record, records, text, type Rec } from '../../core/shop/content';
+import type { SortDirection, SortKey } from './sort';
 
 /** 1 selects printed books, 2 e-books. */
 export type ProductSpecies = 1 | 2;
@@ -106,4 +109,190 @@ export async function indexContent(species: ProductSpecies): Promise<HomeContent
 /** Asks whether a version newer than `code` exists; true only on a "success" reply. */
 export async function checkAppVersion(code: string): Promise<boolean> {
   return isSuccess(await post('/app/login/appCode.jhtml', [['code', code]]));
+}
+
+/** A book as a row of a product list (category list, search results); field names as the server sends them. */
+export interface BookListItem {
+  id: string;
+  img: string;
+  name: string;
+  authors: string;
+  /** Markup: shown through the rich-text component only. */
+  introduction: string;
+  price: string;
+}
+
+export interface SubCategory {
+  productCategoryId: string;
+  productCategoryName: string;
+}
+
+/** One slice of a category's list. */
+export interface ProductList {
+  product: BookListItem[];
+  /** Products in the whole list; 0 when the reply gives none. */
+  total: number;
+  productCategory: SubCategory[];
+}
+
+export function decodeListItem(rec: Rec): BookListItem {
+  return {
+    id: text(rec, 'id'),
+    img: text(rec, 'img'),
+    name: text(rec, 'name'),
+    authors: text(rec, 'authors'),
+    introduction: text(rec, 'introduction'),
+    price: text(rec, 'price'),
+  };
+}
+
+/** Reads a list reply's content; anything holding neither products nor a total is not a list and gives null. */
+export function decodeProductList(content: unknown): ProductList | null {
+  const rec = decodeContent(content);
+  if (!rec || !('product' in rec || 'total' in rec)) return null;
+  const total = num(rec, 'total');
+  return {
+    product: records(rec, 'product').map(decodeListItem),
+    total: Number.isFinite(total) && total > 0 ? total : 0,
+    productCategory: records(rec, 'productCategory')
+      .map((c) => ({
+        productCategoryId: text(c, 'productCategoryId'),
+        productCategoryName: text(c, 'productCategoryName'),
+      }))
+      // A sub-category without an id could never be selected.
+      .filter((c) => c.productCategoryId !== ''),
+  };
+}
+
+/**
+ * How a list request ended: the decoded list, a refusal (a reply that is not
+ * "success", or a "success" without a list in it), or a transport failure.
+ */
+export type ListResult<T> =
+  { kind: 'ok'; list: T } | { kind: 'refused'; content: unknown } | { kind: 'failed' };
+
+export interface ProductListFields {
+  productSpeciesId: string | number;
+  productCategoryId: string | number;
+  type: SortKey;
+  direction: SortDirection;
+  start: number;
+  pageSize: number;
+  hot: 0 | 1;
+}
+
+export const LIST_TIMEOUT_MS = 30000;
+
+/** One slice of a category's products, in the given sort. */
+export async function productList(f: ProductListFields): Promise<ListResult<ProductList>> {
+  const res = await post(
+    '/app/product/list.jhtml',
+    [
+      ['productSpeciesId', f.productSpeciesId],
+      ['productCategoryId', f.productCategoryId],
+      ['type', f.type],
+      ['direction', f.direction],
+      ['start', f.start],
+      ['pageSize', f.pageSize],
+      ['hot', f.hot],
+    ],
+    { timeout: LIST_TIMEOUT_MS },
+  );
+  if (!res.ok) return { kind: 'failed' };
+  const list = isSuccess(res) ? decodeProductList(res.reply.content) : null;
+  return list ? { kind: 'ok', list } : { kind: 'refused', content: res.reply.content };
+}
+
+/** What a search request asks for; sent in this order, with the page size. */
+export interface SearchFields {
+  /** As the results screen received it. */
+  productSpeciesId: string;
+  keyword: string;
+  orderValue: SortKey;
+  orderDirection: SortDirection;
+  start: number;
+}
+
+export const SEARCH_PAGE_SIZE = 15;
+
+/** One page of the products matching a keyword; the reply has the form of a category list's. */
+export async function searchProducts(fields: SearchFields): Promise<ListResult<ProductList>> {
+  const res = await post(
+    '/app/product/search.jhtml',
+    [
+      ['productSpeciesId', fields.productSpeciesId],
+      ['keyword', fields.keyword],
+      ['orderValue', fields.orderValue],
+      ['orderDirection', fields.orderDirection],
+      ['start', fields.start],
+      ['pageSize', SEARCH_PAGE_SIZE],
+    ],
+    { timeout: LIST_TIMEOUT_MS },
+  );
+  if (!res.ok) return { kind: 'failed' };
+  const list = isSuccess(res) ? decodeProductList(res.reply.content) : null;
+  return list ? { kind: 'ok', list } : { kind: 'refused', content: res.reply.content };
+}
+
+/** The product view of the details screen; null when the request fails or its content is no record. */
+export async function productView(productId: string, token: string): Promise<ProductView | null> {
+  const res = await post(
+    '/app/product/view.jhtml',
+    [
+      ['productId', productId],
+      ['token', token],
+    ],
+    { timeout: 30000 },
+  );
+  // The reply's type is not looked at: the content alone says whether there is a product.
+  return res.ok ? decodeProductView(res.reply.content) : null;
+}
+
+export interface MemberRequestOptions {
+  /** Milliseconds; 0 sends without a timeout. Default 30000. */
+  timeout?: number;
+}
+
+/** One id goes as the single field `name`; a list repeats `many` once per entry, in order. */
+function idFields(ids: string | readonly string[], name: string, many: string): [string, string][] {
+  return typeof ids === 'string' ? [[name, ids]] : ids.map((id) => [many, id]);
+}
+
+function memberPost(
+  path: string,
+  fields: [string, string][],
+  token: string,
+  options: MemberRequestOptions,
+): Promise<ShopResult<ServerReply>> {
+  return post(path, [...fields, ['token', token]], { timeout: options.timeout ?? 30000 });
+}
+
+/**
+ * Adds to the cart: one product id as `id`, or a list of product ids as
+ * `productId` once per product. The caller judges the reply.
+ */
+export function addToCart(
+  productIds: string | readonly string[],
+  token: string,
+  options: MemberRequestOptions = {},
+): Promise<ShopResult<ServerReply>> {
+  return memberPost('/app/member/cart/add.jhtml', idFields(productIds, 'id', 'productId'), token, options);
+}
+
+/** Adds favourites: `id` once per entry (a product id, or cart item ids from the cart). */
+export function addFavourite(
+  ids: string | readonly string[],
+  token: string,
+  options: MemberRequestOptions = {},
+): Promise<ShopResult<ServerReply>> {
+  return memberPost('/app/member/favorite/add.jhtml', idFields(ids, 'id', 'id'), token, options);
+}
+
+/** Removes favourites: `id` once per entry. */
+export function deleteFavourite(
+  ids: string | readonly string[],
+  token: string,
+  options: MemberRequestOptions = {},
+): Promise<ShopResult<ServerReply>> {
+  return memberPost('/app/member/favorite/delete.jhtml', idFields(ids, 'id', 'id'), token, options);
 }

@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { otherUser, postForm, sessionToken, testApp, type Fields } from '../test/helpers.ts';
+
+const ADD = '/app/member/favorite/add.jhtml';
+const DELETE = '/app/member/favorite/delete.jhtml';
+
+let app: FastifyInstance;
+let token: string;
+let demoId: number;
+beforeEach(async () => {
+  app = await testApp();
+  token = sessionToken(app);
+  demoId = app.repos.users.byUsername('demo')!.id;
+});
+afterEach(() => app.close());
+
+async function reply(path: string, fields: Fields) {
+  const res = await postForm(app, path, fields);
+  expect(res.statusCode).toBe(200);
+  return res.json() as { type: string; content: string };
+}
+const ids = (...list: number[]): Array<[string, string]> => list.map((id) => ['id', String(id)]);
+const favorites = (userId = demoId) =>
+  app.repos.db
+    .prepare('SELECT product_id FROM favorites WHERE user_id = ? ORDER BY product_id')
+    .pluck()
+    .all(userId);
+
+describe('/app/member/favorite/add.jhtml', () => {
+  it('adds one or several products; adding them again says they are already favourites', async () => {
+    expect(await reply(ADD, { id: '1002', token })).toEqual({ type: 'success', content: '收藏成功' });
+    expect(await reply(ADD, [...ids(1003, 2005), ['token', token]])).toEqual({
+      type: 'success',
+      content: '收藏成功',
+    });
+    expect(favorites()).toEqual(expect.arrayContaining([1002, 1003, 2005]));
+    expect(await reply(ADD, [...ids(1002, 2005), ['token', token]])).toEqual({
+      type: 'success',
+      content: '已收藏',
+    });
+    const view = await reply('/app/product/view.jhtml', { productId: '2005', token });
+    expect(JSON.parse(view.content).favorite).toBe(true);
+  });
+
+  it("takes the user's own cart item ids for their products, as the cart screen sends them", async () => {
+    app.repos.cart.add(demoId, [1004, 2006]);
+    const items = app.repos.db
+      .prepare('SELECT id, product_id FROM cart_items WHERE user_id = ? AND product_id IN (1004, 2006)')
+      .all(demoId) as Array<{ id: number; product_id: number }>;
+    expect(items.every((i) => i.id > 1_000_000)).toBe(true);
+    expect(await reply(ADD, [...ids(...items.map((i) => i.id)), ['token', token]])).toMatchObject({
+      type: 'success',
+    });
+    expect(favorites()).toEqual(expect.arrayContaining([1004, 2006]));
+    expect(favorites()).not.toContain(items[0].id);
+
+    // someone else's cart item is just an unknown product
+    const other = otherUser(app);
+    expect(await reply(ADD, { id: String(items[0].id), token: other.token })).toEqual({
+      type: 'error',
+      content: '商品不存在',
+    });
+    expect(favorites(other.id)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown product among known ones', ids(1002, 999_999), '商品不存在'],
+    [
+      'an id that is not a number',
+      [
+        ['id', '1002'],
+        ['id', "1'"],
+      ],
+      '商品参数无效',
+    ],
+    ['no id', [], '请选择商品'],
+  ] as Array<[string, Array<[string, string]>, string]>)(
+    'refuses %s and adds nothing',
+    async (_, fields, message) => {
+      const before = favorites();
+      expect(await reply(ADD, [...fields, ['token', token]])).toEqual({ type: 'error', content: message });
+      expect(favorites()).toEqual(before);
+    },
+  );
+});
+
+describe('/app/member/favorite/delete.jhtml', () => {
+  it('removes several favourites at once, and succeeds for what is no favourite', async () => {
+    await reply(ADD, [...ids(1002, 1003, 1004), ['token', token]]);
+    expect(await reply(DELETE, [...ids(1002, 1004), ['token', token]])).toEqual({
+      type: 'success',
+      content: '取消收藏成功',
+    });
+    expect(favorites()).toContain(1003);
+    expect(favorites()).not.toContain(1002);
+    expect(favorites()).not.toContain(1004);
+    expect(await reply(DELETE, { id: '1002', token })).toEqual({ type: 'success', content: '取消收藏成功' });
+  });
+
+  it("removes only the signed-in user's own favourites", async () => {
+    const other = otherUser(app);
+    await reply(ADD, { id: '1002', token: other.token });
+    await reply(ADD, { id: '1002', token });
+    await reply(DELETE, { id: '1002', token });
+    expect(favorites(other.id)).toEqual([1002]);
+    expect(favorites()).not.toContain(1002);
+  });
+
+  it.each([
+    [
+      'an id that is not a number',
+      [
+        ['id', '1002'],
+        ['id', 'all'],
+      ],
+      '商品参数无效',
+    ],
+    ['no id', [], '请选择商品'],
+  ] as Array<[string, Array<[string, string]>, string]>)(
+    'refuses %s and removes nothing',
+    async (_, fields, message) => {
+      await reply(ADD, { id: '1002', token });
+      expect(await reply(DELETE, [...fields, ['token', token]])).toEqual({ type: 'error', content: message });
+      expect(favorites()).toContain(1002);
+    },
+  );
+});

@@ -16,9 +16,10 @@ async function start() {
   nav.start();
   bindBrowserHistory(nav);
   createApp({ render: () => h(Shell, { nav }) }).mount('#app');
-  // Dialogs load on first use; once the home screen is up, fetch them while the app is idle.
+  // Dialogs and the catalogue's other screens load on first use; once the home screen is up,
+  // fetch them while the app is idle, so that the first tap on a book does not wait for them.
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
-  setTimeout(() => idle(() => void preloadDialogs()), 3000);
+  setTimeout(() => idle(() => void Promise.all([preloadDialogs(), preloadUnit('pbookDetails')])), 3000);
 }
 
 void start();

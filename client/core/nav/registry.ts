@@ -1,8 +1,13 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenId } from './types';
 
-/** Each subsystem's screens load together, as one chunk. */
+/**
+ * Each subsystem's screens load together, as one chunk; the catalogue's front
+ * pages (home and e-book tabs) are a chunk of their own, so that start-up
+ * carries only what the first screen needs.
+ */
 export type Subsystem =
+  | 'front'
   | 'catalogue'
   | 'reading'
   | 'checkout'
@@ -16,6 +21,7 @@ export type Subsystem =
 type UnitMap = Partial<Record<ScreenId, Component>>;
 
 const chunks: Record<Subsystem, () => Promise<{ screens: UnitMap }>> = {
+  front: () => import('../../screens/catalogue/front'),
   catalogue: () => import('../../screens/catalogue/index'),
   reading: () => import('../../screens/reading/index'),
   checkout: () => import('../../screens/checkout/index'),
@@ -33,8 +39,8 @@ const chunks: Record<Subsystem, () => Promise<{ screens: UnitMap }>> = {
  * not opened.
  */
 export const SUBSYSTEM_OF: Record<ScreenId, Subsystem> = {
-  home: 'catalogue',
-  'e-book': 'catalogue',
+  home: 'front',
+  'e-book': 'front',
   pbookDetails: 'catalogue',
   bookPage: 'catalogue',
   search: 'catalogue',

@@ -83,7 +83,11 @@ describe('loading', () => {
     expect(d.w.find('.book-block__facts').text()).toBe('出版时间：2021-05-01ISBN：9787500000007');
     expect(d.badge()).toBe('2');
     expect(d.isFavourite()).toBe(false);
-    expect(d.w.findAll('.van-tab').map((t) => t.text())).toEqual(['内容简介', '作者简介', '图书目录']);
+    expect(d.w.findAll('.details-tabs__tab').map((t) => t.text())).toEqual([
+      '内容简介',
+      '作者简介',
+      '图书目录',
+    ]);
   });
 
   it('sends an empty token when signed out', async () => {
@@ -198,11 +202,11 @@ describe('description panes', () => {
 
   it('slides to the pane of a tapped tab in 500 ms', async () => {
     const d = await mountDetails();
-    await d.w.findAll('.van-tab')[2].trigger('click');
+    await d.w.findAll('.details-tabs__tab')[2].trigger('click');
     await flushPromises();
     await vi.advanceTimersByTimeAsync(50);
-    expect(d.w.find('.van-tab--active').text()).toBe('图书目录');
-    expect(d.w.find('.van-swipe__track').attributes('style')).toContain('transition-duration: 500ms');
+    expect(d.w.find('.details-tabs__tab--active').text()).toBe('图书目录');
+    expect(d.w.find('.details-panes__track').attributes('style')).toContain('transition-duration: 500ms');
   });
 });
 

@@ -400,7 +400,7 @@ describe('opening', () => {
     await lines[2].trigger('click');
 
     const slides = d.w.findAll('.carousel__slide:not([aria-hidden])');
-    expect(slides.map((s) => s.findAll('.also-viewed__name').map((n) => n.text()))).toEqual([
+    expect(slides.map((s) => s.findAll('.also-viewed__book .book-tile__name').map((n) => n.text()))).toEqual([
       ['书21', '书22'],
       ['书23'],
     ]);

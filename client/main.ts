@@ -7,10 +7,13 @@ import { bindBrowserHistory } from './core/nav/browserHistory';
 import { preloadUnit } from './core/nav/registry';
 import Shell from './core/nav/Shell.vue';
 import { installLayoutUnit, installTouchGuards } from './core/touch';
+import { installOAuthGathering } from './screens/signin/oauth';
 
 async function start() {
   installLayoutUnit();
   installTouchGuards();
+  // Every screen's start lists the phone's OAuth services, the first one's included.
+  installOAuthGathering();
   // The home tab's chunk loads while the settings are read, not after.
   await Promise.all([loadSettings(), preloadUnit('home')]);
   nav.start();

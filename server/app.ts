@@ -10,6 +10,7 @@ import { createRepos, type Repos } from './db/repos/index.ts';
 import { seedIfNew } from './db/seed.ts';
 import { parseForm, registerFormParser } from './lib/form.ts';
 import { error } from './lib/reply.ts';
+import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
 import cartRoutes from './routes/cart.ts';
 import catalogueRoutes from './routes/catalogue.ts';
@@ -17,6 +18,8 @@ import clientRoutes from './routes/client.ts';
 import devRoutes from './routes/dev.ts';
 import favoriteRoutes from './routes/favorites.ts';
 import productRoutes from './routes/products.ts';
+import registerRoutes from './routes/register.ts';
+import signinRoutes from './routes/signin.ts';
 import simRoutes from './routes/sim.ts';
 import updateRoutes from './routes/update.ts';
 import uploadRoutes from './routes/upload.ts';
@@ -27,6 +30,10 @@ declare module 'fastify' {
     repos: Repos;
     /** Sends a message to a mobile number or e-mail address: here, into the development outbox and the log. */
     deliver(target: string, text: string): OutboxMessage;
+    /** The present time in ms since the epoch: codes and sign-in limits read it (tests set it). */
+    now(): number;
+    /** The key pair under which clients encrypt passwords. */
+    passwordKey: PasswordKey;
   }
 }
 
@@ -43,6 +50,13 @@ export interface BuildOptions {
   /** Folder of the built client; defaults to dist/client of the project. */
   clientDir?: string;
   logger?: boolean | LogOptions;
+  /** The clock of codes and sign-in limits; Date.now by default. */
+  now?: () => number;
+  /**
+   * The password key as PKCS#8 PEM. Without it the key is kept in `<data dir>/password-key.pem`
+   * (made on first start), or, for an app without a data folder, made in memory.
+   */
+  passwordKeyPem?: string;
 }
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/client/', import.meta.url));
@@ -97,11 +111,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       bodyLimit: BODY_LIMIT,
       routerOptions: { querystringParser: (text: string) => parseForm(text) },
     });
+    const passwordKey = options.passwordKeyPem
+      ? keyFromPem(options.passwordKeyPem)
+      : options.dataDir
+        ? loadOrCreateKey(dataDir)
+        : memoryPasswordKey();
     app.decorate('settings', settings);
+    app.decorate('now', options.now ?? Date.now);
+    app.decorate('passwordKey', passwordKey);
     app.decorate('repos', repos);
     app.decorate('deliver', (target: string, text: string) => {
       const message = repos.outbox.add(target, text);
-      app.log.info(`outbox: ${target} ${text}`);
+      // The text holds verification codes: it goes to the log only where the development outbox
+      // shows it anyway.
+      if (settings.devOutbox) app.log.info(`outbox: ${target} ${text}`);
+      else app.log.info(`outbox: message to ${target}`);
       return message;
     });
   } catch (err) {
@@ -126,6 +150,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(productRoutes);
     await app.register(cartRoutes);
     await app.register(favoriteRoutes);
+    await app.register(signinRoutes);
+    await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });
     await app.register(uploadRoutes);
     await app.register(simRoutes);

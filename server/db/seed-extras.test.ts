@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -141,7 +141,13 @@ describe('a database seeded before the member tables existed', () => {
       try {
         seriesAfterFirstStart = countSeries(app);
         const { db: upgraded } = app.repos;
-        expect(upgraded.prepare('SELECT max(version) AS v FROM schema_migrations').get()).toEqual({ v: 4 });
+        // Every later migration too, whatever the newest is by now.
+        const newest = Math.max(
+          ...readdirSync(MIGRATIONS_DIR).map((f) => Number(/^\d{4}/.exec(f)?.[0] ?? 0)),
+        );
+        expect(upgraded.prepare('SELECT max(version) AS v FROM schema_migrations').get()).toEqual({
+          v: newest,
+        });
         expect(upgraded.prepare('SELECT count(*) AS n FROM outbox').get()).toEqual({ n: 1 }); // old rows kept
         expect(app.repos.users.passwordHash(app.repos.users.byUsername('demo')!.id)).toBe('kept');
 

@@ -14,12 +14,20 @@ describe('settings from the environment', () => {
     ],
     [{ UPDATE_PACKAGE: '' }, {}],
     [{ SESSION_DAYS: '7' }, { sessionDays: 7 }],
+    [
+      { LOGIN_FAILURE_LIMIT: '3', LOGIN_ADDRESS_FAILURE_LIMIT: '50', LOGIN_FAILURE_MINUTES: '60' },
+      { loginFailureLimit: 3, loginAddressFailureLimit: 50, loginFailureMinutes: 60 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected);
   });
 
   it.each(['0', '-1', 'soon'])('refuses SESSION_DAYS=%s', (days) => {
     expect(() => settingsFromEnv({ SESSION_DAYS: days })).toThrow(/SESSION_DAYS/);
+  });
+
+  it.each(['0', '2.5', 'many'])('refuses LOGIN_FAILURE_LIMIT=%s', (n) => {
+    expect(() => settingsFromEnv({ LOGIN_FAILURE_LIMIT: n })).toThrow(/LOGIN_FAILURE_LIMIT/);
   });
 
   it('keeps the defaults for what is not set', () => {
@@ -30,6 +38,9 @@ describe('settings from the environment', () => {
       updateDir: '',
       devOutbox: true,
       sessionDays: 30,
+      loginFailureLimit: 5,
+      loginAddressFailureLimit: 20,
+      loginFailureMinutes: 15,
     });
     expect(() => resolveSettings(settingsFromEnv({ DEMO_PASSWORD: '' }))).toThrow(/DEMO_PASSWORD/);
   });

@@ -14,6 +14,12 @@ export interface Settings {
   devOutbox: boolean;
   /** How long a sign-in token stays valid. */
   sessionDays: number;
+  /** Failed password sign-ins of one account within the window before further tries are refused. */
+  loginFailureLimit: number;
+  /** The same for one client address, over all accounts. */
+  loginAddressFailureLimit: number;
+  /** The window of the two limits above. */
+  loginFailureMinutes: number;
 }
 
 export const defaultSettings: Settings = {
@@ -23,6 +29,9 @@ export const defaultSettings: Settings = {
   updateDir: '',
   devOutbox: true,
   sessionDays: 30,
+  loginFailureLimit: 5,
+  loginAddressFailureLimit: 20,
+  loginFailureMinutes: 15,
 };
 
 type Env = Record<string, string | undefined>;
@@ -39,6 +48,18 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     const days = Number(env.SESSION_DAYS);
     if (!Number.isFinite(days) || days <= 0) throw new Error('SESSION_DAYS must be a positive number');
     out.sessionDays = days;
+  }
+  const limits = [
+    ['LOGIN_FAILURE_LIMIT', 'loginFailureLimit'],
+    ['LOGIN_ADDRESS_FAILURE_LIMIT', 'loginAddressFailureLimit'],
+    ['LOGIN_FAILURE_MINUTES', 'loginFailureMinutes'],
+  ] as const;
+  for (const [name, key] of limits) {
+    const text = env[name];
+    if (!text) continue;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+    out[key] = n;
   }
   return out;
 }

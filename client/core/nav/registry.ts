@@ -107,6 +107,11 @@ export const BUILT = new Set<ScreenId>([
   'search',
   'searchList',
   'pbookDetails',
+  'loginRegister',
+  'findPassword',
+  'protocol',
+  'login',
+  'relevancy',
 ]);
 
 const cache = new Map<ScreenId, Component>();

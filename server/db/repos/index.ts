@@ -2,6 +2,7 @@
 import type { DB } from '../database.ts';
 import { createCartRepo } from './cart.ts';
 import { createCatalogueRepo } from './catalogue.ts';
+import { createCodesRepo } from './codes.ts';
 import { createFavoritesRepo } from './favorites.ts';
 import { createLibraryRepo } from './library.ts';
 import { createListingRepo } from './listing.ts';
@@ -9,6 +10,7 @@ import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
 import { createSeriesRepo } from './series.ts';
 import { createSessionsRepo } from './sessions.ts';
+import { createOAuthAccountsRepo, createSignInFailuresRepo } from './signin.ts';
 import { createUsersRepo } from './users.ts';
 
 export function createRepos(db: DB) {
@@ -25,6 +27,9 @@ export function createRepos(db: DB) {
     sessions: createSessionsRepo(db),
     outbox: createOutboxRepo(db),
     payments: createPaymentsRepo(db),
+    codes: createCodesRepo(db),
+    signInFailures: createSignInFailuresRepo(db),
+    oauthAccounts: createOAuthAccountsRepo(db),
   };
 }
 

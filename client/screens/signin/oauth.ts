@@ -1,0 +1,165 @@
+import { toRaw } from 'vue';
+import { device } from '../../core/device';
+import type { OAuthService, WaitingHandle } from '../../core/device/types';
+import { onScreenStart } from '../../core/nav/screenStart';
+import type { Screen } from '../../core/nav/types';
+import type { ScreenContext } from '../../core/nav/useScreen';
+import { LocalStore } from '../../core/store';
+import { oauthCheck } from './api';
+import { messageOf } from './codeCountdown';
+
+export const OAUTH_STARTING = '登录认证中,请稍后...';
+export const OAUTH_INVALID = '无效的登录认证通道！';
+export const OAUTH_TITLE = '登录';
+export const USER_INFO_TOAST = '获取用户信息失败：';
+export const USER_INFO_ALERT = '获取用户信息失败！';
+export const SIGNED_IN = '登录成功，正在返回...';
+export const GATHER_TITLE = '提示';
+export const gatherFailed = (message: string) => `获取登录认证失败：${message}`;
+
+/** The phone's own app may take over during the sign-in; the indicator then goes this long after. */
+export const BACKGROUND_CLOSE_MS = 2000;
+/** `login` shows its success toast this long before it closes. */
+export const CLOSE_AFTER_MS = 1200;
+
+/** How each outside service is named on the binding screen and which binding type the server expects. */
+const BINDINGS: Record<string, { label: string; type: string }> = {
+  qq: { label: 'QQ', type: 'qq' },
+  weixin: { label: '微信', type: 'wx' },
+  sinaweibo: { label: '微博', type: 'wb' },
+};
+
+/** The label and binding type of a service id; both empty for an id outside the table. */
+export function bindingOf(serviceId: string | null): { label: string; type: string } {
+  if (serviceId !== null && Object.hasOwn(BINDINGS, serviceId)) return BINDINGS[serviceId];
+  return { label: '', type: '' };
+}
+
+/** The services each screen build listed at its start; a reload lists them anew. */
+const gathered = new WeakMap<Screen, Promise<OAuthService[]>>();
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) return messageOf(error.message);
+  return messageOf(error);
+}
+
+/** Runs a service call, turning a synchronous throw into a rejection. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Lists the phone's OAuth services for one screen; a failure is told in an alert. */
+export function gatherOAuthServices(screen: Screen): void {
+  const listing = attempt(() => device().oauth.services()).then(
+    (list) => (Array.isArray(list) ? list.filter((s) => s && typeof s.id === 'string') : []),
+    (error: unknown) => {
+      void device().alert(gatherFailed(errorText(error)), GATHER_TITLE);
+      return [] as OAuthService[];
+    },
+  );
+  gathered.set(toRaw(screen), listing);
+}
+
+/** The services gathered at this screen's start (waits for the listing if it is still running). */
+export function gatheredServices(screen: Screen): Promise<OAuthService[]> {
+  return gathered.get(toRaw(screen)) ?? Promise.resolve([]);
+}
+
+/** Lists the OAuth services at the start of every screen. Called once at app start; returns its remover. */
+export function installOAuthGathering(): () => void {
+  return onScreenStart(gatherOAuthServices);
+}
+
+/** Signs out of every service; what they answer does not matter. */
+function signOutAll(services: readonly OAuthService[]): void {
+  for (const service of services) void attempt(() => service.logout()).catch(() => undefined);
+}
+
+const isAndroid = () => device().osName().toLowerCase() === 'android';
+
+/**
+ * The native waiting indicator of the sign-in. When the service's own app
+ * takes over, the app goes to the background and the indicator closes 2 s
+ * later, so that it does not stand over the screen when the user returns.
+ * The timer is the indicator's, not the screen's: it must close even if
+ * the screen has gone.
+ */
+function openWaiting(): WaitingHandle {
+  const handle = device().showWaiting();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    if (timer !== undefined) clearTimeout(timer);
+    stopListening();
+    handle.close();
+  };
+  const stopListening = device().oauth.onBackground(() => {
+    if (!closed && timer === undefined) timer = setTimeout(close, BACKGROUND_CLOSE_MS);
+  });
+  return { close };
+}
+
+/**
+ * Signs in through an outside account. `ctx` is the `login` screen's: on
+ * success it tells its opener and closes; for an account the shop does not
+ * know yet it opens the binding screen over itself.
+ */
+export async function oauthSignIn(ctx: ScreenContext, serviceId: string): Promise<void> {
+  const dev = device();
+  dev.toast(OAUTH_STARTING);
+  const services = await ctx.track(gatheredServices(ctx.screen));
+  const service = services.find((s) => s.id === serviceId);
+  if (!service) {
+    dev.toast(OAUTH_INVALID);
+    void dev.alert(OAUTH_INVALID, OAUTH_TITLE);
+    return;
+  }
+
+  const waiting = isAndroid() ? openWaiting() : null;
+  let openId: string;
+  try {
+    const authorisation = await attempt(() => service.login());
+    openId = messageOf(authorisation?.openid);
+  } catch {
+    // Cancelled or refused by the service: the user simply stays on login.
+    return;
+  } finally {
+    waiting?.close();
+  }
+  if (!ctx.alive()) return;
+
+  // Asked for as the service expects, but not waited for: the shop needs only the openid.
+  void attempt(() => service.getUserInfo()).catch(() => {
+    dev.toast(USER_INFO_TOAST);
+    void dev.alert(USER_INFO_ALERT, OAUTH_TITLE);
+  });
+
+  const res = await ctx.track(oauthCheck(openId));
+  if (!res.ok) return;
+  const reply = res.reply;
+  if (reply.type === 'success') {
+    dev.toast(SIGNED_IN);
+    LocalStore.set('username', messageOf(reply.username));
+    LocalStore.set('token', messageOf(reply.content));
+    signOutAll(services);
+    ctx.fire(ctx.opener(), 'updateUserId');
+    ctx.later(CLOSE_AFTER_MS, () => ctx.close());
+  } else if (reply.type === 'warn') {
+    signOutAll(services);
+    ctx.open('relevancy', [
+      ['type', encodeURIComponent(serviceId)],
+      ['openId', encodeURIComponent(openId)],
+      ['prevUrl', ctx.opener()?.id ?? ''],
+    ]);
+  } else {
+    const message = messageOf(reply.content);
+    if (message) dev.toast(message);
+  }
+}

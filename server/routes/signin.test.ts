@@ -1,0 +1,261 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_USER } from '../db/seed.ts';
+import { hashToken } from '../lib/session.ts';
+import { formBody, postForm, testApp, type Fields } from '../test/helpers.ts';
+import { encryptFor, fakeClock, lastCode, rawEncrypt } from '../test/signin.ts';
+
+const DEMO_PASSWORD = 'demo123';
+let app: FastifyInstance;
+let clock: ReturnType<typeof fakeClock>;
+let lines: string[];
+
+beforeEach(async () => {
+  clock = fakeClock();
+  lines = [];
+  app = await testApp({
+    now: clock.now,
+    settings: { loginAddressFailureLimit: 8 },
+    logger: { level: 'trace', stream: { write: (line) => lines.push(line) } },
+  });
+});
+afterEach(() => app.close());
+
+function post(url: string, fields: Fields, remoteAddress = '127.0.0.1') {
+  return app.inject({
+    method: 'POST',
+    url,
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody(fields),
+  });
+}
+
+function signIn(username: string, password: string, remoteAddress?: string) {
+  return post('/app/login/submit.jhtml', { username, password: encryptFor(app, password) }, remoteAddress);
+}
+
+/** Whether a token opens a session of the named user. */
+function tokenIsFor(token: string, username: string): boolean {
+  const userId = app.repos.sessions.userIdFor(hashToken(token), Date.now());
+  return userId !== undefined && app.repos.users.byId(userId)?.username === username;
+}
+
+describe('/app/common/public_key.jhtml', () => {
+  it('answers the key record itself, not an envelope', async () => {
+    const res = await app.inject({ url: '/app/common/public_key.jhtml' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(app.passwordKey.publicRecord);
+    expect(Object.keys(res.json()).sort()).toEqual(['exponent', 'modulus']);
+  });
+});
+
+describe('password sign-in', () => {
+  it.each([DEMO_USER.username, DEMO_USER.mobile, DEMO_USER.email])(
+    'signs in by %s with the token in content, the user name and the session cookie',
+    async (account) => {
+      const res = await signIn(account, DEMO_PASSWORD);
+      const body = res.json();
+      expect(body).toEqual({ type: 'success', content: expect.any(String), username: 'demo' });
+      expect(String(res.headers['set-cookie'])).toContain(`SHOPSESSION=${body.content}`);
+      expect(tokenIsFor(body.content, 'demo')).toBe(true);
+    },
+  );
+
+  it('gives one and the same reply for a wrong password, an unknown account and any bad ciphertext', async () => {
+    const record = app.passwordKey.publicRecord;
+    const badPadding = Buffer.alloc(256, 7);
+    badPadding[0] = 0;
+    const replies = [
+      await signIn('demo', 'wrong-password'),
+      await signIn('nobody', DEMO_PASSWORD, '10.0.0.2'),
+      await post('/app/login/submit.jhtml', { username: 'demo', password: 'not base64!' }, '10.0.0.3'),
+      await post(
+        '/app/login/submit.jhtml',
+        { username: 'demo', password: rawEncrypt(record, badPadding) },
+        '10.0.0.3',
+      ),
+      await post('/app/login/submit.jhtml', { username: 'demo' }, '10.0.0.4'),
+      await post('/app/login/submit.jhtml', {}, '10.0.0.4'),
+      await post(
+        '/app/login/submit.jhtml',
+        [
+          ['username', 'demo'],
+          ['username', 'x'],
+          ['password', ''],
+        ],
+        '10.0.0.4',
+      ),
+    ];
+    for (const res of replies) {
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ type: 'error', content: '用户名或密码错误' });
+      expect(res.headers['set-cookie']).toBeUndefined();
+    }
+  });
+
+  it('refuses an account after five failures in 15 minutes, even with the right password', async () => {
+    // Each failure from another address, so that only the account's count is at work; the
+    // account's name, number and address share one count.
+    const accounts = ['demo', DEMO_USER.mobile, DEMO_USER.email, 'demo', 'demo'];
+    for (const [i, account] of accounts.entries()) await signIn(account, 'wrong-password', `10.1.0.${i}`);
+    const blocked = await signIn('demo', DEMO_PASSWORD, '10.2.0.1');
+    expect(blocked.json()).toEqual({ type: 'error', content: '尝试次数过多，请稍后再试' });
+    // Another account from the same addresses is not affected.
+    await app.repos.users.create({ username: 'reader2', passwordHash: app.repos.users.passwordHash(1)! });
+    expect((await signIn('reader2', DEMO_PASSWORD, '10.1.0.1')).json().type).toBe('success');
+
+    clock.advance(15 * 60_000 + 1);
+    expect((await signIn('demo', DEMO_PASSWORD, '10.2.0.1')).json().type).toBe('success');
+  });
+
+  it('clears the account count on success', async () => {
+    for (let i = 0; i < 4; i++) await signIn('demo', 'wrong-password', `10.1.0.${i}`);
+    expect((await signIn('demo', DEMO_PASSWORD, '10.3.0.1')).json().type).toBe('success');
+    for (let i = 0; i < 4; i++) await signIn('demo', 'wrong-password', `10.1.0.${i}`);
+    expect((await signIn('demo', DEMO_PASSWORD, '10.3.0.1')).json().type).toBe('success');
+  });
+
+  it('refuses a client address after its limit of failures over all accounts', async () => {
+    for (let i = 0; i < 8; i++) await signIn(`guess${i}`, 'wrong-password', '10.9.9.9');
+    expect((await signIn('demo', DEMO_PASSWORD, '10.9.9.9')).json().content).toBe('尝试次数过多，请稍后再试');
+    expect((await signIn('demo', DEMO_PASSWORD, '10.9.9.8')).json().type).toBe('success');
+  });
+});
+
+describe('SMS-code sign-in', () => {
+  it('sends a code to any valid number and signs a registered number in with the token only', async () => {
+    const send = await post('/app/login/sendCode.jhtml', { mobile: DEMO_USER.mobile });
+    expect(send.json()).toEqual({ type: 'success', content: '验证码已发送，请注意查收' });
+    const code = lastCode(app, DEMO_USER.mobile)!;
+    const res = await post('/app/login/mobileLogin.jhtml', { mobile: DEMO_USER.mobile, code });
+    expect(res.json()).toEqual({ type: 'success', content: expect.any(String) });
+    expect(tokenIsFor(res.json().content, 'demo')).toBe(true);
+    // Spent.
+    expect((await post('/app/login/mobileLogin.jhtml', { mobile: DEMO_USER.mobile, code })).json().type).toBe(
+      'error',
+    );
+  });
+
+  it('refuses a second code request within 60 seconds', async () => {
+    await post('/app/login/sendCode.jhtml', { mobile: DEMO_USER.mobile });
+    clock.advance(59_000);
+    expect((await post('/app/login/sendCode.jhtml', { mobile: DEMO_USER.mobile })).json()).toEqual({
+      type: 'error',
+      content: '验证码发送过于频繁，请稍后再试',
+    });
+  });
+
+  it.each([
+    [{ mobile: '', code: '' }, '请输入正确的手机号'],
+    [{ mobile: '1380013800', code: '123456' }, '请输入正确的手机号'],
+    [{ mobile: DEMO_USER.mobile, code: '' }, '请输入验证码'],
+    [{ mobile: DEMO_USER.mobile, code: '000000' }, '验证码错误'],
+    [{ mobile: '13900000000', code: '000000' }, '验证码错误'],
+  ])('refuses %j', async (fields, message) => {
+    expect((await post('/app/login/mobileLogin.jhtml', fields)).json()).toEqual({
+      type: 'error',
+      content: message,
+    });
+  });
+
+  it('refuses an unregistered number after its code', async () => {
+    await post('/app/login/sendCode.jhtml', { mobile: '13900000000' });
+    const code = lastCode(app, '13900000000')!;
+    expect((await post('/app/login/mobileLogin.jhtml', { mobile: '13900000000', code })).json()).toEqual({
+      type: 'error',
+      content: '该手机号尚未注册',
+    });
+  });
+});
+
+describe('outside accounts', () => {
+  async function bind(fields: Record<string, string>) {
+    await post('/app/login/sendCode.jhtml', { mobile: fields.mobile });
+    return post('/app/login/bangding.jhtml', { code: lastCode(app, fields.mobile) ?? '', ...fields });
+  }
+
+  it('answers "warn" for an unknown id and signs a bound one in with token and user name', async () => {
+    expect((await post('/app/login/check.jhtml', { openId: 'qq-open-1' })).json().type).toBe('warn');
+    app.repos.oauthAccounts.bind('qq', 'qq-open-1', app.repos.users.byUsername('demo')!.id);
+    const res = await post('/app/login/check.jhtml', { openId: 'qq-open-1' });
+    expect(res.json()).toEqual({ type: 'success', content: expect.any(String), username: 'demo' });
+    expect(tokenIsFor(res.json().content, 'demo')).toBe(true);
+    expect((await post('/app/login/check.jhtml', { openId: '' })).json().type).toBe('error');
+    expect((await post('/app/login/check.jhtml', { openId: 'x'.repeat(200) })).json().type).toBe('error');
+  });
+
+  it('binds to the user of a registered number', async () => {
+    const res = await bind({ mobile: DEMO_USER.mobile, openId: 'wx-open-1', type: 'wx' });
+    expect(res.json()).toEqual({ type: 'success', content: expect.any(String) });
+    expect(tokenIsFor(res.json().content, 'demo')).toBe(true);
+    expect((await post('/app/login/check.jhtml', { openId: 'wx-open-1' })).json().username).toBe('demo');
+  });
+
+  it('registers a new number while binding; the account has no password yet', async () => {
+    const res = await bind({ mobile: '13700001111', openId: 'wb-open-1', type: 'wb' });
+    expect(res.json().type).toBe('success');
+    const user = app.repos.users.byMobile('13700001111')!;
+    expect(user.username).toBe('13700001111');
+    expect(tokenIsFor(res.json().content, '13700001111')).toBe(true);
+    expect((await post('/app/login/check.jhtml', { openId: 'wb-open-1' })).json().username).toBe(
+      '13700001111',
+    );
+    expect((await signIn('13700001111', 'anything')).json().type).toBe('error');
+  });
+
+  it('refuses binding an outside account that belongs to another number, and bad fields', async () => {
+    await bind({ mobile: DEMO_USER.mobile, openId: 'qq-open-2', type: 'qq' });
+    clock.advance(60_000);
+    expect((await bind({ mobile: '13700002222', openId: 'qq-open-2', type: 'qq' })).json()).toEqual({
+      type: 'error',
+      content: '该账号已绑定其他手机号',
+    });
+    expect(app.repos.users.byMobile('13700002222')).toBeUndefined();
+    clock.advance(60_000);
+    for (const fields of [
+      { mobile: DEMO_USER.mobile, openId: 'a', type: 'weixin' },
+      { mobile: DEMO_USER.mobile, openId: '', type: 'qq' },
+      { mobile: '123', openId: 'a', type: 'qq' },
+    ]) {
+      expect((await post('/app/login/bangding.jhtml', { ...fields, code: '123456' })).json().type).toBe(
+        'error',
+      );
+    }
+    expect(
+      (
+        await post('/app/login/bangding.jhtml', { mobile: '13700003333', openId: 'b', type: 'qq', code: '1' })
+      ).json(),
+    ).toEqual({
+      type: 'error',
+      content: '验证码错误',
+    });
+  });
+});
+
+describe('the log', () => {
+  it('holds no password, code or token', async () => {
+    const password = encryptFor(app, DEMO_PASSWORD);
+    const token = (await post('/app/login/submit.jhtml', { username: 'demo', password })).json().content;
+    await post('/app/login/sendCode.jhtml', { mobile: '13900000000' });
+    const code = lastCode(app, '13900000000')!;
+    await post('/app/login/mobileLogin.jhtml', { mobile: '13900000000', code });
+    const log = lines.join('');
+    expect(log).toContain('/app/login/submit.jhtml');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(password.slice(0, 40));
+    expect(log).not.toContain(DEMO_PASSWORD);
+    // The code shows only where the development outbox shows it anyway.
+    const quiet = await testApp({
+      settings: { devOutbox: false },
+      logger: { level: 'trace', stream: { write: (line) => lines.push(line) } },
+    });
+    lines.length = 0;
+    try {
+      await postForm(quiet, '/app/login/sendCode.jhtml', { mobile: '13900000000' });
+      expect(lines.join('')).not.toContain(lastCode(quiet, '13900000000')!);
+    } finally {
+      await quiet.close();
+    }
+  });
+});

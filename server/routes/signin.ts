@@ -1,0 +1,130 @@
+// Signing in: the password key, password and SMS-code sign-in, and outside (OAuth) accounts.
+// Passwords arrive encrypted under the password key; every way a password sign-in can fail
+// (unknown account, wrong password, a ciphertext that does not decrypt) gives the same reply and
+// costs the same time, and failures are limited per account and per client address.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createMobileUser, isMobile, unusableHash, userByAccount } from '../lib/accounts.ts';
+import { checkCode, CODE_SENT, codeMessage, sendCode } from '../lib/codes.ts';
+import { field } from '../lib/form.ts';
+import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { error, ok, warn, type ServerReply } from '../lib/reply.ts';
+import { decryptPassword } from '../lib/rsa.ts';
+import { issueToken } from '../lib/session.ts';
+
+export const LOGIN_FAILED = '用户名或密码错误';
+export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
+export const BAD_MOBILE = '请输入正确的手机号';
+const NOT_REGISTERED = '该手机号尚未注册';
+const BAD_OPEN_ID = '登录信息无效';
+const NOT_BOUND = '该账号尚未绑定手机号';
+const BAD_BINDING_TYPE = '登录方式无效';
+const BOUND_ELSEWHERE = '该账号已绑定其他手机号';
+
+/** Binding type codes of the outside account services. */
+const BINDING_TYPES = new Set(['qq', 'wx', 'wb']);
+const MAX_OPEN_ID = 128;
+const MAX_ACCOUNT = 100;
+
+function signedIn(token: string, username?: string): ServerReply {
+  return username === undefined ? ok(token) : { ...ok(token), username };
+}
+
+function openIdOf(req: FastifyRequest): string | null {
+  const openId = field(req, 'openId').trim();
+  return openId === '' || openId.length > MAX_OPEN_ID ? null : openId;
+}
+
+export default async function signinRoutes(app: FastifyInstance): Promise<void> {
+  const { users, signInFailures, oauthAccounts } = app.repos;
+  const { settings } = app;
+  // Compared against when there is no usable stored hash, so that an unknown account takes as
+  // long as a known one.
+  const standIn = await hashPassword(randomBytes(16).toString('hex'));
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/app/common/public_key.jhtml',
+    handler: (_req, reply) => reply.send(app.passwordKey.publicRecord),
+  });
+
+  app.post('/app/login/submit.jhtml', async (req, reply) => {
+    const account = field(req, 'username').slice(0, MAX_ACCOUNT + 1);
+    const now = app.now();
+    const windowMs = settings.loginFailureMinutes * 60_000;
+    const since = now - windowMs;
+    const user = userByAccount(app, account);
+    const accountKey = user ? `user:${user.id}` : `name:${account}`;
+    const address = req.ip;
+    if (
+      signInFailures.countSince('account', accountKey, since) >= settings.loginFailureLimit ||
+      signInFailures.countSince('address', address, since) >= settings.loginAddressFailureLimit
+    ) {
+      return reply.send(error(TOO_MANY_TRIES));
+    }
+
+    const password = decryptPassword(app.passwordKey, field(req, 'password'));
+    const stored = user ? users.passwordHash(user.id) : undefined;
+    const usable = stored !== undefined && stored.startsWith('scrypt$');
+    // The scrypt comparison runs in every case, with stand-ins where a part is missing.
+    const matches = await verifyPassword(
+      password ?? randomBytes(16).toString('hex'),
+      usable ? stored : standIn,
+    );
+    if (!user || !usable || password === null || !matches) {
+      signInFailures.add('account', accountKey, now, since);
+      signInFailures.add('address', address, now, since);
+      return reply.send(error(LOGIN_FAILED));
+    }
+    signInFailures.clear('account', accountKey);
+    return reply.send(signedIn(issueToken(reply, user.id), user.username));
+  });
+
+  // A code for any valid number: the same code signs in a registered number and binds an
+  // outside account to a number that may be new.
+  app.post('/app/login/sendCode.jhtml', (req, reply) => {
+    const mobile = field(req, 'mobile').trim();
+    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const sent = sendCode(app, 'login', mobile);
+    return reply.send(sent.ok ? ok(CODE_SENT) : error(sent.message));
+  });
+
+  app.post('/app/login/mobileLogin.jhtml', (req, reply) => {
+    const mobile = field(req, 'mobile').trim();
+    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const result = checkCode(app, 'login', mobile, field(req, 'code'));
+    if (result !== 'ok') return reply.send(error(codeMessage(result)));
+    const user = users.byMobile(mobile);
+    if (!user) return reply.send(error(NOT_REGISTERED));
+    return reply.send(signedIn(issueToken(reply, user.id)));
+  });
+
+  app.post('/app/login/check.jhtml', (req, reply) => {
+    const openId = openIdOf(req);
+    if (openId === null) return reply.send(error(BAD_OPEN_ID));
+    const userId = oauthAccounts.userIdFor(openId);
+    const user = userId === undefined ? undefined : users.byId(userId);
+    if (!user) return reply.send(warn(NOT_BOUND));
+    return reply.send(signedIn(issueToken(reply, user.id), user.username));
+  });
+
+  app.post('/app/login/bangding.jhtml', (req, reply) => {
+    const type = field(req, 'type').trim();
+    if (!BINDING_TYPES.has(type)) return reply.send(error(BAD_BINDING_TYPE));
+    const openId = openIdOf(req);
+    if (openId === null) return reply.send(error(BAD_OPEN_ID));
+    const mobile = field(req, 'mobile').trim();
+    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const result = checkCode(app, 'login', mobile, field(req, 'code'));
+    if (result !== 'ok') return reply.send(error(codeMessage(result)));
+
+    const boundTo = oauthAccounts.userIdOf(type, openId);
+    const existing = users.byMobile(mobile);
+    if (boundTo !== undefined && boundTo !== existing?.id) return reply.send(error(BOUND_ELSEWHERE));
+    // A new number is registered on the spot; its account has no password until one is set.
+    const user = existing ?? createMobileUser(app, mobile, unusableHash());
+    if (!user) return reply.send(error(BOUND_ELSEWHERE));
+    if (boundTo === undefined) oauthAccounts.bind(type, openId, user.id, new Date(app.now()));
+    return reply.send(signedIn(issueToken(reply, user.id)));
+  });
+}

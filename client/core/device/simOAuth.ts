@@ -27,6 +27,9 @@ export function simulatedOpenid(serviceId: string, name: string): string {
 export function createSimOAuth(): OAuthServices {
   // The account each service is signed in as, until its sign-out.
   const signedIn = new Map<string, string>();
+  // On a phone the service's own app takes over while it asks; its sheet stands for that app,
+  // so opening it tells the listeners that the shop app went to the background.
+  const backgroundListeners = new Set<() => void>();
 
   const service = (id: string): OAuthService => {
     const description = SERVICE_NAMES[id] ?? id;
@@ -37,6 +40,7 @@ export function createSimOAuth(): OAuthServices {
         const broken = settings().device.oauth.broken;
         if (broken.includes(`cancel:${id}`)) throw cancelled('用户取消授权');
         if (broken.includes(id)) throw new Error('授权失败');
+        backgroundListeners.forEach((fn) => fn());
         const answer = await askSheet({
           title: `${description}授权登录`,
           note: '这是模拟的第三方授权，输入任意账号名即可',
@@ -69,7 +73,11 @@ export function createSimOAuth(): OAuthServices {
         if (document.visibilityState === 'hidden') fn();
       };
       document.addEventListener('visibilitychange', listener);
-      return () => document.removeEventListener('visibilitychange', listener);
+      backgroundListeners.add(fn);
+      return () => {
+        document.removeEventListener('visibilitychange', listener);
+        backgroundListeners.delete(fn);
+      };
     },
   };
 }

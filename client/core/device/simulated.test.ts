@@ -178,6 +178,18 @@ describe('OAuth', () => {
     await expect(attempt).rejects.toThrow('用户取消授权');
   });
 
+  it('goes to the background while its sheet asks, as the service app taking over would', async () => {
+    const fn = vi.fn();
+    const stop = dev.oauth.onBackground(fn);
+    const [qq] = await dev.oauth.services();
+    const attempt = qq.login();
+    await settle();
+    expect(fn).toHaveBeenCalledTimes(1);
+    sheet().press('授权');
+    await attempt;
+    stop();
+  });
+
   it('tells a listener when the page goes to the background, until it unsubscribes', () => {
     const fn = vi.fn();
     const stop = dev.oauth.onBackground(fn);

@@ -18,6 +18,7 @@ import clientRoutes from './routes/client.ts';
 import devRoutes from './routes/dev.ts';
 import favoriteRoutes from './routes/favorites.ts';
 import productRoutes from './routes/products.ts';
+import readingRoutes from './routes/reading.ts';
 import registerRoutes from './routes/register.ts';
 import signinRoutes from './routes/signin.ts';
 import simRoutes from './routes/sim.ts';
@@ -150,6 +151,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(productRoutes);
     await app.register(cartRoutes);
     await app.register(favoriteRoutes);
+    await app.register(readingRoutes);
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });

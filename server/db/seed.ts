@@ -7,6 +7,7 @@ import type { DB } from './database.ts';
 import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } from './repos/catalogue.ts';
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
+import { seedShelfIfNew } from './seed-shelf.ts';
 import * as W from './seed-words.ts';
 
 const SEED = 20240517;
@@ -265,6 +266,7 @@ export async function seedIfNew(repos: Repos, settings: Settings): Promise<boole
   const { db } = repos;
   if (isSeeded(db)) {
     seedExtrasIfNew(repos); // a database seeded before the extras existed gets them now
+    seedShelfIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
@@ -275,6 +277,7 @@ export async function seedIfNew(repos: Repos, settings: Settings): Promise<boole
     repos.users.create({ ...DEMO_USER, passwordHash });
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
     seedExtrasIfNew(repos);
+    seedShelfIfNew(repos);
     return true;
   })();
 }

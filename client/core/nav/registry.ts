@@ -112,6 +112,8 @@ export const BUILT = new Set<ScreenId>([
   'protocol',
   'login',
   'relevancy',
+  'myProduct',
+  'MyPagination',
 ]);
 
 const cache = new Map<ScreenId, Component>();

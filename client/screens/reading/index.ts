@@ -1,4 +1,9 @@
 import type { Component } from 'vue';
 import type { ScreenId } from '../../core/nav/types';
+import MyPagination from './MyPagination.vue';
+import myProduct from './myProduct.vue';
 
-export const screens: Partial<Record<ScreenId, Component>> = {};
+export const screens: Partial<Record<ScreenId, Component>> = {
+  myProduct,
+  MyPagination,
+};

@@ -10,6 +10,7 @@ import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
 import { createSeriesRepo } from './series.ts';
 import { createSessionsRepo } from './sessions.ts';
+import { createShelfRepo } from './shelf.ts';
 import { createOAuthAccountsRepo, createSignInFailuresRepo } from './signin.ts';
 import { createUsersRepo } from './users.ts';
 
@@ -21,6 +22,7 @@ export function createRepos(db: DB) {
     listing: createListingRepo(db, catalogue),
     series: createSeriesRepo(db),
     library: createLibraryRepo(db),
+    shelf: createShelfRepo(db),
     cart: createCartRepo(db),
     favorites: createFavoritesRepo(db),
     users: createUsersRepo(db),

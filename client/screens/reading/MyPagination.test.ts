@@ -1,0 +1,177 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mergeSettings, setSettings } from '../../core/config';
+import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
+import { setDevice } from '../../core/device/index';
+import { LocalStore, memoryMedium, useMedium } from '../../core/store';
+import { createFakeShop, type FakeShop } from '../../test/fakeShop';
+import { mountScreen } from '../../test/mountScreen';
+import MyPagination from './MyPagination.vue';
+
+const TEXT = '/app/book/html.jhtml';
+const SAVE = '/app/member/propertiesItem/updatePageNumber.jhtml';
+const LOADING = '正在加载电子书,请耐心等待...';
+const BOOK = {
+  content: '<div class="TraitItem" TraitItem_Name="书名">书</div><p class="Paragraph">正文</p>',
+  url: 'http://img.test/',
+};
+
+let shop: FakeShop;
+let dev: FakeDevice;
+let mounted: VueWrapper | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  useMedium(memoryMedium());
+  setSettings(mergeSettings({ shopBase: 'http://shop.test' }, 'http://localhost'));
+  dev = createFakeDevice();
+  setDevice(dev);
+  shop = createFakeShop().install();
+  // 375 × 667: pages 584 high, 570 of text each; a text 5700 high makes 10 pages.
+  window.innerWidth = 375;
+  window.innerHeight = 667;
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(5700);
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  shop.uninstall();
+  setDevice(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function openReader(params: string) {
+  const m = await mountScreen(MyPagination, 'MyPagination', { params });
+  mounted = m.wrapper;
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(1000);
+  await flushPromises();
+  return m;
+}
+
+const counter = () => mounted!.get('[data-test="counter"]').text();
+
+/** A tap at a point of the page area. */
+async function tapAt(x: number, y = 100) {
+  const area = mounted!.get('.reader__pages');
+  await area.trigger('pointerdown', { clientX: x, clientY: y, pointerId: 1 });
+  await area.trigger('pointerup', { clientX: x, clientY: y, pointerId: 1 });
+  await flushPromises();
+}
+const next = () => tapAt(350);
+const previous = () => tapAt(20);
+
+describe('MyPagination', () => {
+  it('asks for the text without cookies and opens at the given page', async () => {
+    LocalStore.set('token', 'tk');
+    shop.reply(TEXT, BOOK);
+    await openReader('id=9&qpageNumber=4&qtype=0');
+    const [req] = shop.sent(TEXT);
+    expect(req.fields).toEqual([
+      ['bookID', '9'],
+      ['token', 'tk'],
+    ]);
+    expect(req.options.cookies).toBe(false);
+    expect(mounted!.find('[data-test="loading"]').exists()).toBe(false);
+    expect(counter()).toBe('4/10');
+  });
+
+  it.each([
+    ['qpageNumber=25', '10/10'],
+    ['qpageNumber=0', '1/10'],
+    ['qpageNumber=-3', '1/10'],
+    ['qpageNumber=x', '1/10'],
+  ])('%s shows %s', async (param, shown) => {
+    shop.reply(TEXT, BOOK);
+    await openReader(`id=9&${param}`);
+    expect(counter()).toBe(shown);
+  });
+
+  it('keeps the loading notice when the text request fails', async () => {
+    shop.fail(TEXT, 'network');
+    await openReader('id=9');
+    expect(mounted!.get('[data-test="loading"]').text()).toBe(LOADING);
+  });
+
+  it('stops a trial at the limit, offers the book, and still goes back', async () => {
+    LocalStore.set('token', 'tk');
+    shop.reply(TEXT, BOOK);
+    const m = await openReader('id=9&qtype=1&qtryPage=3&qpageNumber=2&qbookID=55');
+    await next();
+    expect(counter()).toBe('3/10');
+    dev.answer('confirm', 0);
+    await next();
+    expect(counter()).toBe('3/10');
+    expect(dev.calls.filter((c) => c.kind === 'confirm')).toHaveLength(1);
+    expect(m.opened().map((s) => [s.id, s.params])).toEqual([['affirmOrder', 'id=55&type=ebook']]);
+    await previous();
+    expect(counter()).toBe('2/10');
+  });
+
+  it('turns pages by swipes, and not past either end', async () => {
+    shop.reply(TEXT, BOOK);
+    await openReader('id=9&qpageNumber=9');
+    const area = mounted!.get('.reader__pages');
+    const swipe = async (from: number, to: number) => {
+      await area.trigger('pointerdown', { clientX: from, clientY: 300, pointerId: 1 });
+      await area.trigger('pointerup', { clientX: to, clientY: 300, pointerId: 1 });
+    };
+    await swipe(300, 100);
+    await swipe(300, 100);
+    expect(counter()).toBe('10/10');
+    await swipe(100, 300);
+    expect(counter()).toBe('9/10');
+    await tapAt(187, 100);
+    expect(counter()).toBe('9/10');
+    expect(mounted!.find('[data-test="menu"]').exists()).toBe(false);
+  });
+
+  it('sends a trial reader without a token to sign in', async () => {
+    shop.reply(TEXT, BOOK);
+    const m = await openReader('id=9&qtype=1&qtryPage=1');
+    dev.answer('confirm', 0);
+    await next();
+    expect(m.opened().map((s) => s.id)).toEqual(['login']);
+  });
+
+  it('saves page and body size on leaving in full mode, then tells the opener', async () => {
+    LocalStore.set('token', 'tk');
+    shop.reply(TEXT, BOOK);
+    shop.hold(SAVE);
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(7000);
+    const m = await openReader('id=9&qpageNumber=11&qeditScale=24&qtryPage=3');
+    await next();
+    await previous();
+    await next();
+    expect(counter()).toBe('12/13');
+    m.nav.back(m.screen);
+    expect(shop.fieldsOf(SAVE, 0)).toEqual({ fid: '9', pageNumber: '12', scale: '24', token: 'tk' });
+    expect(m.firedIntoOpener).toEqual([]);
+    shop.held[0].reply({ type: 'success', content: '' });
+    await flushPromises();
+    expect(m.firedIntoOpener).toEqual(['updateUserId']);
+  });
+
+  it('leaves a trial without saving', async () => {
+    shop.reply(TEXT, BOOK);
+    const m = await openReader('id=9&qtype=1');
+    m.nav.back(m.screen);
+    await flushPromises();
+    expect(shop.sent(SAVE)).toHaveLength(0);
+    expect(m.firedIntoOpener).toEqual([]);
+  });
+
+  it('keeps the page number when the headings grow', async () => {
+    shop.reply(TEXT, BOOK);
+    await openReader('id=9&qpageNumber=5');
+    await tapAt(187, 250);
+    expect(mounted!.find('[data-test="menu"]').exists()).toBe(true);
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(6270);
+    const grow = mounted!.findAll('button').find((b) => b.text() === '增大')!;
+    for (let i = 0; i < 5; i++) await grow.trigger('click');
+    await flushPromises();
+    expect(counter()).toBe('5/11');
+  });
+});

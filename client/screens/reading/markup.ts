@@ -1,0 +1,133 @@
+import { headingSizes, TRAIT_NAMES, type TraitName } from './layout';
+
+/** Classes and attributes of the book markup that the sanitiser must keep. */
+export const READER_ALLOW = {
+  classes: ['Cover', 'Backer', 'Picture', 'Paragraph', 'Title', 'sup', 'TraitItem'],
+  attributes: ['Picture_FileName', 'TraitItem_Name'],
+};
+
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")`;
+}
+
+function hasClass(el: Element | null, name: string): boolean {
+  return el !== null && el.classList.contains(name);
+}
+
+/** The element's image path: its text, trimmed. */
+function pathText(el: Element): string {
+  return (el.textContent ?? '').trim();
+}
+
+function showImage(el: HTMLElement, address: string): void {
+  el.textContent = '';
+  el.style.backgroundImage = cssUrl(address);
+  el.style.backgroundSize = 'cover';
+  el.style.backgroundPosition = 'center';
+  el.style.backgroundRepeat = 'no-repeat';
+}
+
+/**
+ * Moves every footnote mark onto the end of the paragraph right before the mark's parent,
+ * as superscript, and removes the parent. A mark with no such paragraph is dropped with its parent.
+ */
+function moveFootnotes(root: ParentNode): void {
+  const byParent = new Map<Element | null, Element[]>();
+  for (const mark of Array.from(root.querySelectorAll('.sup'))) {
+    const parent = mark.parentElement;
+    // Marks nested inside another mark's parent travel with that parent's group.
+    const key = parent !== null && (root as Node).contains(parent) ? parent : null;
+    const group = byParent.get(key);
+    if (group) group.push(mark);
+    else byParent.set(key, [mark]);
+  }
+  for (const [parent, marks] of byParent) {
+    if (parent === null) {
+      // A mark standing directly in the text has no parent to take its place.
+      for (const mark of marks) mark.remove();
+      continue;
+    }
+    // A parent already removed with an earlier group takes its marks with it.
+    if (!(root as Node).contains(parent)) continue;
+    const before = parent.previousElementSibling;
+    if (hasClass(before, 'Paragraph')) {
+      for (const mark of marks) {
+        const sup = parent.ownerDocument.createElement('sup');
+        sup.textContent = mark.textContent ?? '';
+        before!.appendChild(sup);
+      }
+    }
+    parent.remove();
+  }
+}
+
+/** Prepares sanitised book markup for reading: pictures, cover and back pages, footnote marks. */
+export function prepareMarkup(root: ParentNode, imageBase: string): void {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.Cover'))) {
+    showImage(el, imageBase + pathText(el));
+  }
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.Backer'))) {
+    showImage(el, imageBase + pathText(el));
+  }
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.Picture'))) {
+    const file = el.getAttribute('Picture_FileName');
+    if (file === null) continue;
+    const img = el.ownerDocument.createElement('img');
+    img.setAttribute('src', imageBase + file);
+    img.setAttribute('alt', '');
+    el.insertBefore(img, el.firstChild);
+  }
+  moveFootnotes(root);
+}
+
+/** Makes every cover one page high. */
+export function setCoverHeight(root: ParentNode, pageH: number): void {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.Cover'))) el.style.height = `${pageH}px`;
+}
+
+function traitName(el: Element): TraitName | null {
+  const name = el.getAttribute('TraitItem_Name');
+  return name !== null && (TRAIT_NAMES as readonly string[]).includes(name) ? (name as TraitName) : null;
+}
+
+/** Sets the heading sizes from the heading base size T. */
+export function applyHeadingSizes(root: ParentNode, t: number): void {
+  const sizes = headingSizes(t);
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.TraitItem'))) {
+    const name = traitName(el);
+    if (name !== null) el.style.fontSize = `${Math.max(1, sizes[name])}px`;
+  }
+}
+
+/** The book title: the text of the first title element, or empty. */
+export function bookTitle(root: ParentNode): string {
+  for (const el of Array.from(root.querySelectorAll('.TraitItem'))) {
+    if (traitName(el) === '书名') return (el.textContent ?? '').trim();
+  }
+  return '';
+}
+
+export interface CatalogueEntry {
+  label: string;
+  /** The heading a jump to this entry goes to: the first heading with the same label. */
+  target: Element;
+}
+
+/**
+ * The catalogue: every section heading in text order, labelled by its text, "-", and the
+ * chapter title right after it when there is one. Each heading gets its label as anchor name.
+ */
+export function buildCatalogue(root: ParentNode): CatalogueEntry[] {
+  const first = new Map<string, Element>();
+  const entries: CatalogueEntry[] = [];
+  for (const el of Array.from(root.querySelectorAll('.TraitItem'))) {
+    if (traitName(el) !== '栏目') continue;
+    const next = el.nextElementSibling;
+    const chapter = next !== null && hasClass(next, 'TraitItem') && traitName(next) === '标题' ? next : null;
+    const label = (el.textContent ?? '').trim() + '-' + (chapter ? (chapter.textContent ?? '').trim() : '');
+    el.setAttribute('name', label);
+    if (!first.has(label)) first.set(label, el);
+    entries.push({ label, target: first.get(label)! });
+  }
+  return entries;
+}

@@ -117,10 +117,10 @@ describe('footer rules', () => {
 
 describe('shareTargets', () => {
   const dev = createFakeDevice();
-  type Spec = [id: string, nativeClient: boolean];
-  const services = (specs: Spec[]) => specs.map(([id, app]) => dev.shareService(id, id, app));
+  type ServiceSetup = [id: string, nativeClient: boolean];
+  const services = (setups: ServiceSetup[]) => setups.map(([id, app]) => dev.shareService(id, id, app));
 
-  it.each<[string, Spec[], string[]]>([
+  it.each<[string, ServiceSetup[], string[]]>([
     [
       'all services with their apps',
       [
@@ -149,8 +149,8 @@ describe('shareTargets', () => {
     ],
     ['an unknown service', [['facebook', true]], []],
     ['no services', [], []],
-  ])('offers %s in order', (_, specs, labels) => {
-    expect(shareTargets(services(specs)).map((t) => t.label)).toEqual(labels);
+  ])('offers %s in order', (_, setups, labels) => {
+    expect(shareTargets(services(setups)).map((t) => t.label)).toEqual(labels);
   });
 
   it('gives WeChat its two scenes', () => {

@@ -1,68 +1,42 @@
 // Reading in Chromium at 375×667: the reader lays a bought e-book out in pages and keeps the page on leaving.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser.ts';
-import { startShop, type Running } from './servers.ts';
+import { describe, it } from 'node:test';
+import { SHOTS, useJourney } from './journey.ts';
 
-const SHOTS = 'test-results';
 // An e-book the demo account owns, never opened.
 const OWNED_EBOOK = '2019';
 
 describe('reading', () => {
-  let shop: Running;
-  let browser: Browser;
-  let page: Page;
-  const problems: string[] = [];
+  const journey = useJourney();
+  const { problems, tap } = journey;
 
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    shop = await startShop();
-    browser = await launch();
-    page = await (await phone(browser)).newPage();
-    page.on('pageerror', (e) => problems.push(e.message));
-    await page.goto(shop.url + '/');
-    await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
-  });
-
-  after(async () => {
-    await browser?.close();
-    shop?.stop();
-  });
-
-  async function tap(target: ReturnType<Page['locator']>) {
-    await page.waitForTimeout(350);
-    await target.first().tap();
-  }
-
-  const counter = () => page.locator('[data-screen="MyPagination"] [data-test="counter"]');
+  const counter = () => journey.page.locator('[data-screen="MyPagination"] [data-test="counter"]');
   const detailsReady = () =>
-    page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
+    journey.page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
 
   async function openDetails(productId: string) {
-    const res = await fetch(`${shop.url}/app/product/view.jhtml`, {
+    const res = await fetch(`${journey.shop.url}/app/product/view.jhtml`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `productId=${productId}`,
     });
     const isbn = JSON.parse(((await res.json()) as { content: string }).content).publicationNumber as string;
-    await tap(page.locator('[data-screen="home"] .home__search'));
-    const search = page.locator('[data-screen="search"]');
+    await tap(journey.page.locator('[data-screen="home"] .home__search'));
+    const search = journey.page.locator('[data-screen="search"]');
     await tap(search.locator('.search__kind'));
-    await tap(page.getByText('电子', { exact: true }));
+    await tap(journey.page.getByText('电子', { exact: true }));
     await search.locator('.search__input').fill(isbn);
     await tap(search.locator('.search__go'));
-    await tap(page.locator('[data-screen="searchList"] [data-product-id]'));
+    await tap(journey.page.locator('[data-screen="searchList"] [data-product-id]'));
     await detailsReady();
   }
 
   it('opens an owned e-book, keeps the page read to, and opens there again', async () => {
     await openDetails(OWNED_EBOOK);
-    const details = page.locator('[data-screen="pbookDetails"]');
+    const details = journey.page.locator('[data-screen="pbookDetails"]');
     // Sign in as the demo account from the details screen.
     await tap(details.getByRole('button', { name: '加入购物车' }));
-    const login = page.locator('[data-screen="login"]');
+    const login = journey.page.locator('[data-screen="login"]');
     await login.getByPlaceholder('用户名/邮箱/手机号').fill('demo');
     await login.getByPlaceholder('请输入登陆密码').fill(process.env.DEMO_PASSWORD ?? 'demo123');
     await tap(login.getByRole('button', { name: '登录', exact: true }));
@@ -71,31 +45,31 @@ describe('reading', () => {
 
     await tap(details.getByRole('button', { name: '立即阅读' }));
     // The counter reads 1/1 until the book has been laid out.
-    await page.waitForFunction(() =>
+    await journey.page.waitForFunction(() =>
       /^1\/([2-9]|\d{2,})/.test(document.querySelector('[data-test="counter"]')?.textContent ?? ''),
     );
     const last = Number((await counter().innerText()).split('/')[1]);
     assert.ok(last >= 5, `the book has ${last} pages`);
-    const box = (await page.locator('[data-screen="MyPagination"]').boundingBox())!;
+    const box = (await journey.page.locator('[data-screen="MyPagination"]').boundingBox())!;
     for (let i = 2; i <= 5; i++) {
-      // A tap on the right third turns to the next page.
-      await page.waitForTimeout(150);
-      await page.mouse.click(box.width * 0.9, box.height * 0.8);
-      await page.waitForFunction(
+      // A tap on the right third turns to the next journey.page.
+      await journey.page.waitForTimeout(150);
+      await journey.page.mouse.click(box.width * 0.9, box.height * 0.8);
+      await journey.page.waitForFunction(
         (n) => document.querySelector('[data-test="counter"]')?.textContent === n,
         `${i}/${last}`,
       );
     }
-    await page.screenshot({ path: `${SHOTS}/MyPagination.png` });
+    await journey.page.screenshot({ path: `${SHOTS}/MyPagination.png` });
 
-    await page.goBack();
-    await page.locator('[data-screen="MyPagination"]').waitFor({ state: 'detached' });
+    await journey.page.goBack();
+    await journey.page.locator('[data-screen="MyPagination"]').waitFor({ state: 'detached' });
     // The details reload once the page has been saved, and open the reader there.
     await detailsReady();
-    await page.waitForTimeout(500);
+    await journey.page.waitForTimeout(500);
     await detailsReady();
     await tap(details.getByRole('button', { name: '立即阅读' }));
-    await page.waitForFunction(
+    await journey.page.waitForFunction(
       (n) => document.querySelector('[data-test="counter"]')?.textContent === n,
       `5/${last}`,
     );

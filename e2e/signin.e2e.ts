@@ -1,44 +1,17 @@
 // From a book's details to a new account and back, signed in, in Chromium at 375×667.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser.ts';
-import { startShop, type Running } from './servers.ts';
+import { describe, it } from 'node:test';
+import { SHOTS, useJourney } from './journey.ts';
 
-const SHOTS = 'test-results';
 const MOBILE = '13912345678';
 const PASSWORD = 'secret1';
 
 describe('sign-in', () => {
-  let shop: Running;
-  let browser: Browser;
-  let page: Page;
-  const problems: string[] = [];
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    shop = await startShop();
-    browser = await launch();
-    page = await (await phone(browser)).newPage();
-    page.on('pageerror', (e) => problems.push(e.message));
-    await page.goto(shop.url + '/');
-    await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
-  });
-
-  after(async () => {
-    await browser?.close();
-    shop?.stop();
-  });
-
-  // Two taps within 300 ms count as one (the page's double-tap guard); a person's taps are further apart.
-  async function tap(target: ReturnType<Page['locator']>) {
-    await page.waitForTimeout(350);
-    await target.first().tap();
-  }
+  const journey = useJourney();
+  const { problems, tap } = journey;
 
   async function lastCode(target: string): Promise<string> {
-    const res = await fetch(`${shop.url}/dev/outbox?target=${target}`);
+    const res = await fetch(`${journey.shop.url}/dev/outbox?target=${target}`);
     const { messages } = (await res.json()) as { messages: Array<{ text: string }> };
     const code = /\d{6}/.exec(messages[0]?.text ?? '')?.[0];
     assert.ok(code, 'a code reached the outbox');
@@ -46,25 +19,27 @@ describe('sign-in', () => {
   }
 
   it('registers from the details screen, signs in and comes back signed in', async () => {
-    await tap(page.locator('[data-screen="home"] [data-section="RMTJ"] [data-book-id]'));
-    const details = page.locator('[data-screen="pbookDetails"]');
-    await page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
+    await tap(journey.page.locator('[data-screen="home"] [data-section="RMTJ"] [data-book-id]'));
+    const details = journey.page.locator('[data-screen="pbookDetails"]');
+    await journey.page
+      .locator('[data-screen="pbookDetails"] [data-loading-cover]')
+      .waitFor({ state: 'detached' });
     await tap(details.getByRole('button', { name: '加入购物车' }));
 
-    const login = page.locator('[data-screen="login"]');
+    const login = journey.page.locator('[data-screen="login"]');
     await login.waitFor();
-    await page.waitForTimeout(400); // the slide-in
-    await page.screenshot({ path: `${SHOTS}/login.png` });
+    await journey.page.waitForTimeout(400); // the slide-in
+    await journey.page.screenshot({ path: `${SHOTS}/login.png` });
     await tap(login.getByText('手机注册'));
 
-    const register = page.locator('[data-screen="loginRegister"]');
+    const register = journey.page.locator('[data-screen="loginRegister"]');
     await register.waitFor();
     await register.getByPlaceholder('请输入手机号').fill(MOBILE);
     await tap(register.getByText('获取验证码'));
     await register.getByText(/^\d+s$/).waitFor();
     await register.getByPlaceholder('请输入验证码').fill(await lastCode(MOBILE));
     await register.getByPlaceholder('请设置登陆密码').fill(PASSWORD);
-    await page.screenshot({ path: `${SHOTS}/loginRegister.png` });
+    await journey.page.screenshot({ path: `${SHOTS}/loginRegister.png` });
     await tap(register.getByText('立即注册'));
     await register.waitFor({ state: 'detached' });
 
@@ -74,11 +49,13 @@ describe('sign-in', () => {
     await login.waitFor({ state: 'detached' });
 
     // Back on the details, rebuilt as the signed-in user: cart and favourite now work.
-    await page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
+    await journey.page
+      .locator('[data-screen="pbookDetails"] [data-loading-cover]')
+      .waitFor({ state: 'detached' });
     await tap(details.getByRole('button', { name: '加入购物车' }));
-    await page.getByText('成功加入购物车~').waitFor();
-    assert.equal(await page.locator('[data-screen="login"]').count(), 0);
-    await page.screenshot({ path: `${SHOTS}/pbookDetails-signed-in.png` });
+    await journey.page.getByText('成功加入购物车~').waitFor();
+    assert.equal(await journey.page.locator('[data-screen="login"]').count(), 0);
+    await journey.page.screenshot({ path: `${SHOTS}/pbookDetails-signed-in.png` });
     assert.deepEqual(problems, []);
   });
 });

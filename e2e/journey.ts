@@ -1,0 +1,54 @@
+// The set-up every journey shares: the reference server, Chromium as a phone, the app opened at home.
+import { mkdirSync } from 'node:fs';
+import { after, before } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launch, phone } from './browser.ts';
+import { startShop, type Running } from './servers.ts';
+
+export const SHOTS = 'test-results';
+
+export interface Journey {
+  readonly shop: Running;
+  readonly page: Page;
+  /** Errors the page threw; a journey ends by expecting none. */
+  readonly problems: string[];
+  /** A person's tap: two taps within 300 ms count as one (the page's double-tap guard). */
+  tap(target: string | Locator): Promise<void>;
+}
+
+/** Registers the suite's before and after hooks; the fields are there once `before` has run. */
+export function useJourney(): Journey {
+  let shop: Running;
+  let browser: Browser;
+  let page: Page;
+  const problems: string[] = [];
+
+  before(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    shop = await startShop();
+    browser = await launch();
+    page = await (await phone(browser)).newPage();
+    page.on('pageerror', (e) => problems.push(e.message));
+    await page.goto(shop.url + '/');
+    await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
+  });
+
+  after(async () => {
+    await browser?.close();
+    shop?.stop();
+  });
+
+  return {
+    get shop() {
+      return shop;
+    },
+    get page() {
+      return page;
+    },
+    problems,
+    async tap(target) {
+      await page.waitForTimeout(350);
+      await (typeof target === 'string' ? page.locator(target) : target).first().tap();
+    },
+  };
+}

@@ -87,9 +87,12 @@ afterAll(async () => {
   rmSync(cacheDir, { recursive: true, force: true });
 });
 
-/** Sanitises in the page and lists the elements that came through, in order, with their attributes. */
-function clean(html: string, allow?: RichTextAllow): Promise<{ html: string; elements: Found[] }> {
-  return page.evaluate(
+/**
+ * Sanitises in the page and lists the elements that came through, in order, with their attributes.
+ * The markup and the nodes the sanitiser gives must be the same.
+ */
+async function clean(html: string, allow?: RichTextAllow): Promise<{ html: string; elements: Found[] }> {
+  const found = await page.evaluate(
     ([html, allow]) => {
       const rt = (window as unknown as { probe: Probe }).probe.richText;
       const out = rt.sanitizeHtml(html, allow);
@@ -99,10 +102,14 @@ function clean(html: string, allow?: RichTextAllow): Promise<{ html: string; ele
         tag: el.localName,
         attrs: Object.fromEntries(Array.from(el.attributes).map((a) => [a.name, a.value])),
       }));
-      return { html: out, elements };
+      const nodes = document.createElement('div');
+      nodes.append(rt.sanitizeFragment(html, allow));
+      return { html: out, elements, fromNodes: nodes.innerHTML };
     },
     [html, allow] as const,
   );
+  expect(found.fromNodes).toBe(found.html);
+  return found;
 }
 
 describe('sanitizeHtml', () => {

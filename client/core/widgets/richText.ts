@@ -63,6 +63,17 @@ export function sanitizeHtml(html: string, allow?: RichTextAllow): string {
   return withAllow(allow, (p) => p.sanitize(html, { ADD_ATTR: allow?.attributes ?? [], FORBID_TAGS }));
 }
 
+/**
+ * The same, as nodes ready to insert: for long markup (a whole book) this spares writing the
+ * clean markup out as text and parsing it a second time.
+ */
+export function sanitizeFragment(html: string, allow?: RichTextAllow): DocumentFragment {
+  const fragment = withAllow(allow, (p) =>
+    p.sanitize(html, { ADD_ATTR: allow?.attributes ?? [], FORBID_TAGS, RETURN_DOM_FRAGMENT: true }),
+  );
+  return fragment ?? document.createDocumentFragment();
+}
+
 // Elements whose text stands on a line of its own.
 const BLOCKS = new Set(
   (

@@ -8,6 +8,16 @@ import { createFakeShop, type FakeShop } from '../../test/fakeShop';
 import { mountScreen } from '../../test/mountScreen';
 import MyPagination from './MyPagination.vue';
 
+// The sanitiser is tested in Chromium; happy-dom's own parser loses elements inside it, so the
+// screen here takes the markup as it is.
+vi.mock('../../core/widgets/richText', () => ({
+  sanitizeFragment(html: string) {
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    return t.content;
+  },
+}));
+
 const TEXT = '/app/book/html.jhtml';
 const SAVE = '/app/member/propertiesItem/updatePageNumber.jhtml';
 const LOADING = '正在加载电子书,请耐心等待...';
@@ -163,15 +173,109 @@ describe('MyPagination', () => {
     expect(m.firedIntoOpener).toEqual([]);
   });
 
-  it('keeps the page number when the headings grow', async () => {
+  describe('size buttons', () => {
+    // A heading is 20 px high for each px of its size: five steps up add 5 × 20 px to the text.
+    beforeEach(() => {
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const size = parseFloat((this as HTMLElement).style?.fontSize || '0');
+        return new DOMRect(0, 0, 100, this.classList.contains('TraitItem') ? size * 20 : 0);
+      });
+    });
+    const button = (label: string) => mounted!.findAll('button').find((b) => b.text() === label)!;
+
+    it('grows the headings only, recounts the pages and keeps the page number', async () => {
+      shop.reply(TEXT, BOOK);
+      await openReader('id=9&qpageNumber=5&qeditScale=24');
+      await tapAt(187, 250);
+      expect(mounted!.find('[data-test="menu"]').exists()).toBe(true);
+      const heading = () => mounted!.get<HTMLElement>('.TraitItem').element.style.fontSize;
+      expect(heading()).toBe('30px');
+      // 24 px body text: pages of 584 − 14 px hold the 5700 px text in 10 pages; 100 px more need 11.
+      for (let i = 0; i < 5; i++) await button('增大').trigger('click');
+      await flushPromises();
+      expect(heading()).toBe('35px');
+      expect(mounted!.get<HTMLElement>('.reader__text').element.style.fontSize).toBe('24px');
+      expect(counter()).toBe('5/11');
+      // "减小" and "默认" each take one step back.
+      await button('减小').trigger('click');
+      await button('默认').trigger('click');
+      await flushPromises();
+      expect(heading()).toBe('33px');
+    });
+
+    it('measures the whole text again when a heading is broken across pages', async () => {
+      shop.reply(TEXT, BOOK);
+      await openReader('id=9&qpageNumber=5');
+      await tapAt(187, 250);
+      vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([new DOMRect(), new DOMRect()] as never);
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(6900);
+      await button('增大').trigger('click');
+      await flushPromises();
+      expect(counter()).toBe('5/13');
+    });
+  });
+
+  it('offers every page the text fills, even beyond the estimate', async () => {
+    // Pictures pushed to the next page lose more than the allowance: 12 columns of 345 px.
+    vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockReturnValue(12 * 345 + 11 * 100);
     shop.reply(TEXT, BOOK);
-    await openReader('id=9&qpageNumber=5');
-    await tapAt(187, 250);
-    expect(mounted!.find('[data-test="menu"]').exists()).toBe(true);
-    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(6270);
-    const grow = mounted!.findAll('button').find((b) => b.text() === '增大')!;
-    for (let i = 0; i < 5; i++) await grow.trigger('click');
-    await flushPromises();
-    expect(counter()).toBe('5/11');
+    await openReader('id=9&qpageNumber=99');
+    expect(counter()).toBe('12/12');
+  });
+
+  it('lays the book out anew when the window changes size, on the same page', async () => {
+    shop.reply(TEXT, BOOK);
+    await openReader('id=9&qpageNumber=7');
+    const row = mounted!.get<HTMLElement>('.reader__text').element;
+    expect(row.style.transform).toBe('translateX(-2670px)');
+    // Turned sideways: 667 × 375, pages 637 wide and 292 high (278 of text each).
+    window.innerWidth = 667;
+    window.innerHeight = 375;
+    window.dispatchEvent(new Event('resize'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(counter()).toBe('7/21');
+    expect(row.style.width).toBe('637px');
+    expect(row.style.height).toBe('292px');
+    expect(row.style.transform).toBe(`translateX(-${6 * 737}px)`);
+  });
+
+  describe('pictures', () => {
+    const PICTURED = {
+      ...BOOK,
+      content: BOOK.content + '<div class="Picture" Picture_FileName="p1.png"><p>图</p></div>',
+    };
+    let complete = false;
+    beforeEach(() => {
+      complete = false;
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(() => complete);
+    });
+    const loadingShown = () => mounted!.find('[data-test="loading"]').exists();
+
+    async function mountPictured() {
+      shop.reply(TEXT, PICTURED);
+      const m = await mountScreen(MyPagination, 'MyPagination', { params: 'id=9&qpageNumber=2' });
+      mounted = m.wrapper;
+      await flushPromises();
+    }
+
+    it('waits ten looks, 100 ms apart, for a picture that never comes', async () => {
+      await mountPictured();
+      expect(mounted!.get('img').attributes('src')).toBe('http://img.test/p1.png');
+      await vi.advanceTimersByTimeAsync(850);
+      expect(loadingShown()).toBe(true);
+      await vi.advanceTimersByTimeAsync(60);
+      expect(loadingShown()).toBe(false);
+      expect(counter()).toBe('2/10');
+    });
+
+    it('goes on as soon as the pictures have loaded', async () => {
+      await mountPictured();
+      await vi.advanceTimersByTimeAsync(250);
+      expect(loadingShown()).toBe(true);
+      complete = true;
+      mounted!.get('img').element.dispatchEvent(new Event('load'));
+      await flushPromises();
+      expect(loadingShown()).toBe(false);
+    });
   });
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { applyHeadingSizes, bookTitle, buildCatalogue, prepareMarkup, setCoverHeight } from './markup';
+import {
+  applyHeadingSizes,
+  bookTitle,
+  buildCatalogue,
+  prepareMarkup,
+  setCoverHeight,
+  sizedHeadings,
+} from './markup';
 
 const BASE = 'http://img.test/book/';
 
@@ -94,5 +101,13 @@ describe('headings', () => {
     expect(entries[2].target).toBe(sections[0]);
     expect(entries[1].target).toBe(sections[1]);
     expect(sections[1].getAttribute('name')).toBe('附录-');
+  });
+
+  it('counts a heading inside another sized heading as part of it', () => {
+    const root = fragment(
+      '<div class="TraitItem" TraitItem_Name="栏目">章<span class="TraitItem" TraitItem_Name="标题">题</span></div>' +
+        '<div class="TraitItem" TraitItem_Name="其他"><div class="TraitItem" TraitItem_Name="作者">者</div></div>',
+    );
+    expect(sizedHeadings(root).map((el) => el.textContent)).toEqual(['章题', '者']);
   });
 });

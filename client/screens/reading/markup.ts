@@ -90,6 +90,20 @@ function traitName(el: Element): TraitName | null {
   return name !== null && (TRAIT_NAMES as readonly string[]).includes(name) ? (name as TraitName) : null;
 }
 
+/** The headings whose size follows T, outermost only (a heading inside another grows with it). */
+export function sizedHeadings(root: ParentNode): HTMLElement[] {
+  const sized = Array.from(root.querySelectorAll<HTMLElement>('.TraitItem')).filter(
+    (el) => traitName(el) !== null,
+  );
+  const set = new Set<Element>(sized);
+  return sized.filter((el) => {
+    for (let up = el.parentElement; up !== null && up !== root; up = up.parentElement) {
+      if (set.has(up)) return false;
+    }
+    return true;
+  });
+}
+
 /** Sets the heading sizes from the heading base size T. */
 export function applyHeadingSizes(root: ParentNode, t: number): void {
   const sizes = headingSizes(t);

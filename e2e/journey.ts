@@ -14,6 +14,11 @@ export interface Journey {
   readonly problems: string[];
   /** A person's tap: two taps within 300 ms count as one (the page's double-tap guard). */
   tap(target: string | Locator): Promise<void>;
+  /**
+   * Opens a screen over the front one, as a screen of the app would: for screens whose way in
+   * through the app's own controls belongs to a screen that is not there yet.
+   */
+  open(id: string, params?: string): Promise<void>;
 }
 
 /** Registers the suite's before and after hooks; the fields are there once `before` has run. */
@@ -49,6 +54,19 @@ export function useJourney(): Journey {
     async tap(target) {
       await page.waitForTimeout(350);
       await (typeof target === 'string' ? page.locator(target) : target).first().tap();
+    },
+    async open(id, params = '') {
+      await page.evaluate(
+        ([id, params]) => {
+          type Nav = { front(): unknown; open(from: unknown, id: string, params: string): unknown };
+          type Node = { _vnode: { component: { subTree: { component: { props: { nav: Nav } } } } } };
+          // The shell is the root component's only child, and holds the navigator.
+          const nav = (document.querySelector('#app') as unknown as Node)._vnode.component.subTree.component
+            .props.nav;
+          nav.open(nav.front(), id, params);
+        },
+        [id, params] as const,
+      );
     },
   };
 }

@@ -1,42 +1,150 @@
-// Reading in Chromium at 375×667: the reader lays a bought e-book out in pages and keeps the page on leaving.
+// Reading in Chromium at 375×667: the reader lays a bought e-book out in pages, keeps the page on
+// leaving, and the bookshelf opens it there again; the layout itself is checked against the page.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { SHOTS, useJourney } from './journey.ts';
 
 // An e-book the demo account owns, never opened.
 const OWNED_EBOOK = '2019';
+// A long one the demo account owns, of some hundred pages, with sections and pictures.
+const LONG_EBOOK_TEXT = '5084';
+
+const READER = '[data-screen="MyPagination"]';
+
+/** What the page shows of the reader's layout, and the page count worked out afresh from it. */
+interface Shown {
+  current: number;
+  last: number;
+  /** ⌈H / (h − 14)⌉ from a fresh one-column copy of the text, or the columns the text fills if more. */
+  expectedLast: number;
+  /** Page width and height as laid out. */
+  pageW: number;
+  pageH: number;
+  /** The page on which the end of the text stands. */
+  endPage: number;
+  /** The pages whose text shows between the margins. */
+  onScreen: number[];
+  /** How far the row is moved. */
+  offset: string;
+}
+
+/** The row's offset for page n on a display W wide: (n − 1) × (W + 70). */
+const offsetOf = (n: number, displayW: number) => `translateX(-${(n - 1) * (displayW + 70)}px)`;
+
+function shown(page: Page): Promise<Shown> {
+  return page.evaluate((reader) => {
+    const root = document.querySelector(reader)!;
+    const row = root.querySelector<HTMLElement>('.reader__text')!;
+    const [current, last] = root.querySelector('[data-test="counter"]')!.textContent!.split('/').map(Number);
+    const pageW = parseFloat(row.style.width);
+    const pageH = parseFloat(row.style.height);
+    const stride = pageW + 100;
+    // (No functions declared in here: the page cannot run the helpers the test runner's compiler adds.)
+    const rowLeft = row.getBoundingClientRect().left;
+
+    const copy = row.cloneNode(true) as HTMLElement;
+    Object.assign(copy.style, {
+      height: 'auto',
+      columnWidth: 'auto',
+      transform: 'none',
+      position: 'absolute',
+      top: '0',
+      visibility: 'hidden',
+    });
+    row.parentElement!.append(copy);
+    const fullHeight = copy.scrollHeight;
+    copy.remove();
+    const columns = Math.round((row.scrollWidth + 100) / stride);
+    const expectedLast = Math.max(Math.ceil(fullHeight / (pageH - 14)), columns);
+
+    // The last character of the text.
+    const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+    let lastText: Text | null = null;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if ((n.nodeValue ?? '').trim()) lastText = n as Text;
+    }
+    const end = document.createRange();
+    const length = lastText!.length;
+    end.setStart(lastText!, length - 1);
+    end.setEnd(lastText!, length);
+    const endRects = end.getClientRects();
+    const endLeft = endRects[endRects.length - 1].left;
+
+    // The pages whose text shows between the margins, looked for down the middle of the screen.
+    const onScreen = new Set<number>();
+    for (let y = 40; y < 30 + pageH; y += 20) {
+      const caret = document.caretRangeFromPoint(innerWidth / 2, y);
+      if (!caret || !row.contains(caret.startContainer)) continue;
+      const r = caret.getBoundingClientRect();
+      if (r.left >= 15 && r.left <= innerWidth - 15) onScreen.add(Math.floor((r.left - rowLeft) / stride) + 1);
+    }
+    return {
+      current,
+      last,
+      expectedLast,
+      pageW,
+      pageH,
+      endPage: Math.floor((endLeft - rowLeft) / stride) + 1,
+      onScreen: [...onScreen],
+      offset: row.style.transform,
+    };
+  }, READER);
+}
 
 describe('reading', () => {
   const journey = useJourney();
   const { problems, tap } = journey;
 
-  const counter = () => journey.page.locator('[data-screen="MyPagination"] [data-test="counter"]');
+  const counter = () => journey.page.locator(`${READER} [data-test="counter"]`);
   const detailsReady = () =>
     journey.page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
+  const counterIs = (text: string) =>
+    journey.page.waitForFunction(
+      ([reader, n]) => document.querySelector(`${reader} [data-test="counter"]`)?.textContent === n,
+      [READER, text] as const,
+    );
+  // The counter reads 1/1 until the book has been laid out.
+  const laidOut = () =>
+    journey.page.waitForFunction(
+      (reader) => !document.querySelector(`${reader} [data-test="loading"]`) && !!document.querySelector(reader),
+      READER,
+    );
+  const pageTap = async (x: number, y: number) => {
+    await journey.page.waitForTimeout(150);
+    await journey.page.mouse.click(x, y);
+  };
+  const nextPage = () => pageTap(375 * 0.9, 667 * 0.8);
+  const showMenu = () => pageTap(187, 260);
 
-  async function openDetails(productId: string) {
+  async function productView(productId: string): Promise<{ publicationNumber: string; name: string }> {
     const res = await fetch(`${journey.shop.url}/app/product/view.jhtml`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `productId=${productId}`,
     });
-    const isbn = JSON.parse(((await res.json()) as { content: string }).content).publicationNumber as string;
+    return JSON.parse(((await res.json()) as { content: string }).content);
+  }
+
+  async function openDetails(productId: string) {
+    const { publicationNumber } = await productView(productId);
     await tap(journey.page.locator('[data-screen="home"] .home__search'));
     const search = journey.page.locator('[data-screen="search"]');
     await tap(search.locator('.search__kind'));
     await tap(journey.page.getByText('电子', { exact: true }));
-    await search.locator('.search__input').fill(isbn);
+    await search.locator('.search__input').fill(publicationNumber);
     await tap(search.locator('.search__go'));
     await tap(journey.page.locator('[data-screen="searchList"] [data-product-id]'));
     await detailsReady();
   }
 
-  it('opens an owned e-book, keeps the page read to, and opens there again', async () => {
+  it('opens an owned e-book, keeps the page read to, and the bookshelf opens it there again', async () => {
+    const page = journey.page;
     await openDetails(OWNED_EBOOK);
-    const details = journey.page.locator('[data-screen="pbookDetails"]');
+    const details = page.locator('[data-screen="pbookDetails"]');
     // Sign in as the demo account from the details screen.
     await tap(details.getByRole('button', { name: '加入购物车' }));
-    const login = journey.page.locator('[data-screen="login"]');
+    const login = page.locator('[data-screen="login"]');
     await login.getByPlaceholder('用户名/邮箱/手机号').fill('demo');
     await login.getByPlaceholder('请输入登陆密码').fill(process.env.DEMO_PASSWORD ?? 'demo123');
     await tap(login.getByRole('button', { name: '登录', exact: true }));
@@ -44,35 +152,131 @@ describe('reading', () => {
     await detailsReady();
 
     await tap(details.getByRole('button', { name: '立即阅读' }));
-    // The counter reads 1/1 until the book has been laid out.
-    await journey.page.waitForFunction(() =>
-      /^1\/([2-9]|\d{2,})/.test(document.querySelector('[data-test="counter"]')?.textContent ?? ''),
-    );
+    await laidOut();
     const last = Number((await counter().innerText()).split('/')[1]);
     assert.ok(last >= 5, `the book has ${last} pages`);
-    const box = (await journey.page.locator('[data-screen="MyPagination"]').boundingBox())!;
     for (let i = 2; i <= 5; i++) {
-      // A tap on the right third turns to the next journey.page.
-      await journey.page.waitForTimeout(150);
-      await journey.page.mouse.click(box.width * 0.9, box.height * 0.8);
-      await journey.page.waitForFunction(
-        (n) => document.querySelector('[data-test="counter"]')?.textContent === n,
-        `${i}/${last}`,
-      );
+      // A tap on the right third turns to the next page.
+      await nextPage();
+      await counterIs(`${i}/${last}`);
     }
-    await journey.page.screenshot({ path: `${SHOTS}/MyPagination.png` });
+    await page.screenshot({ path: `${SHOTS}/MyPagination.png` });
 
-    await journey.page.goBack();
-    await journey.page.locator('[data-screen="MyPagination"]').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.locator(READER).waitFor({ state: 'detached' });
     // The details reload once the page has been saved, and open the reader there.
     await detailsReady();
-    await journey.page.waitForTimeout(500);
+    await page.waitForTimeout(500);
     await detailsReady();
     await tap(details.getByRole('button', { name: '立即阅读' }));
-    await journey.page.waitForFunction(
-      (n) => document.querySelector('[data-test="counter"]')?.textContent === n,
-      `5/${last}`,
+    await counterIs(`5/${last}`);
+    await page.goBack();
+    await page.locator(READER).waitFor({ state: 'detached' });
+
+    // The bookshelf lists the book with the page saved and opens the reader there.
+    await journey.open('myProduct');
+    const shelf = page.locator('[data-screen="myProduct"]');
+    const { name } = await productView(OWNED_EBOOK);
+    const row = shelf.locator('.shelf-row', { hasText: name });
+    await row.waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/myProduct.png` });
+    await tap(row.locator('.shelf-row__book'));
+    await counterIs(`5/${last}`);
+    await page.goBack();
+    await page.locator(READER).waitFor({ state: 'detached' });
+    await page.goBack();
+    await shelf.waitFor({ state: 'detached' });
+    assert.deepEqual(problems, []);
+  });
+
+  it('lays a long book out in pages: count, offsets, sections, size and window changes', async () => {
+    const page = journey.page;
+    // Signed in by the journey before: the whole book comes.
+    await journey.open('MyPagination', `id=${LONG_EBOOK_TEXT}&qtryPage=null&qpageNumber=3&qtype=2&qeditScale=20`);
+    await laidOut();
+
+    let seen = await shown(page);
+    assert.equal(seen.pageW, 375 - 30);
+    assert.equal(seen.pageH, 667 - 83);
+    assert.ok(seen.last > 100, `a long book: ${seen.last} pages`);
+    assert.equal(seen.last, seen.expectedLast);
+    // The end of the text is on the last page: the count falls short of no text and adds no empty page.
+    assert.equal(seen.endPage, seen.last);
+    // Page 3 is the one on screen, inside its margins.
+    assert.equal(seen.current, 3);
+    assert.deepEqual([seen.onScreen, seen.offset], [[3], offsetOf(3, 375)]);
+    await nextPage();
+    await counterIs(`4/${seen.last}`);
+    seen = await shown(page);
+    assert.deepEqual([seen.onScreen, seen.offset], [[4], offsetOf(4, 375)]);
+
+    // The menu, then the catalogue: a section deep in the book is where the jump lands.
+    await showMenu();
+    const menu = page.locator(`${READER} [data-test="menu"]`);
+    await menu.waitFor();
+    await page.screenshot({ path: `${SHOTS}/MyPagination-menu.png` });
+    await tap(menu.getByRole('button', { name: '目录' }));
+    const entries = page.locator(`${READER} [data-test="entry"]`);
+    const count = await entries.count();
+    assert.ok(count >= 5, `${count} sections`);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/MyPagination-catalogue.png` });
+    const entry = entries.nth(Math.floor(count / 2));
+    const label = (await entry.innerText()).trim();
+    await tap(entry);
+    await page.locator(`${READER} .reader__catalogue--shown`).waitFor({ state: 'detached' });
+    const heading = await page.evaluate(
+      ([reader, label]) => {
+        const el = Array.from(document.querySelectorAll(`${reader} [TraitItem_Name="栏目"]`)).find(
+          (h) => h.getAttribute('name') === label,
+        )!;
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      },
+      [READER, label] as const,
     );
+    seen = await shown(page);
+    assert.ok(seen.current > 4, `the jump went to page ${seen.current}`);
+    assert.ok(heading.left >= 15 && heading.right <= 375 - 15, `the heading stands on screen: ${heading.left}`);
+    const sectionPage = seen.current;
+
+    // Five steps up: the headings grow, the body text stays, the page number stays.
+    await showMenu();
+    await menu.waitFor();
+    const sizeOf = (selector: string) =>
+      page.evaluate(
+        ([reader, selector]) => getComputedStyle(document.querySelector(`${reader} ${selector}`)!).fontSize,
+        [READER, selector] as const,
+      );
+    assert.equal(await sizeOf('[TraitItem_Name="栏目"]'), '24px');
+    for (let i = 0; i < 5; i++) await tap(menu.getByRole('button', { name: '增大' }));
+    assert.equal(await sizeOf('[TraitItem_Name="栏目"]'), '29px');
+    assert.equal(await sizeOf('.Paragraph'), '20px');
+    await tap(page.locator(`${READER} [data-test="menu-gap"]`));
+    await menu.waitFor({ state: 'detached' });
+    seen = await shown(page);
+    assert.equal(seen.current, sectionPage);
+    assert.equal(seen.last, seen.expectedLast);
+    assert.deepEqual([seen.onScreen, seen.offset], [[sectionPage], offsetOf(sectionPage, 375)]);
+
+    // The window grows (a larger screen, a split screen given up): pages 384 wide and 653 high,
+    // still at the same page number.
+    await page.setViewportSize({ width: 414, height: 736 });
+    await page.waitForFunction((reader) => {
+      const row = document.querySelector<HTMLElement>(`${reader} .reader__text`);
+      return row?.style.width === '384px';
+    }, READER);
+    seen = await shown(page);
+    assert.equal(seen.pageH, 736 - 83);
+    assert.equal(seen.current, sectionPage);
+    assert.equal(seen.last, seen.expectedLast);
+    assert.deepEqual([seen.onScreen, seen.offset], [[sectionPage], offsetOf(sectionPage, 414)]);
+    await page.setViewportSize({ width: 375, height: 667 });
+    await page.waitForFunction((reader) => {
+      const row = document.querySelector<HTMLElement>(`${reader} .reader__text`);
+      return row?.style.width === '345px';
+    }, READER);
     assert.deepEqual(problems, []);
   });
 });

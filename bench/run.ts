@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/browser.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
+import { benchBooks, readerFigures } from './reader.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -192,6 +193,41 @@ async function detailsAfterTap(browser: Browser, shop: Running, first: Summary):
   });
 }
 
+/** The reader, for the longest seeded book and a generated one of about 1 MB, with and without throttling. */
+async function reader(browser: Browser, shop: Running): Promise<void> {
+  const runs = Math.min(RUNS, 5);
+  for (const book of await benchBooks(shop)) {
+    for (const throttled of [false, true]) {
+      const f = await readerFigures(browser, shop, book, throttled, runs);
+      const what = `${book.name}, ${(book.bytes / 1024).toFixed(0)} KB${throttled ? ', 4× CPU throttling' : ''}`;
+      const floor = f.plain + f.columns;
+      figures.push({
+        name: `reader: text reply → first page, ${what} (median of ${runs}; plain column ${f.plain.toFixed(0)} ms + columns ${f.columns.toFixed(0)} ms)`,
+        value: `${f.first.toFixed(0)} ms`,
+        limit: `${(1.2 * floor).toFixed(0)} ms (1.2× the two layouts)`,
+        ratio: f.first / (1.2 * floor),
+        lowerIsBetter: true,
+      });
+      if (book.bytes >= 1_000_000) {
+        figures.push({
+          name: `reader: first page against one plain column, ${what}`,
+          value: `${(f.first / f.plain).toFixed(2)}× the plain column`,
+          limit: '3× the plain column',
+          ratio: f.first / (3 * f.plain),
+          lowerIsBetter: true,
+        });
+      }
+      figures.push({
+        name: `reader: one size change, ${what} (columns laid out again ${f.columnsAgain.toFixed(0)} ms)`,
+        value: `${f.sizeChange.toFixed(0)} ms`,
+        limit: `${(1.2 * f.columnsAgain).toFixed(0)} ms (1.2× one columns layout)`,
+        ratio: f.sizeChange / (1.2 * f.columnsAgain),
+        lowerIsBetter: true,
+      });
+    }
+  }
+}
+
 async function load(url: string, body?: string) {
   return autocannon({
     url,
@@ -252,6 +288,7 @@ async function main() {
     await homeLoad(browser, shop, tiles);
     await homeFilled(browser, shop, sections);
     await detailsAfterTap(browser, shop, sections[0].books[0]);
+    if (process.env.BENCH_ONLY !== 'server') await reader(browser, shop);
     await serverThroughput(shop);
   } finally {
     await browser.close();

@@ -55,18 +55,21 @@ export function useJourney(): Journey {
       await page.waitForTimeout(350);
       await (typeof target === 'string' ? page.locator(target) : target).first().tap();
     },
-    async open(id, params = '') {
-      await page.evaluate(
-        ([id, params]) => {
-          type Nav = { front(): unknown; open(from: unknown, id: string, params: string): unknown };
-          type Node = { _vnode: { component: { subTree: { component: { props: { nav: Nav } } } } } };
-          // The shell is the root component's only child, and holds the navigator.
-          const nav = (document.querySelector('#app') as unknown as Node)._vnode.component.subTree.component
-            .props.nav;
-          nav.open(nav.front(), id, params);
-        },
-        [id, params] as const,
-      );
-    },
+    open: (id, params) => openScreen(page, id, params),
   };
+}
+
+/** Opens a screen over the front one through the app's navigator, as a screen of the app would. */
+export async function openScreen(page: Page, id: string, params = ''): Promise<void> {
+  await page.evaluate(
+    ([id, params]) => {
+      type Nav = { front(): unknown; open(from: unknown, id: string, params: string): unknown };
+      type Node = { _vnode: { component: { subTree: { component: { props: { nav: Nav } } } } } };
+      // The shell is the root component's only child, and holds the navigator.
+      const nav = (document.querySelector('#app') as unknown as Node)._vnode.component.subTree.component.props
+        .nav;
+      nav.open(nav.front(), id, params);
+    },
+    [id, params] as const,
+  );
 }

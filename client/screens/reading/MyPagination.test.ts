@@ -245,9 +245,20 @@ describe('MyPagination', () => {
       content: BOOK.content + '<div class="Picture" Picture_FileName="p1.png"><p>图</p></div>',
     };
     let complete = false;
+    // The pictures the reader waits for: the book stays out of the page while they load.
+    let waitedFor: HTMLImageElement[] = [];
     beforeEach(() => {
       complete = false;
+      waitedFor = [];
       vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(() => complete);
+      const listen = HTMLImageElement.prototype.addEventListener;
+      vi.spyOn(HTMLImageElement.prototype, 'addEventListener').mockImplementation(function (
+        this: HTMLImageElement,
+        ...args: Parameters<HTMLImageElement['addEventListener']>
+      ) {
+        if (args[0] === 'load') waitedFor.push(this);
+        return listen.apply(this, args);
+      });
     });
     const loadingShown = () => mounted!.find('[data-test="loading"]').exists();
 
@@ -260,12 +271,12 @@ describe('MyPagination', () => {
 
     it('waits ten looks, 100 ms apart, for a picture that never comes', async () => {
       await mountPictured();
-      expect(mounted!.get('img').attributes('src')).toBe('http://img.test/p1.png');
       await vi.advanceTimersByTimeAsync(850);
       expect(loadingShown()).toBe(true);
       await vi.advanceTimersByTimeAsync(60);
       expect(loadingShown()).toBe(false);
       expect(counter()).toBe('2/10');
+      expect(mounted!.get('.Picture img').attributes('src')).toBe('http://img.test/p1.png');
     });
 
     it('goes on as soon as the pictures have loaded', async () => {
@@ -273,7 +284,8 @@ describe('MyPagination', () => {
       await vi.advanceTimersByTimeAsync(250);
       expect(loadingShown()).toBe(true);
       complete = true;
-      mounted!.get('img').element.dispatchEvent(new Event('load'));
+      expect(waitedFor.map((img) => img.getAttribute('src'))).toEqual(['http://img.test/p1.png']);
+      waitedFor[0].dispatchEvent(new Event('load'));
       await flushPromises();
       expect(loadingShown()).toBe(false);
     });

@@ -3,6 +3,7 @@ import {
   applyHeadingSizes,
   bookTitle,
   buildCatalogue,
+  preloadPictures,
   prepareMarkup,
   setCoverHeight,
   sizedHeadings,
@@ -61,6 +62,20 @@ describe('prepareMarkup', () => {
     );
     prepareMarkup(root, BASE);
     expect(root.innerHTML).toBe('<div class="Title">题</div><p class="Paragraph">文</p>');
+  });
+});
+
+describe('preloadPictures', () => {
+  it('loads every picture the raw markup names, as the reader will ask for it', () => {
+    const html =
+      '<div class="Picture" Picture_FileName="a.png"><p>x</p></div>' +
+      "<div class='Picture' picture_filename='b&amp;c.png'></div>" +
+      '<div class=Picture Picture_FileName=d.png></div><p>Picture_FileName is text here</p>';
+    expect(preloadPictures(html, BASE).map((img) => img.getAttribute('src'))).toEqual([
+      BASE + 'a.png',
+      BASE + 'b&c.png',
+      BASE + 'd.png',
+    ]);
   });
 });
 

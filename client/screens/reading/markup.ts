@@ -80,6 +80,24 @@ export function prepareMarkup(root: ParentNode, imageBase: string): void {
   moveFootnotes(root);
 }
 
+const PICTURE_FILE = /\bPicture_FileName\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/gi;
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' };
+
+/**
+ * Starts loading the pictures the raw markup names, before it has been parsed: the pictures
+ * the reader then puts in come from the browser's cache. Returns the loading images.
+ */
+export function preloadPictures(html: string, imageBase: string): HTMLImageElement[] {
+  const images: HTMLImageElement[] = [];
+  for (const m of html.matchAll(PICTURE_FILE)) {
+    const file = (m[1] ?? m[2] ?? m[3]).replace(/&(?:amp|quot|#39|lt|gt);/g, (e) => ENTITIES[e]);
+    const img = new Image();
+    img.src = imageBase + file;
+    images.push(img);
+  }
+  return images;
+}
+
 /** Makes every cover one page high. */
 export function setCoverHeight(root: ParentNode, pageH: number): void {
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('.Cover'))) el.style.height = `${pageH}px`;

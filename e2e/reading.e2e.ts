@@ -115,6 +115,14 @@ describe('reading', () => {
     await journey.page.mouse.click(x, y);
   };
   const nextPage = () => pageTap(375 * 0.9, 667 * 0.8);
+  /** Resizes the window and waits until the reader has laid its pages out for it. */
+  const windowSize = async (width: number, height: number) => {
+    await journey.page.setViewportSize({ width, height });
+    await journey.page.waitForFunction(
+      ([reader, pageW]) => document.querySelector<HTMLElement>(`${reader} .reader__text`)?.style.width === pageW,
+      [READER, `${width - 30}px`] as const,
+    );
+  };
   const showMenu = () => pageTap(187, 260);
 
   async function productView(productId: string): Promise<{ publicationNumber: string; name: string }> {
@@ -262,21 +270,13 @@ describe('reading', () => {
 
     // The window grows (a larger screen, a split screen given up): pages 384 wide and 653 high,
     // still at the same page number.
-    await page.setViewportSize({ width: 414, height: 736 });
-    await page.waitForFunction((reader) => {
-      const row = document.querySelector<HTMLElement>(`${reader} .reader__text`);
-      return row?.style.width === '384px';
-    }, READER);
+    await windowSize(414, 736);
     seen = await shown(page);
     assert.equal(seen.pageH, 736 - 83);
     assert.equal(seen.current, sectionPage);
     assert.equal(seen.last, seen.expectedLast);
     assert.deepEqual([seen.onScreen, seen.offset], [[sectionPage], offsetOf(sectionPage, 414)]);
-    await page.setViewportSize({ width: 375, height: 667 });
-    await page.waitForFunction((reader) => {
-      const row = document.querySelector<HTMLElement>(`${reader} .reader__text`);
-      return row?.style.width === '345px';
-    }, READER);
+    await windowSize(375, 667);
     assert.deepEqual(problems, []);
   });
 });

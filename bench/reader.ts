@@ -46,12 +46,22 @@ export async function benchBooks(shop: Running): Promise<BenchBook[]> {
   for (let productId = 2001; productId <= 2150; productId++) {
     if (!isLongBook(productId)) continue;
     const fileId = productId + 3000;
-    const text = buildBookText({ fileId, productId, name: '', author: '', publisher: '', publicationDate: '' });
+    const text = buildBookText({
+      fileId,
+      productId,
+      name: '',
+      author: '',
+      publisher: '',
+      publicationDate: '',
+    });
     const length = text.blocks.join('').length;
     if (!longest || length > longest.length) longest = { fileId, productId, length };
   }
   const { fileId, productId } = longest!;
-  const view = (await post(shop, '/app/product/view.jhtml', `productId=${productId}`)) as Record<string, string>;
+  const view = (await post(shop, '/app/product/view.jhtml', `productId=${productId}`)) as Record<
+    string,
+    string
+  >;
   const text = buildBookText({
     fileId,
     productId,
@@ -72,7 +82,12 @@ export async function benchBooks(shop: Running): Promise<BenchBook[]> {
   const bigContent = big.join('');
   const reply = (content: string) => JSON.stringify({ type: 'success', content, url });
   return [
-    { name: `longest seeded book (${fileId})`, reply: reply(content), fileId, bytes: Buffer.byteLength(content) },
+    {
+      name: `longest seeded book (${fileId})`,
+      reply: reply(content),
+      fileId,
+      bytes: Buffer.byteLength(content),
+    },
     { name: 'generated book', reply: reply(bigContent), fileId, bytes: Buffer.byteLength(bigContent) },
   ];
 }
@@ -104,7 +119,12 @@ const REPLY_IN_PAGE = (reply: string) => {
   };
 };
 
-async function oneRun(browser: Browser, shop: Running, book: BenchBook, throttled: boolean): Promise<ReaderFigures> {
+async function oneRun(
+  browser: Browser,
+  shop: Running,
+  book: BenchBook,
+  throttled: boolean,
+): Promise<ReaderFigures> {
   const context = await phone(browser);
   const page: Page = await context.newPage();
   // The functions below run in the page, where the names the runner's compiler gives them need this.
@@ -113,7 +133,11 @@ async function oneRun(browser: Browser, shop: Running, book: BenchBook, throttle
   await page.goto(shop.url + '/');
   await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
   // The reader's code and its pictures are loaded once before the timed opening.
-  await openScreen(page, 'MyPagination', `id=${book.fileId}&qtryPage=null&qpageNumber=1&qtype=2&qeditScale=20`);
+  await openScreen(
+    page,
+    'MyPagination',
+    `id=${book.fileId}&qtryPage=null&qpageNumber=1&qtype=2&qeditScale=20`,
+  );
   await page.locator(`${READER} [data-test="loading"]`).waitFor({ state: 'detached', timeout: 60_000 });
   await page.evaluate(() => history.back());
   await page.locator(READER).waitFor({ state: 'detached' });
@@ -136,7 +160,11 @@ async function oneRun(browser: Browser, shop: Running, book: BenchBook, throttle
       watch.observe(document.body, { childList: true, subtree: true });
     });
   }, READER);
-  await openScreen(page, 'MyPagination', `id=${book.fileId}&qtryPage=null&qpageNumber=1&qtype=2&qeditScale=20`);
+  await openScreen(
+    page,
+    'MyPagination',
+    `id=${book.fileId}&qtryPage=null&qpageNumber=1&qtype=2&qeditScale=20`,
+  );
   const first = await page.evaluate(async () => {
     const w = window as unknown as { __shown: Promise<number>; __reply: number };
     const shown = await w.__shown;

@@ -77,7 +77,8 @@ function shown(page: Page): Promise<Shown> {
       const caret = document.caretRangeFromPoint(innerWidth / 2, y);
       if (!caret || !row.contains(caret.startContainer)) continue;
       const r = caret.getBoundingClientRect();
-      if (r.left >= 15 && r.left <= innerWidth - 15) onScreen.add(Math.floor((r.left - rowLeft) / stride) + 1);
+      if (r.left >= 15 && r.left <= innerWidth - 15)
+        onScreen.add(Math.floor((r.left - rowLeft) / stride) + 1);
     }
     return {
       current,
@@ -107,7 +108,8 @@ describe('reading', () => {
   // The counter reads 1/1 until the book has been laid out.
   const laidOut = () =>
     journey.page.waitForFunction(
-      (reader) => !document.querySelector(`${reader} [data-test="loading"]`) && !!document.querySelector(reader),
+      (reader) =>
+        !document.querySelector(`${reader} [data-test="loading"]`) && !!document.querySelector(reader),
       READER,
     );
   const pageTap = async (x: number, y: number) => {
@@ -119,7 +121,8 @@ describe('reading', () => {
   const windowSize = async (width: number, height: number) => {
     await journey.page.setViewportSize({ width, height });
     await journey.page.waitForFunction(
-      ([reader, pageW]) => document.querySelector<HTMLElement>(`${reader} .reader__text`)?.style.width === pageW,
+      ([reader, pageW]) =>
+        document.querySelector<HTMLElement>(`${reader} .reader__text`)?.style.width === pageW,
       [READER, `${width - 30}px`] as const,
     );
   };
@@ -201,7 +204,10 @@ describe('reading', () => {
   it('lays a long book out in pages: count, offsets, sections, size and window changes', async () => {
     const page = journey.page;
     // Signed in by the journey before: the whole book comes.
-    await journey.open('MyPagination', `id=${LONG_EBOOK_TEXT}&qtryPage=null&qpageNumber=3&qtype=2&qeditScale=20`);
+    await journey.open(
+      'MyPagination',
+      `id=${LONG_EBOOK_TEXT}&qtryPage=null&qpageNumber=3&qtype=2&qeditScale=20`,
+    );
     await laidOut();
 
     let seen = await shown(page);
@@ -246,7 +252,10 @@ describe('reading', () => {
     );
     seen = await shown(page);
     assert.ok(seen.current > 4, `the jump went to page ${seen.current}`);
-    assert.ok(heading.left >= 15 && heading.right <= 375 - 15, `the heading stands on screen: ${heading.left}`);
+    assert.ok(
+      heading.left >= 15 && heading.right <= 375 - 15,
+      `the heading stands on screen: ${heading.left}`,
+    );
     const sectionPage = seen.current;
 
     // Five steps up: the headings grow, the body text stays, the page number stays.

@@ -81,7 +81,13 @@ export function prepareMarkup(root: ParentNode, imageBase: string): void {
 }
 
 const PICTURE_FILE = /\bPicture_FileName\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/gi;
-const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' };
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+};
 
 /**
  * Starts loading the pictures the raw markup names, before it has been parsed: the pictures

@@ -228,15 +228,15 @@ describe('MyPagination', () => {
     await openReader('id=9&qpageNumber=7');
     const row = mounted!.get<HTMLElement>('.reader__text').element;
     expect(row.style.transform).toBe('translateX(-2670px)');
-    // Turned sideways: 667 × 375, pages 637 wide and 292 high (278 of text each).
-    window.innerWidth = 667;
-    window.innerHeight = 375;
+    // A larger window: 414 × 736, pages 384 wide and 653 high (639 of text each).
+    window.innerWidth = 414;
+    window.innerHeight = 736;
     window.dispatchEvent(new Event('resize'));
     await vi.advanceTimersByTimeAsync(200);
-    expect(counter()).toBe('7/21');
-    expect(row.style.width).toBe('637px');
-    expect(row.style.height).toBe('292px');
-    expect(row.style.transform).toBe(`translateX(-${6 * 737}px)`);
+    expect(counter()).toBe('7/9');
+    expect(row.style.width).toBe('384px');
+    expect(row.style.height).toBe('653px');
+    expect(row.style.transform).toBe(`translateX(-${6 * 484}px)`);
   });
 
   describe('pictures', () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../lib/session.ts';
-import { otherUser, postForm, sessionToken, testApp, type Fields } from '../test/helpers.ts';
+import { otherUser, postEnvelope, sessionToken, testApp, type Fields } from '../test/helpers.ts';
 
 const ADD = '/app/member/cart/add.jhtml';
 
@@ -15,11 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-async function reply(path: string, fields: Fields) {
-  const res = await postForm(app, path, fields);
-  expect(res.statusCode).toBe(200);
-  return res.json() as { type: string; content: string };
-}
+const reply = (path: string, fields: Fields) => postEnvelope(app, path, fields);
 const quantity = (productId: number, userId = demoId) => app.repos.cart.quantity(userId, productId);
 const cartRows = (userId = demoId) =>
   app.repos.db

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { otherUser, postForm, sessionToken, testApp, type Fields } from '../test/helpers.ts';
+import { otherUser, postEnvelope, sessionToken, testApp, type Fields } from '../test/helpers.ts';
 
 const ADD = '/app/member/favorite/add.jhtml';
 const DELETE = '/app/member/favorite/delete.jhtml';
@@ -15,11 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-async function reply(path: string, fields: Fields) {
-  const res = await postForm(app, path, fields);
-  expect(res.statusCode).toBe(200);
-  return res.json() as { type: string; content: string };
-}
+const reply = (path: string, fields: Fields) => postEnvelope(app, path, fields);
 const ids = (...list: number[]): Array<[string, string]> => list.map((id) => ['id', String(id)]);
 const favorites = (userId = demoId) =>
   app.repos.db

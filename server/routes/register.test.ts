@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../db/seed.ts';
 import { hashToken } from '../lib/session.ts';
-import { postForm, sessionToken, testApp } from '../test/helpers.ts';
+import { postEnvelope, sessionToken, testApp, type Fields } from '../test/helpers.ts';
 import { encryptFor, fakeClock, lastCode, outboxCount } from '../test/signin.ts';
 
 const NEW_MOBILE = '15012345678';
@@ -15,11 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-async function reply(url: string, fields: Record<string, string>) {
-  const res = await postForm(app, url, fields);
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const reply = (path: string, fields: Fields) => postEnvelope(app, path, fields);
 
 async function codeFor(mobile: string): Promise<string> {
   expect((await reply('/app/register/sendCode.jhtml', { mobile })).type).toBe('success');
@@ -182,6 +178,6 @@ describe('/app/article/registerAgreement.jhtml', () => {
     const res = await reply('/app/article/registerAgreement.jhtml', {});
     expect(res.type).toBe('success');
     expect(res.content).toMatch(/^<h3>.*协议<\/h3>/);
-    expect(res.content.match(/<p>/g).length).toBeGreaterThanOrEqual(5);
+    expect(res.content.match(/<p>/g)?.length).toBeGreaterThanOrEqual(5);
   });
 });

@@ -1,6 +1,7 @@
 // Shared set-up of the server tests: a fresh app on an in-memory database, and form requests.
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../app.ts';
 import { hashToken } from '../lib/session.ts';
 
@@ -22,6 +23,17 @@ export function postForm(
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: formBody(fields),
   });
+}
+
+/** The envelope a form request is answered with; the request itself must have succeeded. */
+export async function postEnvelope(
+  app: FastifyInstance,
+  url: string,
+  fields: Fields = [],
+): Promise<{ type: string; content: string }> {
+  const res = await postForm(app, url, fields);
+  expect(res.statusCode).toBe(200);
+  return res.json();
 }
 
 /** A fresh app without a client folder, unless the options say otherwise. */

@@ -2,7 +2,8 @@
 // products, the e-book texts the reader opens, and the demo user's own things (owned books,
 // reading positions, favourites, cart). Deterministic like the catalogue; written once per
 // database, also into a database seeded before these existed.
-import { createRandom, type Random } from '../lib/prng.ts';
+import { createRandom, shuffled, type Random } from '../lib/prng.ts';
+import { writeOnce } from './meta.ts';
 import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type ProductRow } from './repos/catalogue.ts';
 import type { NewSeries } from './repos/series.ts';
@@ -117,15 +118,6 @@ type Row = Pick<
   'id' | 'species' | 'category_id' | 'name' | 'try_read' | 'counterpart_id' | 'stock'
 >;
 
-function shuffled<T>(rng: Random, items: readonly T[]): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = rng.int(0, i);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-}
-
 /** One series per top category of printed books, one of e-books; every other one has a volume not sold here. */
 export function buildSeries(
   rng: Random,
@@ -199,10 +191,7 @@ export function demoThings(rng: Random, rows: Row[]) {
 /** Adds the series, e-book texts and demo items once; a database that has them is left alone. */
 export function seedExtrasIfNew(repos: Repos): boolean {
   const { db } = repos;
-  const done = () => db.prepare('SELECT 1 FROM meta WHERE key = ?').get(EXTRAS_KEY) !== undefined;
-  if (done()) return false;
-  return db.transaction(() => {
-    if (done()) return false;
+  return writeOnce(db, EXTRAS_KEY, () => {
     const rows = db
       .prepare(
         'SELECT id, species, category_id, name, try_read, counterpart_id, stock FROM products ORDER BY id',
@@ -222,7 +211,5 @@ export function seedExtrasIfNew(repos: Repos): boolean {
       things.favorites.forEach((id, i) => repos.favorites.add(demo.id, [id], at(120 + i)));
       repos.cart.add(demo.id, things.cart, at(180));
     }
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(EXTRAS_KEY, new Date().toISOString());
-    return true;
-  })();
+  });
 }

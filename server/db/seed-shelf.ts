@@ -1,6 +1,7 @@
 // Fills the demo user's bookshelf to more than one page: ten more bought e-books, the newest
 // e-books that the demo does not own, keep as a favourite or hold in the cart. Written once per
 // database, also into one seeded before.
+import { writeOnce } from './meta.ts';
 import type { Repos } from './repos/index.ts';
 import { EBOOK } from './repos/catalogue.ts';
 
@@ -11,10 +12,7 @@ const BOUGHT_AT = Date.UTC(2025, 4, 1, 8, 0, 0);
 
 export function seedShelfIfNew(repos: Repos): boolean {
   const { db } = repos;
-  const done = () => db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SHELF_KEY) !== undefined;
-  if (done()) return false;
-  return db.transaction(() => {
-    if (done()) return false;
+  return writeOnce(db, SHELF_KEY, () => {
     const demo = repos.users.byUsername('demo');
     if (demo) {
       const ids = db
@@ -30,7 +28,5 @@ export function seedShelfIfNew(repos: Repos): boolean {
         .map((r) => r.id);
       ids.forEach((id, i) => repos.library.addOwned(demo.id, id, new Date(BOUGHT_AT + i * 60_000)));
     }
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SHELF_KEY, new Date().toISOString());
-    return true;
-  })();
+  });
 }

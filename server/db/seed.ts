@@ -1,9 +1,9 @@
 // The demo shop: a deterministic catalogue (same rows on every machine and every run) and the demo
 // account. It is written once, when the database is new; later starts keep what is there.
 import { hashPassword } from '../lib/passwords.ts';
-import { createRandom, type Random } from '../lib/prng.ts';
+import { createRandom, shuffled, type Random } from '../lib/prng.ts';
 import type { Settings } from '../lib/settings.ts';
-import type { DB } from './database.ts';
+import { isMarked, writeOnce } from './meta.ts';
 import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } from './repos/catalogue.ts';
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
@@ -55,15 +55,6 @@ function categories(): CategoryRow[] {
     );
   });
   return rows;
-}
-
-function shuffled<T>(rng: Random, items: readonly T[]): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = rng.int(0, i);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
 }
 
 interface Person {
@@ -257,27 +248,22 @@ export function generateCatalogue(): Catalogue {
   return { categories: categories(), products, banners };
 }
 
-function isSeeded(db: DB): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
-}
+const SEEDED_KEY = 'seeded_at';
 
 /** Seeds a new database; returns false when it had been seeded before. */
 export async function seedIfNew(repos: Repos, settings: Settings): Promise<boolean> {
   const { db } = repos;
-  if (isSeeded(db)) {
+  if (isMarked(db, SEEDED_KEY)) {
     seedExtrasIfNew(repos); // a database seeded before the extras existed gets them now
     seedShelfIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
   const passwordHash = await hashPassword(settings.demoPassword);
-  return db.transaction(() => {
-    if (isSeeded(db)) return false;
+  return writeOnce(db, SEEDED_KEY, () => {
     repos.catalogue.addCatalogue(catalogue);
     repos.users.create({ ...DEMO_USER, passwordHash });
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
     seedExtrasIfNew(repos);
     seedShelfIfNew(repos);
-    return true;
-  })();
+  });
 }

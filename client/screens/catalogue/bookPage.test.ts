@@ -1,12 +1,8 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
-import { memoryMedium, useMedium } from '../../core/store';
 import type { SentRequest } from '../../test/fakeShop';
-import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { jsonReply, reply } from '../../test/fakeShop';
+import { useScreenBench } from '../../test/screenBench';
 import { decodeProductList } from './api';
 import bookPage from './bookPage.vue';
 import { bookPageParams } from './home';
@@ -17,28 +13,16 @@ const LIST = '/app/product/list.jhtml';
 const FIRST_ERROR = 'sorry,数据加载出错了/(ㄒoㄒ)/~~';
 const LATER_ERROR = '2sorry,数据加载出错了/(ㄒoㄒ)/~~';
 
-let shop: FakeShop;
-let dev: FakeDevice;
 let io: FakeIntersection;
-let mounted: VueWrapper | null = null;
+
+const bench = useScreenBench();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  useMedium(memoryMedium());
-  setSettings(mergeSettings({ shopBase: BASE }, 'http://localhost'));
-  dev = createFakeDevice();
-  setDevice(dev);
-  shop = createFakeShop().install();
   io = installFakeIntersection();
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
   io.uninstall();
-  shop.uninstall();
-  setDevice(null);
-  vi.useRealTimers();
 });
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -62,7 +46,7 @@ const range = (from: number, count: number) => Array.from({ length: count }, (_,
 
 /** A server holding `count` books in each category, answering the slice a request asks for. */
 function serveBooks(count: number, productCategory: unknown[] = []) {
-  shop.always(LIST, (req: SentRequest) => {
+  bench.shop.always(LIST, (req: SentRequest) => {
     const f = Object.fromEntries(req.fields.map(([k, v]) => [k, Number(v)]));
     const ids = range(f.start + 1, Math.max(0, Math.min(f.pageSize, count - f.start)));
     return page(ids, count, productCategory);
@@ -70,15 +54,14 @@ function serveBooks(count: number, productCategory: unknown[] = []) {
 }
 
 async function mountList(categoryId: string | number = 200, species: 1 | 2 = 1, name = '法律') {
-  const m = await mountScreen(bookPage, 'bookPage', { params: bookPageParams(categoryId, species, name) });
-  mounted = m.wrapper;
+  const m = await bench.mount(bookPage, 'bookPage', { params: bookPageParams(categoryId, species, name) });
   const w = m.wrapper;
   const list = {
     ...m,
     w,
     names: () => w.findAll('.book-row__name').map((n) => n.text()),
-    starts: () => shop.sent(LIST).map((_, i) => Number(shop.fieldsOf(LIST, i).start)),
-    fields: (n = -1) => shop.fieldsOf(LIST, n < 0 ? shop.sent(LIST).length + n : n),
+    starts: () => bench.shop.sent(LIST).map((_, i) => Number(bench.shop.fieldsOf(LIST, i).start)),
+    fields: (n = -1) => bench.shop.fieldsOf(LIST, n < 0 ? bench.shop.sent(LIST).length + n : n),
     caption: () => {
       const c = w.find('.load-more__status');
       return c.exists() ? c.text() : '';
@@ -116,14 +99,14 @@ async function mountList(categoryId: string | number = 200, species: 1 | 2 = 1, 
 
 describe('opening', () => {
   it('sends the first request with its fields in order and shows the rows', async () => {
-    shop.reply(
+    bench.shop.reply(
       LIST,
       jsonReply({ product: [row(1, { price: 59.8 }), row(2)], total: 2, productCategory: [] }),
     );
     const l = await mountList(205, 2);
 
-    expect(shop.sent(LIST)).toHaveLength(1);
-    expect(shop.sent(LIST)[0].fields).toEqual([
+    expect(bench.shop.sent(LIST)).toHaveLength(1);
+    expect(bench.shop.sent(LIST)[0].fields).toEqual([
       ['productSpeciesId', '2'],
       ['productCategoryId', '205'],
       ['type', 'createDate'],
@@ -132,7 +115,7 @@ describe('opening', () => {
       ['pageSize', 15],
       ['hot', 0],
     ]);
-    expect(shop.sent(LIST)[0].options.timeout).toBe(30000);
+    expect(bench.shop.sent(LIST)[0].options.timeout).toBe(30000);
 
     expect(l.names()).toEqual(['书1', '书2']);
     const first = l.w.find('.book-row');
@@ -143,19 +126,19 @@ describe('opening', () => {
     expect(l.sortState()).toEqual({ 上架时间: 'desc', 价格: 'none', 出版时间: 'none' });
     // A category without sub-categories has no row for them.
     expect(l.w.find('[data-sub-row]').exists()).toBe(false);
-    expect(dev.calls).toEqual([]);
+    expect(bench.dev.calls).toEqual([]);
   });
 
   it('shows a title that went through two escapings unchanged', async () => {
     const name = '法律 实务 Civil Law（第2版）100%';
-    shop.hold(LIST);
+    bench.shop.hold(LIST);
     const l = await mountList(205, 1, name);
     expect(l.screen.params).not.toMatch(/[\s\u4e00-\u9fff]/);
     expect(l.w.find('.screen-header__title').text()).toBe(name);
   });
 
   it('has a back arrow, a search icon that opens search, and rows that open their details', async () => {
-    shop.reply(LIST, page([7, 8], 2));
+    bench.shop.reply(LIST, page([7, 8], 2));
     const l = await mountList();
     await l.w.find('.book-page__search').trigger('click');
     expect(l.opened().at(-1)).toMatchObject({ id: 'search', params: '' });
@@ -173,7 +156,7 @@ describe('opening', () => {
 
     await l.pullUp();
     await l.tapSort('价格');
-    expect(shop.sent(LIST).map((_, i) => l.fields(i).hot)).toEqual(['1', '0', '0']);
+    expect(bench.shop.sent(LIST).map((_, i) => l.fields(i).hot)).toEqual(['1', '0', '0']);
   });
 });
 
@@ -200,7 +183,7 @@ describe('load-more', () => {
   });
 
   it('asks once when the end is reported twice before the page is in', async () => {
-    shop.reply(LIST, page(range(1, 15), 40));
+    bench.shop.reply(LIST, page(range(1, 15), 40));
     const l = await mountList();
     io.pullUp();
     io.pullUp();
@@ -209,7 +192,7 @@ describe('load-more', () => {
   });
 
   it('loads on by itself while the end stays in view, with the loading caption meanwhile', async () => {
-    shop.hold(LIST);
+    bench.shop.hold(LIST);
     const l = await mountList();
     expect(l.caption()).toBe('正在加载...');
     io.setEndInView(true);
@@ -227,7 +210,7 @@ describe('load-more', () => {
 
 /** Answers the nth held request with the slice it asks for out of `count` books. */
 async function answerHeld(n: number, count: number, productCategory: unknown[] = []) {
-  const held = shop.held[n];
+  const held = bench.shop.held[n];
   const start = Number(held.request.fields.find(([k]) => k === 'start')![1]);
   held.reply(page(range(start + 1, Math.max(0, Math.min(15, count - start))), count, productCategory));
   await flushPromises();
@@ -249,7 +232,7 @@ describe('sorting', () => {
   });
 
   it('empties the list at once and starts again from 0, with load-more offered again', async () => {
-    shop.hold(LIST);
+    bench.shop.hold(LIST);
     const l = await mountList();
     await answerHeld(0, 15);
     await l.pullUp();
@@ -268,14 +251,14 @@ describe('sorting', () => {
   });
 
   it('drops the rows of a page asked for under the previous order', async () => {
-    shop.hold(LIST);
+    bench.shop.hold(LIST);
     const l = await mountList();
     await answerHeld(0, 40);
     await l.pullUp();
     await l.tapSort('价格');
-    expect(shop.held).toHaveLength(3);
+    expect(bench.shop.held).toHaveLength(3);
     // The new order's first page arrives before the old order's second page.
-    shop.held[2].reply(page([901, 902], 2));
+    bench.shop.held[2].reply(page([901, 902], 2));
     await flushPromises();
     await answerHeld(1, 40);
     expect(l.names()).toEqual(['书901', '书902']);
@@ -286,11 +269,11 @@ describe('sorting', () => {
 
 describe('taps before the list is ready', () => {
   it('ignores the sort bar until the first reply has come', async () => {
-    shop.hold(LIST);
+    bench.shop.hold(LIST);
     const l = await mountList();
     await l.tapSort('价格');
     await l.pullUp();
-    expect(shop.sent(LIST)).toHaveLength(1);
+    expect(bench.shop.sent(LIST)).toHaveLength(1);
     expect(l.sortState()).toMatchObject({ 上架时间: 'desc', 价格: 'none' });
 
     await answerHeld(0, 40, subs(301));
@@ -299,17 +282,17 @@ describe('taps before the list is ready', () => {
   });
 
   it.each([
-    ['refused', () => shop.reply(LIST, reply('error', '系统繁忙')), [FIRST_ERROR]],
-    ['answered with no list', () => shop.reply(LIST, reply('success', '<html>')), [FIRST_ERROR]],
-    ['failed in transport', () => shop.fail(LIST, 'timeout'), []],
+    ['refused', () => bench.shop.reply(LIST, reply('error', '系统繁忙')), [FIRST_ERROR]],
+    ['answered with no list', () => bench.shop.reply(LIST, reply('success', '<html>')), [FIRST_ERROR]],
+    ['failed in transport', () => bench.shop.fail(LIST, 'timeout'), []],
   ])('ignores every tap and pull after the first request %s', async (_, answer, alerts) => {
     answer();
     const l = await mountList();
-    expect(dev.texts('alert')).toEqual(alerts);
+    expect(bench.dev.texts('alert')).toEqual(alerts);
     await l.tapSort('价格');
     await l.drag();
     await l.pullUp();
-    expect(shop.sent(LIST)).toHaveLength(1);
+    expect(bench.shop.sent(LIST)).toHaveLength(1);
     expect(l.sortState()).toMatchObject({ 上架时间: 'desc', 价格: 'none' });
     expect(l.names()).toEqual([]);
     expect(l.caption()).toBe('');
@@ -327,37 +310,37 @@ describe('sub-categories', () => {
 
     // The current one does nothing.
     await l.tapSort('价格');
-    const sent = shop.sent(LIST).length;
+    const sent = bench.shop.sent(LIST).length;
     await l.tapSub('全部');
-    expect(shop.sent(LIST)).toHaveLength(sent);
+    expect(bench.shop.sent(LIST)).toHaveLength(sent);
 
     await l.tapSub('子类302');
     expect(l.fields()).toMatchObject({ productCategoryId: '302', type: 'price', start: '0', hot: '0' });
     expect(l.names()).toHaveLength(15);
     expect(l.current(1)).toEqual(['子类302']);
     await l.tapSub('子类302');
-    expect(shop.sent(LIST)).toHaveLength(sent + 1);
+    expect(bench.shop.sent(LIST)).toHaveLength(sent + 1);
 
     await l.tapSub('全部');
     expect(l.fields()).toMatchObject({ productCategoryId: '200', start: '0' });
   });
 
   it("shows the chosen sub-category's own sub-categories in a second row without actions, which stays", async () => {
-    shop.reply(LIST, page([1], 40, subs(301, 302)));
+    bench.shop.reply(LIST, page([1], 40, subs(301, 302)));
     const l = await mountList(200);
     expect(l.w.find('[data-sub-row="2"]').exists()).toBe(false);
 
-    shop.reply(LIST, page([2], 40, subs(401, 402)));
+    bench.shop.reply(LIST, page([2], 40, subs(401, 402)));
     await l.tapSub('子类301');
     expect(l.subItems(2).map((i) => i.text())).toEqual(['全部', '子类401', '子类402']);
     await l.tapSub('子类401', 2);
     await l.tapSub('全部', 2);
-    expect(shop.sent(LIST)).toHaveLength(2);
+    expect(bench.shop.sent(LIST)).toHaveLength(2);
 
     // Neither the home category nor a sub-category without its own replaces it.
-    shop.reply(LIST, page([3], 40, subs(301, 302)));
+    bench.shop.reply(LIST, page([3], 40, subs(301, 302)));
     await l.tapSub('全部');
-    shop.reply(LIST, page([4], 40, []));
+    bench.shop.reply(LIST, page([4], 40, []));
     await l.tapSub('子类302');
     expect(l.subItems(2).map((i) => i.text())).toEqual(['全部', '子类401', '子类402']);
     expect(l.names()).toEqual(['书4']);
@@ -370,35 +353,35 @@ describe('failures after the first reply', () => {
     ['a new order', (l: BookList) => l.tapSort('价格')],
     ['a sub-category', (l: BookList) => l.tapSub('子类301')],
   ])('alerts the later text when %s is refused', async (_, act) => {
-    shop.reply(LIST, page(range(1, 15), 40, subs(301)));
+    bench.shop.reply(LIST, page(range(1, 15), 40, subs(301)));
     const l = await mountList();
-    shop.reply(LIST, reply('error', '系统繁忙'));
+    bench.shop.reply(LIST, reply('error', '系统繁忙'));
     await act(l);
-    expect(dev.texts('alert')).toEqual([LATER_ERROR]);
+    expect(bench.dev.texts('alert')).toEqual([LATER_ERROR]);
   });
 
   it('keeps the list after a refused page and asks again only when the user moves the list', async () => {
-    shop
+    bench.shop
       .reply(LIST, page(range(1, 15), 40))
       .reply(LIST, reply('error', ''))
       .reply(LIST, page(range(16, 15), 40));
     const l = await mountList();
     io.setEndInView(true);
     await flushPromises();
-    expect(shop.sent(LIST)).toHaveLength(2);
+    expect(bench.shop.sent(LIST)).toHaveLength(2);
     expect(l.names()).toHaveLength(15);
     // The end is still in view, yet no request follows by itself: one alert, not a stream of them.
     await vi.advanceTimersByTimeAsync(1000);
-    expect(shop.sent(LIST)).toHaveLength(2);
+    expect(bench.shop.sent(LIST)).toHaveLength(2);
     await l.drag();
     // The same page again, then on to the next one while the end stays in view.
     expect(l.starts()).toEqual([0, 15, 15, 30]);
     expect(l.names()).toHaveLength(30);
-    expect(dev.texts('alert')).toEqual([LATER_ERROR]);
+    expect(bench.dev.texts('alert')).toEqual([LATER_ERROR]);
   });
 
   it('keeps the list silently after a page fails in transport, and loads on the next pull', async () => {
-    shop
+    bench.shop
       .reply(LIST, page(range(1, 15), 40))
       .fail(LIST, 'timeout')
       .reply(LIST, page(range(16, 15), 40));
@@ -406,7 +389,7 @@ describe('failures after the first reply', () => {
     await l.pullUp();
     expect(l.names()).toHaveLength(15);
     expect(l.caption()).toBe('');
-    expect(dev.calls).toEqual([]);
+    expect(bench.dev.calls).toEqual([]);
 
     await l.drag();
     await l.pullUp();
@@ -415,7 +398,7 @@ describe('failures after the first reply', () => {
   });
 
   it('lets the user pull again after a new order fails in transport', async () => {
-    shop
+    bench.shop
       .reply(LIST, page(range(1, 15), 40))
       .fail(LIST, 'network')
       .reply(LIST, page([99], 40));

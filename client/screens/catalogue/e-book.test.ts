@@ -1,40 +1,23 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
 import { readParam, unescapeOnce } from '../../core/nav/params';
-import { memoryMedium, useMedium } from '../../core/store';
-import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { jsonReply, reply } from '../../test/fakeShop';
+import { useScreenBench } from '../../test/screenBench';
 import { CATEGORY_KEYS } from './api';
 import eBook from './e-book.vue';
 import { rawBook, rawHome } from './testContent';
 
 const INDEX = '/app/index.jhtml';
 
-let shop: FakeShop;
-let dev: FakeDevice;
-let mounted: VueWrapper | null = null;
+const bench = useScreenBench();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  useMedium(memoryMedium());
-  setSettings(mergeSettings({ shopBase: 'http://shop.test' }, 'http://localhost'));
-  dev = createFakeDevice();
-  setDevice(dev);
-  shop = createFakeShop().install();
   // The pull area's scroll parent is the window here; see the home screen's tests.
   Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
   delete (window as { scrollTop?: unknown }).scrollTop;
-  shop.uninstall();
-  setDevice(null);
-  vi.useRealTimers();
 });
 
 /** A content whose sections carry a marker in every title and book name. */
@@ -53,8 +36,7 @@ function marked(mark: string, categoryName = (i: number) => `${mark}分类${i + 
 }
 
 async function mountTab() {
-  const m = await mountScreen(eBook, 'e-book', { tab: true });
-  mounted = m.wrapper;
+  const m = await bench.mount(eBook, 'e-book', { tab: true });
   const w = m.wrapper;
   return {
     ...m,
@@ -84,9 +66,9 @@ const listParams = (params: string) => ({
 
 describe('e-book tab', () => {
   it('asks for the e-books and shows "热门推荐" and the ten sections, under a header without back arrow', async () => {
-    shop.reply(INDEX, jsonReply(marked('A')));
+    bench.shop.reply(INDEX, jsonReply(marked('A')));
     const t = await mountTab();
-    expect(shop.sent(INDEX).map((r) => r.fields)).toEqual([[['productSpeciesId', 2]]]);
+    expect(bench.shop.sent(INDEX).map((r) => r.fields)).toEqual([[['productSpeciesId', 2]]]);
     expect(t.w.find('.screen-header').text()).toBe('电子书');
     expect(t.w.find('.screen-header__back').exists()).toBe(false);
     expect(t.titles()).toEqual(['热门推荐', ...CATEGORY_KEYS.map((_, i) => `A分类${i + 1}`)]);
@@ -98,7 +80,7 @@ describe('e-book tab', () => {
 
   it('opens the lists behind "查看更多" as e-book lists', async () => {
     const name = '外语 English（第2版）';
-    shop.reply(INDEX, jsonReply(marked('A', (i) => (i === 4 ? name : `分类${i}`))));
+    bench.shop.reply(INDEX, jsonReply(marked('A', (i) => (i === 4 ? name : `分类${i}`))));
     const t = await mountTab();
 
     await t.w.find('[data-section="RMTJ"] .book-section__more').trigger('click');
@@ -114,14 +96,14 @@ describe('e-book tab', () => {
   });
 
   it("opens a tile's details", async () => {
-    shop.reply(INDEX, jsonReply(marked('A')));
+    bench.shop.reply(INDEX, jsonReply(marked('A')));
     const t = await mountTab();
     await t.w.find('[data-section="JCYW"] .book-tile').trigger('click');
     expect(t.last()).toMatchObject({ id: 'pbookDetails', params: 'productId=301' });
   });
 
   it('replaces every section on pull-to-refresh, and keeps them when a refresh brings nothing', async () => {
-    shop.reply(INDEX, jsonReply(marked('A')));
+    bench.shop.reply(INDEX, jsonReply(marked('A')));
     const t = await mountTab();
     const raw = marked('B');
     (raw.productCategory as Record<string, unknown>).YXZP = {
@@ -129,19 +111,19 @@ describe('e-book tab', () => {
       productCatgoryId: 209,
       products: [],
     };
-    shop.reply(INDEX, jsonReply(raw));
+    bench.shop.reply(INDEX, jsonReply(raw));
     await t.pullAndLoad();
-    expect(shop.fieldsOf(INDEX, 1)).toEqual({ productSpeciesId: '2' });
+    expect(bench.shop.fieldsOf(INDEX, 1)).toEqual({ productSpeciesId: '2' });
     expect(t.titles()).toEqual(['热门推荐', ...CATEGORY_KEYS.map((_, i) => `B分类${i + 1}`)]);
     expect(t.tileNames()).toEqual(['B热门', ...CATEGORY_KEYS.slice(0, 9).map((_, i) => `B书${i}`)]);
 
     const before = t.tileNames();
-    shop.reply(INDEX, reply('error', '系统繁忙'));
+    bench.shop.reply(INDEX, reply('error', '系统繁忙'));
     await t.pullAndLoad();
-    shop.fail(INDEX, 'timeout');
+    bench.shop.fail(INDEX, 'timeout');
     await t.pullAndLoad();
-    expect(shop.sent(INDEX)).toHaveLength(4);
+    expect(bench.shop.sent(INDEX)).toHaveLength(4);
     expect(t.tileNames()).toEqual(before);
-    expect(dev.calls).toEqual([]);
+    expect(bench.dev.calls).toEqual([]);
   });
 });

@@ -1,12 +1,9 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, fakeFile, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
+import { fakeFile } from '../../core/device/fake';
 import { readParam, unescapeOnce } from '../../core/nav/params';
-import { memoryMedium, useMedium } from '../../core/store';
-import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { jsonReply, reply } from '../../test/fakeShop';
+import { useScreenBench } from '../../test/screenBench';
 import { CATEGORY_KEYS } from './api';
 import home from './home.vue';
 import { rawBook, rawHome } from './testContent';
@@ -14,18 +11,10 @@ import { rawBook, rawHome } from './testContent';
 const BASE = 'http://shop.test';
 const INDEX = '/app/index.jhtml';
 
-let shop: FakeShop;
-let dev: FakeDevice;
-let mounted: VueWrapper | null = null;
+const bench = useScreenBench({ settings: { updatePackage: 'helan shop+1.apk' } });
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  useMedium(memoryMedium());
-  setSettings(mergeSettings({ shopBase: BASE, updatePackage: 'helan shop+1.apk' }, 'http://localhost'));
-  dev = createFakeDevice();
-  dev.os = 'iOS'; // the update check has its own tests below
-  setDevice(dev);
-  shop = createFakeShop().install();
+  bench.dev.os = 'iOS'; // the update check has its own tests below
   // Without the stylesheet the pull area's scroll parent is the window, whose
   // scrollTop happy-dom reports as present but undefined; a pull reads that
   // as "not at the top". A browser's window has none and reads pageYOffset.
@@ -33,17 +22,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
   delete (window as { scrollTop?: unknown }).scrollTop;
-  shop.uninstall();
-  setDevice(null);
-  vi.useRealTimers();
 });
 
 async function mountHome() {
-  const m = await mountScreen(home, 'home', { tab: true });
-  mounted = m.wrapper;
+  const m = await bench.mount(home, 'home', { tab: true });
   const w = m.wrapper;
   const section = (key: string) => w.find(`[data-section="${key}"]`);
   return {
@@ -81,11 +64,11 @@ const shown = (h: Home) => ({
 
 describe('loading', () => {
   it('asks for the printed books and fills banners, buttons and sections in order', async () => {
-    shop.reply(INDEX, jsonReply(rawHome()));
+    bench.shop.reply(INDEX, jsonReply(rawHome()));
     const h = await mountHome();
 
-    expect(shop.sent(INDEX)).toHaveLength(1);
-    expect(shop.sent(INDEX)[0].fields).toEqual([['productSpeciesId', 1]]);
+    expect(bench.shop.sent(INDEX)).toHaveLength(1);
+    expect(bench.shop.sent(INDEX)[0].fields).toEqual([['productSpeciesId', 1]]);
     expect(h.w.find('.screen-header').text()).toBe('禾岚书苑');
     expect(h.banners()).toEqual([`${BASE}/upload/ad/1.jpg`]);
     const names = CATEGORY_KEYS.map((_, i) => `分类${i + 1}`);
@@ -96,7 +79,7 @@ describe('loading', () => {
   });
 
   it('shows a tile with cover, name, author and its prices', async () => {
-    shop.reply(
+    bench.shop.reply(
       INDEX,
       jsonReply(
         rawHome({
@@ -137,7 +120,7 @@ describe('loading', () => {
       productCatgoryId: 202,
       products: [],
     };
-    shop.reply(INDEX, jsonReply(raw));
+    bench.shop.reply(INDEX, jsonReply(raw));
     const h = await mountHome();
     const s = h.section('JCZH');
     expect(s.find('.book-section__title').text()).toBe('综合');
@@ -151,7 +134,7 @@ describe('loading', () => {
   it('leaves out a category missing from the reply without moving the others', async () => {
     const raw = rawHome();
     delete (raw.productCategory as Record<string, unknown>).JCYW;
-    shop.reply(INDEX, jsonReply(raw));
+    bench.shop.reply(INDEX, jsonReply(raw));
     const h = await mountHome();
     expect(h.section('JCYW').exists()).toBe(false);
     expect(h.labels().slice(0, 3)).toEqual(['分类1', '', '分类3']);
@@ -162,9 +145,9 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a content that is not JSON', () => shop.reply(INDEX, reply('error', '系统繁忙'))],
-    ['a transport failure', () => shop.fail(INDEX, 'timeout')],
-    ['a reply that is not an envelope', () => shop.reply(INDEX, 'oops')],
+    ['a content that is not JSON', () => bench.shop.reply(INDEX, reply('error', '系统繁忙'))],
+    ['a transport failure', () => bench.shop.fail(INDEX, 'timeout')],
+    ['a reply that is not an envelope', () => bench.shop.reply(INDEX, 'oops')],
   ])('keeps the screen as it was after %s', async (_, failNext) => {
     failNext();
     const h = await mountHome();
@@ -173,33 +156,33 @@ describe('loading', () => {
     expect(h.w.findAll('.category-buttons__icon')).toHaveLength(10);
     expect(h.labels()).toEqual(Array(10).fill(''));
 
-    shop.reply(INDEX, jsonReply(rawHome()));
+    bench.shop.reply(INDEX, jsonReply(rawHome()));
     await pullAndLoad(h);
     const before = shown(h);
     expect(before.titles).toHaveLength(11);
 
     failNext();
     await pullAndLoad(h);
-    expect(shop.sent(INDEX)).toHaveLength(3);
+    expect(bench.shop.sent(INDEX)).toHaveLength(3);
     expect(shown(h)).toEqual(before);
-    expect(dev.calls).toEqual([]);
+    expect(bench.dev.calls).toEqual([]);
   });
 
   it('lets the reply that arrives last fill the screen when refreshes overlap', async () => {
-    shop.hold(INDEX);
+    bench.shop.hold(INDEX);
     const h = await mountHome();
     await pullAndLoad(h);
     await pullAndLoad(h);
-    expect(shop.held).toHaveLength(3);
+    expect(bench.shop.held).toHaveLength(3);
 
-    shop.held[2].reply(jsonReply(marked('C')));
+    bench.shop.held[2].reply(jsonReply(marked('C')));
     await flushPromises();
     expect(h.w.find('.book-tile__name').text()).toBe('热门C');
 
     // The first and second requests answer late: each replaces what is shown, the last one wins.
-    shop.held[0].reply(jsonReply(marked('A')));
+    bench.shop.held[0].reply(jsonReply(marked('A')));
     await flushPromises();
-    shop.held[1].reply(jsonReply(rawHome({ RMTJ: [rawBook(1, { name: '热门B' })], ad: [] })));
+    bench.shop.held[1].reply(jsonReply(rawHome({ RMTJ: [rawBook(1, { name: '热门B' })], ad: [] })));
     await flushPromises();
     expect(h.w.find('.book-tile__name').text()).toBe('热门B');
     expect(h.banners()).toEqual([]);
@@ -226,9 +209,9 @@ describe('pull-to-refresh', () => {
   const head = (h: Home) => h.w.find('.van-pull-refresh__head').text();
 
   it('sends the request again 1500 ms after release and ends the indicator without waiting', async () => {
-    shop.reply(INDEX, jsonReply(rawHome()));
+    bench.shop.reply(INDEX, jsonReply(rawHome()));
     const h = await mountHome();
-    shop.hold(INDEX);
+    bench.shop.hold(INDEX);
 
     await pull(h, 30, false);
     expect(head(h)).toBe('下拉可以刷新');
@@ -239,27 +222,27 @@ describe('pull-to-refresh', () => {
     expect(head(h)).toBe('正在刷新...');
 
     await vi.advanceTimersByTimeAsync(1499);
-    expect(shop.sent(INDEX)).toHaveLength(1);
+    expect(bench.shop.sent(INDEX)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
-    expect(shop.sent(INDEX)).toHaveLength(2);
-    expect(shop.fieldsOf(INDEX, 1)).toEqual({ productSpeciesId: '1' });
+    expect(bench.shop.sent(INDEX)).toHaveLength(2);
+    expect(bench.shop.fieldsOf(INDEX, 1)).toEqual({ productSpeciesId: '1' });
     // The reply is still pending, the indicator is already gone.
-    expect(shop.held).toHaveLength(1);
+    expect(bench.shop.held).toHaveLength(1);
     expect(head(h)).toBe('');
     expect(h.titles()).toHaveLength(11);
   });
 
   it('does nothing for a pull shorter than 50 px', async () => {
-    shop.reply(INDEX, jsonReply(rawHome()));
+    bench.shop.reply(INDEX, jsonReply(rawHome()));
     const h = await mountHome();
     await pull(h, 40);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(shop.sent(INDEX)).toHaveLength(1);
+    expect(bench.shop.sent(INDEX)).toHaveLength(1);
   });
 
   it('replaces every part with the new content', async () => {
-    shop.reply(INDEX, jsonReply(marked('A')));
+    bench.shop.reply(INDEX, jsonReply(marked('A')));
     const h = await mountHome();
     const raw = rawHome({ ad: [], RMTJ: [] });
     (raw.productCategory as Record<string, unknown>).JCLL = {
@@ -267,7 +250,7 @@ describe('pull-to-refresh', () => {
       productCatgoryId: 1,
       products: [],
     };
-    shop.reply(INDEX, jsonReply(raw));
+    bench.shop.reply(INDEX, jsonReply(raw));
     await pullAndLoad(h);
     expect(h.banners()).toEqual([]);
     expect(h.tiles('RMTJ')).toHaveLength(0);
@@ -286,7 +269,7 @@ describe('opening', () => {
       productCatgoryId: 205,
       products: [rawBook(42)],
     };
-    shop.reply(INDEX, jsonReply(raw));
+    bench.shop.reply(INDEX, jsonReply(raw));
     return mountHome();
   }
 
@@ -341,7 +324,7 @@ describe('opening', () => {
   });
 
   it('does nothing on a category button before the first reply', async () => {
-    shop.hold(INDEX);
+    bench.shop.hold(INDEX);
     const h = await mountHome();
     const buttons = h.w.findAll('.category-buttons__item');
     expect(buttons).toHaveLength(10);
@@ -358,79 +341,79 @@ describe('update check', () => {
   const DOWNLOAD = `${BASE}/servlet/FileDownloadServerlet.jhtml?fileName=helan%20shop%2B1.apk`;
 
   beforeEach(() => {
-    dev.os = 'Android';
-    dev.version = '1.1.6';
+    bench.dev.os = 'Android';
+    bench.dev.version = '1.1.6';
   });
 
   /** Mounts home with a newer version on offer and the user's answer to the dialog queued. */
   async function offered(choice: number) {
-    shop.reply(INDEX, jsonReply(rawHome())).reply(CODE, reply('success', ''));
-    dev.answer('confirm', choice);
+    bench.shop.reply(INDEX, jsonReply(rawHome())).reply(CODE, reply('success', ''));
+    bench.dev.answer('confirm', choice);
     return mountHome();
   }
 
   it.each(['iOS', 'Web'])('sends no version request on %s', async (os) => {
-    dev.os = os;
-    shop.reply(INDEX, jsonReply(rawHome()));
+    bench.dev.os = os;
+    bench.shop.reply(INDEX, jsonReply(rawHome()));
     await mountHome();
-    expect(shop.sent(CODE)).toHaveLength(0);
-    expect(shop.sent(INDEX)).toHaveLength(1);
+    expect(bench.shop.sent(CODE)).toHaveLength(0);
+    expect(bench.shop.sent(INDEX)).toHaveLength(1);
   });
 
   it('reports the version name and offers the update on "success"', async () => {
-    dev.version = '1.1.5';
+    bench.dev.version = '1.1.5';
     await offered(0);
-    expect(shop.sent(CODE)[0].fields).toEqual([['code', '1.1.5']]);
-    expect(dev.callsOf('confirm').map((c) => c.args)).toEqual([
+    expect(bench.shop.sent(CODE)[0].fields).toEqual([['code', '1.1.5']]);
+    expect(bench.dev.callsOf('confirm').map((c) => c.args)).toEqual([
       ['发现新版本,是否立即更新?', { title: '提示', buttons: ['下次再说', '立即更新'] }],
     ]);
   });
 
   it.each([
-    ['an error reply', () => shop.reply(CODE, reply('error', '已是最新版本'))],
-    ['a transport failure', () => shop.fail(CODE, 'network')],
-    ['a reply that is not an envelope', () => shop.reply(CODE, '<html>')],
+    ['an error reply', () => bench.shop.reply(CODE, reply('error', '已是最新版本'))],
+    ['a transport failure', () => bench.shop.fail(CODE, 'network')],
+    ['a reply that is not an envelope', () => bench.shop.reply(CODE, '<html>')],
   ])('ends silently after %s', async (_, answer) => {
     answer();
-    shop.reply(INDEX, jsonReply(rawHome()));
+    bench.shop.reply(INDEX, jsonReply(rawHome()));
     const h = await mountHome();
-    expect(shop.sent(CODE)).toHaveLength(1);
-    expect(dev.calls).toEqual([]);
+    expect(bench.shop.sent(CODE)).toHaveLength(1);
+    expect(bench.dev.calls).toEqual([]);
     expect(h.titles()).toHaveLength(11);
   });
 
   it('does nothing more on "下次再说"', async () => {
     await offered(0);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(dev.calls.map((c) => c.kind)).toEqual(['confirm']);
+    expect(bench.dev.calls.map((c) => c.kind)).toEqual(['confirm']);
   });
 
   it('downloads on "立即更新", tells the user and installs 1000 ms later', async () => {
-    dev.hold('download');
+    bench.dev.hold('download');
     const h = await offered(1);
-    expect(dev.texts('download')).toEqual([DOWNLOAD]);
+    expect(bench.dev.texts('download')).toEqual([DOWNLOAD]);
 
     // The screen stays usable while the package downloads.
     await h.tiles('RMTJ')[0].trigger('click');
     expect(h.last()).toEqual({ id: 'pbookDetails', params: 'productId=1' });
 
     const file = fakeFile('helan.apk');
-    dev.resolveNext('download', { status: 200, file });
+    bench.dev.resolveNext('download', { status: 200, file });
     await flushPromises();
-    expect(dev.texts('toast')).toEqual(['正在准备环境，请稍后！']);
+    expect(bench.dev.texts('toast')).toEqual(['正在准备环境，请稍后！']);
     await vi.advanceTimersByTimeAsync(999);
-    expect(dev.callsOf('install')).toHaveLength(0);
+    expect(bench.dev.callsOf('install')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(dev.callsOf('install').map((c) => c.args)).toEqual([[file]]);
-    expect(dev.callsOf('alert')).toHaveLength(0);
+    expect(bench.dev.callsOf('install').map((c) => c.args)).toEqual([[file]]);
+    expect(bench.dev.callsOf('alert')).toHaveLength(0);
   });
 
   it.each([404, 500, 0])('alerts "Download failed:%i" when the download ends so', async (status) => {
-    dev.answer('download', { status, file: null });
+    bench.dev.answer('download', { status, file: null });
     await offered(1);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(dev.texts('alert')).toEqual([`Download failed:${status}`]);
-    expect(dev.callsOf('toast')).toHaveLength(0);
-    expect(dev.callsOf('install')).toHaveLength(0);
+    expect(bench.dev.texts('alert')).toEqual([`Download failed:${status}`]);
+    expect(bench.dev.callsOf('toast')).toHaveLength(0);
+    expect(bench.dev.callsOf('install')).toHaveLength(0);
   });
 });

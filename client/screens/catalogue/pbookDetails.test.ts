@@ -1,12 +1,9 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShareMessage } from '../../core/device/types';
-import { LocalStore, memoryMedium, useMedium } from '../../core/store';
-import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { LocalStore } from '../../core/store';
+import { jsonReply, reply } from '../../test/fakeShop';
+import { useScreenBench } from '../../test/screenBench';
 import { paneMeter } from './paneMeter';
 import pbookDetails from './pbookDetails.vue';
 import { rawEbook, rawView, type RawView } from './testDetails';
@@ -18,34 +15,17 @@ const CART = '/app/member/cart/add.jhtml';
 const FAV_ADD = '/app/member/favorite/add.jhtml';
 const FAV_DEL = '/app/member/favorite/delete.jhtml';
 
-let shop: FakeShop;
-let dev: FakeDevice;
-let mounted: VueWrapper | null = null;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  useMedium(memoryMedium());
-  setSettings(mergeSettings({ shopBase: BASE, shopWeb: WEB }, 'http://localhost'));
-  dev = createFakeDevice();
-  setDevice(dev);
-  shop = createFakeShop().install();
-});
+const bench = useScreenBench({ settings: { shopWeb: WEB } });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  shop.uninstall();
-  setDevice(null);
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 /** Mounts the details of product 7, signed in unless told otherwise, and lets the cover go. */
 async function mountDetails(raw: RawView | null = rawView(), { token = 'tk', settle = true } = {}) {
   if (token) LocalStore.set('token', token);
-  if (raw) shop.reply(VIEW, jsonReply(raw));
-  const m = await mountScreen(pbookDetails, 'pbookDetails', { params: [['productId', 7]] });
-  mounted = m.wrapper;
+  if (raw) bench.shop.reply(VIEW, jsonReply(raw));
+  const m = await bench.mount(pbookDetails, 'pbookDetails', { params: [['productId', 7]] });
   if (settle) await vi.advanceTimersByTimeAsync(300);
   const w = m.wrapper;
   const click = async (selector: string) => {
@@ -68,12 +48,12 @@ async function mountDetails(raw: RawView | null = rawView(), { token = 'tk', set
 describe('loading', () => {
   it('asks for the product with the stored token and shows the book', async () => {
     const d = await mountDetails(rawView({ fixPrice: '88.00' }));
-    expect(shop.sent(VIEW)).toHaveLength(1);
-    expect(shop.sent(VIEW)[0].fields).toEqual([
+    expect(bench.shop.sent(VIEW)).toHaveLength(1);
+    expect(bench.shop.sent(VIEW)[0].fields).toEqual([
       ['productId', '7'],
       ['token', 'tk'],
     ]);
-    expect(shop.sent(VIEW)[0].options.timeout).toBe(30000);
+    expect(bench.shop.sent(VIEW)[0].options.timeout).toBe(30000);
     expect(d.w.find('.screen-header').text()).toContain('书籍详情');
     expect(d.w.find('.book-block__cover img').attributes('src')).toBe(`${BASE}/upload/cover/7.jpg`);
     expect(d.w.find('.book-block__name').text()).toBe('民法典评注');
@@ -92,7 +72,7 @@ describe('loading', () => {
 
   it('sends an empty token when signed out', async () => {
     await mountDetails(rawView({ isLogin: false }), { token: '' });
-    expect(shop.fieldsOf(VIEW)).toEqual({ productId: '7', token: '' });
+    expect(bench.shop.fieldsOf(VIEW)).toEqual({ productId: '7', token: '' });
   });
 
   it.each([
@@ -118,12 +98,12 @@ describe('loading', () => {
   });
 
   it('keeps the cover up until 300 ms after the reply', async () => {
-    shop.hold(VIEW);
+    bench.shop.hold(VIEW);
     const d = await mountDetails(null, { settle: false });
     await vi.advanceTimersByTimeAsync(2000);
     expect(d.covered()).toBe(true);
 
-    shop.held[0].reply(jsonReply(rawView()));
+    bench.shop.held[0].reply(jsonReply(rawView()));
     await flushPromises();
     expect(d.w.find('.book-block__name').text()).toBe('民法典评注');
     await vi.advanceTimersByTimeAsync(299);
@@ -133,16 +113,16 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a transport failure', () => shop.fail(VIEW, 'timeout')],
-    ['a content that is no product', () => shop.reply(VIEW, reply('error', '商品不存在'))],
-    ['a reply that is not an envelope', () => shop.reply(VIEW, '<html>')],
+    ['a transport failure', () => bench.shop.fail(VIEW, 'timeout')],
+    ['a content that is no product', () => bench.shop.reply(VIEW, reply('error', '商品不存在'))],
+    ['a reply that is not an envelope', () => bench.shop.reply(VIEW, '<html>')],
   ])('leaves the cover up after %s', async (_, failNext) => {
     failNext();
     const d = await mountDetails(null, { settle: false });
     await vi.advanceTimersByTimeAsync(5000);
     expect(d.covered()).toBe(true);
     expect(d.w.find('.details-footer').exists()).toBe(false);
-    expect(dev.calls.filter((c) => c.kind !== 'shareServices')).toEqual([]);
+    expect(bench.dev.calls.filter((c) => c.kind !== 'shareServices')).toEqual([]);
   });
 
   it('removes the stored token when the server does not see a sign-in, and still shows the product', async () => {
@@ -152,7 +132,7 @@ describe('loading', () => {
     expect(d.covered()).toBe(false);
     // The screen no longer holds the token either.
     await d.click('.details-footer__cart');
-    expect(shop.sent(CART)).toHaveLength(0);
+    expect(bench.shop.sent(CART)).toHaveLength(0);
     expect(d.openedList()).toEqual([{ id: 'login', params: '' }]);
   });
 
@@ -160,11 +140,11 @@ describe('loading', () => {
     const d = await mountDetails(rawView({ isLogin: false, cart: 0 }), { token: '' });
     expect(d.badge()).toBeNull();
     LocalStore.set('token', 'fresh');
-    shop.reply(VIEW, jsonReply(rawView({ cart: 4 })));
+    bench.shop.reply(VIEW, jsonReply(rawView({ cart: 4 })));
     d.nav.fire(d.screen, 'updateUserId');
     await flushPromises();
     await vi.advanceTimersByTimeAsync(300);
-    expect(shop.fieldsOf(VIEW, 1)).toEqual({ productId: '7', token: 'fresh' });
+    expect(bench.shop.fieldsOf(VIEW, 1)).toEqual({ productId: '7', token: 'fresh' });
     expect(d.badge()).toBe('4');
     expect(d.covered()).toBe(false);
   });
@@ -226,13 +206,13 @@ describe('footer', () => {
 
 describe('add to cart', () => {
   it('counts up the badge from the server cart on each success', async () => {
-    shop.always(CART, reply('success', ''));
+    bench.shop.always(CART, reply('success', ''));
     const d = await mountDetails(rawView({ cart: 3 }));
     await d.click('.details-footer__cart');
     await d.click('.details-footer__cart');
     expect(d.badge()).toBe('5');
-    expect(dev.texts('toast')).toEqual(['成功加入购物车~', '成功加入购物车~']);
-    expect(shop.sent(CART).map((r) => [r.fields, r.options.timeout])).toEqual([
+    expect(bench.dev.texts('toast')).toEqual(['成功加入购物车~', '成功加入购物车~']);
+    expect(bench.shop.sent(CART).map((r) => [r.fields, r.options.timeout])).toEqual([
       [
         [
           ['id', '7'],
@@ -252,27 +232,27 @@ describe('add to cart', () => {
   });
 
   it.each(['未登录', '商品已下架'])('opens login on the refusal "%s"', async (content) => {
-    shop.reply(CART, reply('error', content));
+    bench.shop.reply(CART, reply('error', content));
     const d = await mountDetails();
     await d.click('.details-footer__cart');
     expect(d.openedList()).toEqual([{ id: 'login', params: '' }]);
     expect(d.badge()).toBe('2');
-    expect(dev.texts('toast')).toEqual([]);
+    expect(bench.dev.texts('toast')).toEqual([]);
   });
 
   it('does nothing after a transport failure', async () => {
-    shop.fail(CART, 'timeout');
+    bench.shop.fail(CART, 'timeout');
     const d = await mountDetails();
     await d.click('.details-footer__cart');
     expect(d.openedList()).toEqual([]);
     expect(d.badge()).toBe('2');
-    expect(dev.calls.filter((c) => c.kind !== 'shareServices')).toEqual([]);
+    expect(bench.dev.calls.filter((c) => c.kind !== 'shareServices')).toEqual([]);
   });
 
   it('opens login without sending when signed out', async () => {
     const d = await mountDetails(rawView(), { token: '' });
     await d.click('.details-footer__cart');
-    expect(shop.sent(CART)).toHaveLength(0);
+    expect(bench.shop.sent(CART)).toHaveLength(0);
     expect(d.openedList()).toEqual([{ id: 'login', params: '' }]);
   });
 });
@@ -284,46 +264,46 @@ describe('favourite', () => {
     ['removes', true, FAV_DEL, reply('success', '删除成功'), false, '取消收藏'],
     ['shows the refusal of a removal', true, FAV_DEL, reply('error', '操作失败'), true, '操作失败'],
   ])('%s', async (_, before, path, answer, after, toast) => {
-    shop.reply(path, answer);
+    bench.shop.reply(path, answer);
     const d = await mountDetails(rawView({ favorite: before }));
     await d.click('.details-icon--favourite');
-    expect(shop.sent(path)[0].fields).toEqual([
+    expect(bench.shop.sent(path)[0].fields).toEqual([
       ['id', '7'],
       ['token', 'tk'],
     ]);
-    expect(shop.sent(path)[0].options.timeout).toBe(30000);
+    expect(bench.shop.sent(path)[0].options.timeout).toBe(30000);
     expect(d.isFavourite()).toBe(after);
-    expect(dev.texts('toast')).toEqual([toast]);
+    expect(bench.dev.texts('toast')).toEqual([toast]);
   });
 
   it('toggles back and forth, each tap sending the request for the current mark', async () => {
-    shop.always(FAV_ADD, reply('success', '收藏成功')).always(FAV_DEL, reply('success', ''));
+    bench.shop.always(FAV_ADD, reply('success', '收藏成功')).always(FAV_DEL, reply('success', ''));
     const d = await mountDetails();
     await d.click('.details-icon--favourite');
     await d.click('.details-icon--favourite');
     await d.click('.details-icon--favourite');
-    expect([shop.sent(FAV_ADD).length, shop.sent(FAV_DEL).length]).toEqual([2, 1]);
+    expect([bench.shop.sent(FAV_ADD).length, bench.shop.sent(FAV_DEL).length]).toEqual([2, 1]);
     expect(d.isFavourite()).toBe(true);
-    expect(dev.texts('toast')).toEqual(['收藏成功', '取消收藏', '收藏成功']);
+    expect(bench.dev.texts('toast')).toEqual(['收藏成功', '取消收藏', '收藏成功']);
   });
 
   it('changes nothing after a transport failure', async () => {
-    shop.fail(FAV_ADD, 'network');
+    bench.shop.fail(FAV_ADD, 'network');
     const d = await mountDetails();
     await d.click('.details-icon--favourite');
     expect(d.isFavourite()).toBe(false);
-    expect(dev.texts('toast')).toEqual([]);
+    expect(bench.dev.texts('toast')).toEqual([]);
   });
 
   it('opens login without sending when signed out', async () => {
     const d = await mountDetails(rawView(), { token: '' });
     await d.click('.details-icon--favourite');
-    expect(shop.sent(FAV_ADD)).toHaveLength(0);
+    expect(bench.shop.sent(FAV_ADD)).toHaveLength(0);
     expect(d.openedList()).toEqual([{ id: 'login', params: '' }]);
   });
 
   it('opens login when the server says "未登录"', async () => {
-    shop.reply(FAV_ADD, reply('error', '未登录'));
+    bench.shop.reply(FAV_ADD, reply('error', '未登录'));
     const d = await mountDetails();
     await d.click('.details-icon--favourite');
     expect(d.openedList()).toEqual([{ id: 'login', params: '' }]);
@@ -469,13 +449,14 @@ describe('reading', () => {
 });
 
 describe('sharing', () => {
-  const labels = () => (dev.callsOf('actionSheet')[0]?.args[0] as { options: string[] } | undefined)?.options;
-  const sent = () => dev.callsOf('shareSend').map((c) => c.args as [string, ShareMessage]);
+  const labels = () =>
+    (bench.dev.callsOf('actionSheet')[0]?.args[0] as { options: string[] } | undefined)?.options;
+  const sent = () => bench.dev.callsOf('shareSend').map((c) => c.args as [string, ShareMessage]);
 
   it('alerts when the services cannot be listed', async () => {
-    dev.answer('shareServices', new Error('服务不可用'));
+    bench.dev.answer('shareServices', new Error('服务不可用'));
     await mountDetails();
-    expect(dev.texts('alert')).toEqual(['获取分享服务列表失败：服务不可用']);
+    expect(bench.dev.texts('alert')).toEqual(['获取分享服务列表失败：服务不可用']);
   });
 
   it.each([
@@ -506,10 +487,10 @@ describe('sharing', () => {
       ['QQ'],
     ],
   ] as [string, [string, boolean][], string[]][])('offers %s', async (_, services, expected) => {
-    dev.shareServices = services.map(([id, app]) => dev.shareService(id, id, app));
+    bench.dev.shareServices = services.map(([id, app]) => bench.dev.shareService(id, id, app));
     const d = await mountDetails();
     await d.click('.details-icon--share');
-    expect(dev.callsOf('actionSheet')[0].args[0]).toEqual({
+    expect(bench.dev.callsOf('actionSheet')[0].args[0]).toEqual({
       title: '分享链接',
       options: expected,
       cancel: '取消',
@@ -517,18 +498,18 @@ describe('sharing', () => {
   });
 
   it('alerts when there is no target', async () => {
-    dev.shareServices = [dev.shareService('weixin', '微信', false)];
+    bench.dev.shareServices = [bench.dev.shareService('weixin', '微信', false)];
     const d = await mountDetails();
     await d.click('.details-icon--share');
-    expect(dev.texts('alert')).toEqual(['当前环境无法支持分享链接操作!']);
+    expect(bench.dev.texts('alert')).toEqual(['当前环境无法支持分享链接操作!']);
     expect(labels()).toBeUndefined();
   });
 
   it('authorises, sends the link to WeChat friends and tells the success', async () => {
-    dev.answer('actionSheet', 1);
+    bench.dev.answer('actionSheet', 1);
     const d = await mountDetails();
     await d.click('.details-icon--share');
-    expect(dev.callsOf('shareAuthorize').map((c) => c.args)).toEqual([['weixin']]);
+    expect(bench.dev.callsOf('shareAuthorize').map((c) => c.args)).toEqual([['weixin']]);
     const [[service, message]] = sent();
     expect(service).toBe('weixin');
     // The app's own logo (a file in the build, inlined by the test bundler).
@@ -542,13 +523,13 @@ describe('sharing', () => {
       scene: 'WXSceneSession',
     });
     expect(typeof message.content).toBe('string');
-    expect(dev.texts('toast')).toEqual(['分享到"微信"成功！']);
+    expect(bench.dev.texts('toast')).toEqual(['分享到"微信"成功！']);
 
     // Authorised once, WeChat is not asked again; Weibo is, and gets no scene.
-    dev.answer('actionSheet', 0).answer('actionSheet', 2);
+    bench.dev.answer('actionSheet', 0).answer('actionSheet', 2);
     await d.click('.details-icon--share');
     await d.click('.details-icon--share');
-    expect(dev.callsOf('shareAuthorize').map((c) => c.args)).toEqual([['weixin'], ['sinaweibo']]);
+    expect(bench.dev.callsOf('shareAuthorize').map((c) => c.args)).toEqual([['weixin'], ['sinaweibo']]);
     expect(sent().map(([id, m]) => [id, m.scene])).toEqual([
       ['weixin', 'WXSceneSession'],
       ['weixin', 'WXSceneTimeline'],
@@ -557,21 +538,21 @@ describe('sharing', () => {
   });
 
   it('stops with a toast when the authorisation fails', async () => {
-    dev.answer('actionSheet', 0).answer('shareAuthorize', new Error('denied'));
+    bench.dev.answer('actionSheet', 0).answer('shareAuthorize', new Error('denied'));
     const d = await mountDetails();
     await d.click('.details-icon--share');
-    expect(dev.texts('toast')).toEqual(['认证授权失败!']);
+    expect(bench.dev.texts('toast')).toEqual(['认证授权失败!']);
     expect(sent()).toEqual([]);
   });
 
   it.each([
-    ['a failed send', () => dev.answer('actionSheet', 3).answer('shareSend', new Error('cancelled'))],
-    ['"取消"', () => dev.answer('actionSheet', -1)],
+    ['a failed send', () => bench.dev.answer('actionSheet', 3).answer('shareSend', new Error('cancelled'))],
+    ['"取消"', () => bench.dev.answer('actionSheet', -1)],
   ])('shows nothing after %s', async (_, script) => {
     script();
     const d = await mountDetails();
     await d.click('.details-icon--share');
-    expect(dev.texts('toast')).toEqual([]);
-    expect(dev.texts('alert')).toEqual([]);
+    expect(bench.dev.texts('toast')).toEqual([]);
+    expect(bench.dev.texts('alert')).toEqual([]);
   });
 });

@@ -1,33 +1,15 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
+import { describe, expect, it } from 'vitest';
 import { readParam } from '../../core/nav/params';
-import { LocalStore, memoryMedium, useMedium } from '../../core/store';
-import { mountScreen } from '../../test/mountScreen';
+import { LocalStore } from '../../core/store';
+import { useScreenBench } from '../../test/screenBench';
 import search from './search.vue';
 
-let dev: FakeDevice;
-let medium: ReturnType<typeof memoryMedium>;
-let unmount: (() => void) | null = null;
-
-beforeEach(() => {
-  medium = memoryMedium();
-  useMedium(medium);
-  dev = createFakeDevice();
-  setDevice(dev);
-});
-
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  setDevice(null);
-});
+const bench = useScreenBench({ fakeTimers: false });
 
 async function mountSearch(stored?: string) {
   if (stored !== undefined) LocalStore.set('searchHL', stored);
-  const m = await mountScreen(search, 'search');
-  unmount = () => m.wrapper.unmount();
+  const m = await bench.mount(search, 'search');
   const w = () => m.wrapper;
   const input = () => w().find<HTMLInputElement>('.search__input');
   const results = () => m.opened().filter((s) => s.id === 'searchList');
@@ -56,7 +38,7 @@ async function mountSearch(stored?: string) {
       await flushPromises();
     },
     async chooseKind(answer: number) {
-      dev.answer('actionSheet', answer);
+      bench.dev.answer('actionSheet', answer);
       await w().find('.search__kind').trigger('click');
       await flushPromises();
     },
@@ -87,7 +69,7 @@ describe('the search box', () => {
   it('alerts on an empty field and opens nothing, stores nothing', async () => {
     const s = await mountSearch();
     await s.press();
-    expect(dev.texts('alert')).toEqual(['您还没有输入要搜索的关键字']);
+    expect(bench.dev.texts('alert')).toEqual(['您还没有输入要搜索的关键字']);
     expect(s.results()).toHaveLength(0);
     expect(LocalStore.get('searchHL')).toBeNull();
   });
@@ -101,7 +83,7 @@ describe('the search box', () => {
     const s = await mountSearch();
     await s.type(typed);
     await s.press();
-    expect(dev.texts('alert')).toEqual([]);
+    expect(bench.dev.texts('alert')).toEqual([]);
     expect(s.lastParams()).toBe(`keyword=${typed}&productSpeciesId=1`);
     expect(readParam(s.lastParams()!, 'keyword')).toBe(readThere);
     expect(readParam(s.lastParams()!, 'productSpeciesId')).toBe('1');
@@ -128,7 +110,7 @@ describe('the search box', () => {
   it('switches the kind through the sheet; dismissing it keeps the kind', async () => {
     const s = await mountSearch();
     await s.chooseKind(1);
-    expect(dev.callsOf('actionSheet')[0].args[0]).toMatchObject({ options: ['纸质', '电子'] });
+    expect(bench.dev.callsOf('actionSheet')[0].args[0]).toMatchObject({ options: ['纸质', '电子'] });
     expect(s.kind()).toBe('电子');
     await s.chooseKind(-1);
     expect(s.kind()).toBe('电子');
@@ -138,7 +120,7 @@ describe('the search box', () => {
     await s.chooseKind(0);
     expect(s.kind()).toBe('纸质');
     // The kind is not remembered anywhere.
-    expect(Object.keys(medium.dump())).toEqual(['searchHL']);
+    expect(Object.keys(bench.store.dump())).toEqual(['searchHL']);
   });
 });
 
@@ -221,7 +203,7 @@ describe('the history', () => {
     expect(s.rows()).toEqual([]);
     expect(s.notice().exists()).toBe(true);
     expect(s.link().exists()).toBe(false);
-    expect('searchHL' in medium.dump()).toBe(false);
+    expect('searchHL' in bench.store.dump()).toBe(false);
     await s.type('d');
     await s.press();
     await s.comeBack();

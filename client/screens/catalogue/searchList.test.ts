@@ -1,62 +1,23 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
-import { memoryMedium, useMedium } from '../../core/store';
-import { createFakeShop, jsonReply, reply, type FakeShop, type SentRequest } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { jsonReply, reply, type SentRequest } from '../../test/fakeShop';
+import { useScreenBench } from '../../test/screenBench';
 import searchList from './searchList.vue';
+import { installFakeIntersection, type FakeIntersection } from './testLoadMore';
 
 const SEARCH = '/app/product/search.jhtml';
 const ERROR = 'sorry,数据加载出错了/(ㄒoㄒ)/~~';
 
-let shop: FakeShop;
-let dev: FakeDevice;
-let unmount: (() => void) | null = null;
+let io: FakeIntersection;
 
-/**
- * Stands in for the browser's observer of the list's end: the end comes into
- * view only when a test scrolls there.
- */
-const observers = new Set<FakeObserver>();
-class FakeObserver {
-  private targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    observers.add(this);
-  }
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.targets.clear();
-    observers.delete(this);
-  }
-  reach() {
-    const entries = [...this.targets].map((target) => ({ target, isIntersecting: true }));
-    if (entries.length) this.callback(entries as IntersectionObserverEntry[], this as never);
-  }
-}
+const bench = useScreenBench({ fakeTimers: false });
 
 beforeEach(() => {
-  useMedium(memoryMedium());
-  setSettings(mergeSettings({ shopBase: 'http://shop.test' }, 'http://localhost'));
-  dev = createFakeDevice();
-  setDevice(dev);
-  shop = createFakeShop().install();
-  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  io = installFakeIntersection();
 });
 
 afterEach(() => {
-  unmount?.();
-  unmount = null;
-  observers.clear();
-  vi.unstubAllGlobals();
-  shop.uninstall();
-  setDevice(null);
+  io.uninstall();
 });
 
 const product = (n: number) => ({
@@ -78,8 +39,7 @@ function matches(total: number) {
 }
 
 async function mountResults(params = 'keyword=java&productSpeciesId=1') {
-  const m = await mountScreen(searchList, 'searchList', { params });
-  unmount = () => m.wrapper.unmount();
+  const m = await bench.mount(searchList, 'searchList', { params });
   const w = () => m.wrapper;
   return {
     ...m,
@@ -93,12 +53,12 @@ async function mountResults(params = 'keyword=java&productSpeciesId=1') {
       return caption.exists() ? caption.text() : '';
     },
     sorts: () =>
-      shop.sent(SEARCH).map((_, i) => {
-        const f = shop.fieldsOf(SEARCH, i);
+      bench.shop.sent(SEARCH).map((_, i) => {
+        const f = bench.shop.fieldsOf(SEARCH, i);
         return `${f.orderValue} ${f.orderDirection} ${f.start}`;
       }),
     async scrollToEnd() {
-      for (const o of observers) o.reach();
+      io.pullUp();
       await flushPromises();
     },
     async tapSort(label: string) {
@@ -113,10 +73,10 @@ async function mountResults(params = 'keyword=java&productSpeciesId=1') {
 
 describe('the first page', () => {
   it('is asked for on opening, with the fields in order', async () => {
-    shop.always(SEARCH, matches(3));
+    bench.shop.always(SEARCH, matches(3));
     const r = await mountResults();
-    expect(shop.sent(SEARCH)).toHaveLength(1);
-    expect(shop.sent(SEARCH)[0].fields).toEqual([
+    expect(bench.shop.sent(SEARCH)).toHaveLength(1);
+    expect(bench.shop.sent(SEARCH)[0].fields).toEqual([
       ['productSpeciesId', '1'],
       ['keyword', 'java'],
       ['orderValue', 'createDate'],
@@ -124,7 +84,7 @@ describe('the first page', () => {
       ['start', 0],
       ['pageSize', 15],
     ]);
-    expect(shop.sent(SEARCH)[0].options.timeout).toBe(30000);
+    expect(bench.shop.sent(SEARCH)[0].options.timeout).toBe(30000);
     expect(r.names()).toEqual(['书名1', '书名2', '书名3']);
     const row = r.wrapper.find('.book-row');
     expect(row.find('img').attributes('src')).toBe('http://shop.test/upload/cover/1.jpg');
@@ -134,10 +94,10 @@ describe('the first page', () => {
   });
 
   it('shows "正在加载..." until the reply is in', async () => {
-    shop.hold(SEARCH);
+    bench.shop.hold(SEARCH);
     const r = await mountResults();
     expect(r.status()).toBe('正在加载...');
-    shop.held[0].reply(jsonReply({ total: 0, product: [] }));
+    bench.shop.held[0].reply(jsonReply({ total: 0, product: [] }));
     await flushPromises();
     expect(r.names()).toEqual([]);
     expect(r.status()).toBe('没有更多数据了~');
@@ -150,26 +110,26 @@ describe('the first page', () => {
     ['', '电子'],
     [' 1', '电子'],
   ])('with productSpeciesId "%s" shows %s and sends it as received', async (species, label) => {
-    shop.always(SEARCH, matches(0));
+    bench.shop.always(SEARCH, matches(0));
     const r = await mountResults(`keyword=java&productSpeciesId=${species}`);
     expect(r.wrapper.find('.results__kind').text()).toBe(label);
-    expect(shop.fieldsOf(SEARCH).productSpeciesId).toBe(species);
+    expect(bench.shop.fieldsOf(SEARCH).productSpeciesId).toBe(species);
   });
 
   it('shows and sends the keyword up to a "&", in a read-only field', async () => {
-    shop.always(SEARCH, matches(0));
+    bench.shop.always(SEARCH, matches(0));
     const r = await mountResults('keyword=C&C++&productSpeciesId=2');
     const field = r.wrapper.find('.results__keyword');
     expect(field.attributes('placeholder')).toBe('C');
     expect(field.attributes('readonly')).toBeDefined();
-    expect(shop.fieldsOf(SEARCH).keyword).toBe('C');
-    expect(shop.fieldsOf(SEARCH).productSpeciesId).toBe('2');
+    expect(bench.shop.fieldsOf(SEARCH).keyword).toBe('C');
+    expect(bench.shop.fieldsOf(SEARCH).productSpeciesId).toBe('2');
   });
 });
 
 describe('load-more', () => {
   it('loads 31 matches as 15, 15 and 1, then shows the end and asks no more', async () => {
-    shop.always(SEARCH, matches(31));
+    bench.shop.always(SEARCH, matches(31));
     const r = await mountResults();
     expect(r.names()).toHaveLength(15);
     expect(r.status()).toBe('');
@@ -184,46 +144,46 @@ describe('load-more', () => {
   });
 
   it('ends on a page with no rows even when the total promises more', async () => {
-    shop.reply(SEARCH, jsonReply({ total: 40, product: [product(1)] }));
-    shop.reply(SEARCH, jsonReply({ total: 40, product: [] }));
+    bench.shop.reply(SEARCH, jsonReply({ total: 40, product: [product(1)] }));
+    bench.shop.reply(SEARCH, jsonReply({ total: 40, product: [] }));
     const r = await mountResults();
     await r.scrollToEnd();
     expect(r.status()).toBe('没有更多数据了~');
     await r.scrollToEnd();
-    expect(shop.sent(SEARCH)).toHaveLength(2);
+    expect(bench.shop.sent(SEARCH)).toHaveLength(2);
   });
 
   it.each([
     ['refused', reply('error', '系统繁忙')],
     ['a "success" without a result page', reply('success', 'not json')],
   ])('alerts when a page is %s and keeps the rows shown', async (_, body) => {
-    shop.reply(SEARCH, jsonReply({ total: 31, product: [product(1), product(2)] }));
-    shop.reply(SEARCH, body);
+    bench.shop.reply(SEARCH, jsonReply({ total: 31, product: [product(1), product(2)] }));
+    bench.shop.reply(SEARCH, body);
     const r = await mountResults();
     await r.scrollToEnd();
-    expect(dev.texts('alert')).toEqual([ERROR]);
-    expect(dev.texts('toast')).toEqual([]);
+    expect(bench.dev.texts('alert')).toEqual([ERROR]);
+    expect(bench.dev.texts('toast')).toEqual([]);
     expect(r.names()).toEqual(['书名1', '书名2']);
   });
 
   it('alerts when the first page is refused', async () => {
-    shop.reply(SEARCH, reply('error', '系统繁忙'));
+    bench.shop.reply(SEARCH, reply('error', '系统繁忙'));
     const r = await mountResults();
-    expect(dev.texts('alert')).toEqual([ERROR]);
+    expect(bench.dev.texts('alert')).toEqual([ERROR]);
     expect(r.names()).toEqual([]);
   });
 
   it('after a transport failure keeps the list, says nothing, and asks again once the user moves the list', async () => {
-    shop.reply(SEARCH, jsonReply({ total: 31, product: [product(1), product(2)] }));
-    shop.fail(SEARCH, 'timeout');
-    shop.reply(SEARCH, jsonReply({ total: 31, product: [product(3)] }));
+    bench.shop.reply(SEARCH, jsonReply({ total: 31, product: [product(1), product(2)] }));
+    bench.shop.fail(SEARCH, 'timeout');
+    bench.shop.reply(SEARCH, jsonReply({ total: 31, product: [product(3)] }));
     const r = await mountResults();
     await r.scrollToEnd();
     expect(r.names()).toEqual(['书名1', '书名2']);
-    expect(dev.calls).toEqual([]);
+    expect(bench.dev.calls).toEqual([]);
     // The end is still in view: no asking again on its own.
     await r.scrollToEnd();
-    expect(shop.sent(SEARCH)).toHaveLength(2);
+    expect(bench.shop.sent(SEARCH)).toHaveLength(2);
     await r.wrapper.find('.load-more').trigger('touchmove');
     await r.scrollToEnd();
     expect(r.sorts()).toEqual(['createDate desc 0', 'createDate desc 2', 'createDate desc 2']);
@@ -233,7 +193,7 @@ describe('load-more', () => {
 
 describe('sorting', () => {
   it('"价格" twice sorts descending then ascending; "出版时间" next starts descending; each from the top', async () => {
-    shop.always(SEARCH, matches(31));
+    bench.shop.always(SEARCH, matches(31));
     const r = await mountResults();
     const current = () => {
       const item = r.wrapper.find('.sort-bar__item--current');
@@ -263,19 +223,19 @@ describe('sorting', () => {
   });
 
   it('drops the reply of a request sent before the sort changed', async () => {
-    shop.hold(SEARCH);
+    bench.shop.hold(SEARCH);
     const r = await mountResults();
     await r.tapSort('价格');
-    shop.held[1].reply(jsonReply({ total: 1, product: [product(9)] }));
+    bench.shop.held[1].reply(jsonReply({ total: 1, product: [product(9)] }));
     await flushPromises();
-    shop.held[0].reply(jsonReply({ total: 2, product: [product(1), product(2)] }));
+    bench.shop.held[0].reply(jsonReply({ total: 2, product: [product(1), product(2)] }));
     await flushPromises();
     expect(r.names()).toEqual(['书名9']);
     expect(r.status()).toBe('没有更多数据了~');
   });
 
   it('re-arms load-more after the end was reached', async () => {
-    shop.always(SEARCH, matches(20));
+    bench.shop.always(SEARCH, matches(20));
     const r = await mountResults();
     await r.scrollToEnd();
     expect(r.status()).toBe('没有更多数据了~');
@@ -289,7 +249,7 @@ describe('sorting', () => {
 
 describe('leaving and opening', () => {
   it('opens the details of a tapped product', async () => {
-    shop.always(SEARCH, matches(3));
+    bench.shop.always(SEARCH, matches(3));
     const r = await mountResults();
     await r.wrapper.findAll('.book-row')[1].trigger('click');
     const opened = r.opened();
@@ -301,7 +261,7 @@ describe('leaving and opening', () => {
     ['the search box', '.results__box'],
     ['the kind label', '.results__kind'],
   ])('goes back by %s and tells the opener', async (_, selector) => {
-    shop.always(SEARCH, matches(3));
+    bench.shop.always(SEARCH, matches(3));
     const r = await mountResults();
     await r.wrapper.find(selector).trigger('click');
     expect(r.screen.closed).toBe(true);
@@ -309,7 +269,7 @@ describe('leaving and opening', () => {
   });
 
   it("tells the opener when left by the device's back key", async () => {
-    shop.always(SEARCH, matches(3));
+    bench.shop.always(SEARCH, matches(3));
     const r = await mountResults();
     r.nav.systemBack();
     expect(r.screen.closed).toBe(true);

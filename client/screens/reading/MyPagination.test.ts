@@ -1,11 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
-import { LocalStore, memoryMedium, useMedium } from '../../core/store';
-import { createFakeShop, type FakeShop } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { LocalStore } from '../../core/store';
+import { useScreenBench } from '../../test/screenBench';
 import MyPagination from './MyPagination.vue';
 
 // The sanitiser is tested in Chromium; happy-dom's own parser loses elements inside it, so the
@@ -26,17 +22,11 @@ const BOOK = {
   url: 'http://img.test/',
 };
 
-let shop: FakeShop;
-let dev: FakeDevice;
 let mounted: VueWrapper | null = null;
 
+const bench = useScreenBench();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  useMedium(memoryMedium());
-  setSettings(mergeSettings({ shopBase: 'http://shop.test' }, 'http://localhost'));
-  dev = createFakeDevice();
-  setDevice(dev);
-  shop = createFakeShop().install();
   // 375 × 667: pages 584 high, 570 of text each; a text 5700 high makes 10 pages.
   window.innerWidth = 375;
   window.innerHeight = 667;
@@ -44,16 +34,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  shop.uninstall();
-  setDevice(null);
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 async function openReader(params: string) {
-  const m = await mountScreen(MyPagination, 'MyPagination', { params });
+  const m = await bench.mount(MyPagination, 'MyPagination', { params });
   mounted = m.wrapper;
   await flushPromises();
   await vi.advanceTimersByTimeAsync(1000);
@@ -76,9 +61,9 @@ const previous = () => tapAt(20);
 describe('MyPagination', () => {
   it('asks for the text without cookies and opens at the given page', async () => {
     LocalStore.set('token', 'tk');
-    shop.reply(TEXT, BOOK);
+    bench.shop.reply(TEXT, BOOK);
     await openReader('id=9&qpageNumber=4&qtype=0');
-    const [req] = shop.sent(TEXT);
+    const [req] = bench.shop.sent(TEXT);
     expect(req.fields).toEqual([
       ['bookID', '9'],
       ['token', 'tk'],
@@ -94,34 +79,34 @@ describe('MyPagination', () => {
     ['qpageNumber=-3', '1/10'],
     ['qpageNumber=x', '1/10'],
   ])('%s shows %s', async (param, shown) => {
-    shop.reply(TEXT, BOOK);
+    bench.shop.reply(TEXT, BOOK);
     await openReader(`id=9&${param}`);
     expect(counter()).toBe(shown);
   });
 
   it('keeps the loading notice when the text request fails', async () => {
-    shop.fail(TEXT, 'network');
+    bench.shop.fail(TEXT, 'network');
     await openReader('id=9');
     expect(mounted!.get('[data-test="loading"]').text()).toBe(LOADING);
   });
 
   it('stops a trial at the limit, offers the book, and still goes back', async () => {
     LocalStore.set('token', 'tk');
-    shop.reply(TEXT, BOOK);
+    bench.shop.reply(TEXT, BOOK);
     const m = await openReader('id=9&qtype=1&qtryPage=3&qpageNumber=2&qbookID=55');
     await next();
     expect(counter()).toBe('3/10');
-    dev.answer('confirm', 0);
+    bench.dev.answer('confirm', 0);
     await next();
     expect(counter()).toBe('3/10');
-    expect(dev.calls.filter((c) => c.kind === 'confirm')).toHaveLength(1);
+    expect(bench.dev.calls.filter((c) => c.kind === 'confirm')).toHaveLength(1);
     expect(m.opened().map((s) => [s.id, s.params])).toEqual([['affirmOrder', 'id=55&type=ebook']]);
     await previous();
     expect(counter()).toBe('2/10');
   });
 
   it('turns pages by swipes, and not past either end', async () => {
-    shop.reply(TEXT, BOOK);
+    bench.shop.reply(TEXT, BOOK);
     await openReader('id=9&qpageNumber=9');
     const area = mounted!.get('.reader__pages');
     const swipe = async (from: number, to: number) => {
@@ -139,17 +124,17 @@ describe('MyPagination', () => {
   });
 
   it('sends a trial reader without a token to sign in', async () => {
-    shop.reply(TEXT, BOOK);
+    bench.shop.reply(TEXT, BOOK);
     const m = await openReader('id=9&qtype=1&qtryPage=1');
-    dev.answer('confirm', 0);
+    bench.dev.answer('confirm', 0);
     await next();
     expect(m.opened().map((s) => s.id)).toEqual(['login']);
   });
 
   it('saves page and body size on leaving in full mode, then tells the opener', async () => {
     LocalStore.set('token', 'tk');
-    shop.reply(TEXT, BOOK);
-    shop.hold(SAVE);
+    bench.shop.reply(TEXT, BOOK);
+    bench.shop.hold(SAVE);
     vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(7000);
     const m = await openReader('id=9&qpageNumber=11&qeditScale=24&qtryPage=3');
     await next();
@@ -157,19 +142,19 @@ describe('MyPagination', () => {
     await next();
     expect(counter()).toBe('12/13');
     m.nav.back(m.screen);
-    expect(shop.fieldsOf(SAVE, 0)).toEqual({ fid: '9', pageNumber: '12', scale: '24', token: 'tk' });
+    expect(bench.shop.fieldsOf(SAVE, 0)).toEqual({ fid: '9', pageNumber: '12', scale: '24', token: 'tk' });
     expect(m.firedIntoOpener).toEqual([]);
-    shop.held[0].reply({ type: 'success', content: '' });
+    bench.shop.held[0].reply({ type: 'success', content: '' });
     await flushPromises();
     expect(m.firedIntoOpener).toEqual(['updateUserId']);
   });
 
   it('leaves a trial without saving', async () => {
-    shop.reply(TEXT, BOOK);
+    bench.shop.reply(TEXT, BOOK);
     const m = await openReader('id=9&qtype=1');
     m.nav.back(m.screen);
     await flushPromises();
-    expect(shop.sent(SAVE)).toHaveLength(0);
+    expect(bench.shop.sent(SAVE)).toHaveLength(0);
     expect(m.firedIntoOpener).toEqual([]);
   });
 
@@ -184,7 +169,7 @@ describe('MyPagination', () => {
     const button = (label: string) => mounted!.findAll('button').find((b) => b.text() === label)!;
 
     it('grows the headings only, recounts the pages and keeps the page number', async () => {
-      shop.reply(TEXT, BOOK);
+      bench.shop.reply(TEXT, BOOK);
       await openReader('id=9&qpageNumber=5&qeditScale=24');
       await tapAt(187, 250);
       expect(mounted!.find('[data-test="menu"]').exists()).toBe(true);
@@ -204,7 +189,7 @@ describe('MyPagination', () => {
     });
 
     it('measures the whole text again when a heading is broken across pages', async () => {
-      shop.reply(TEXT, BOOK);
+      bench.shop.reply(TEXT, BOOK);
       await openReader('id=9&qpageNumber=5');
       await tapAt(187, 250);
       vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([new DOMRect(), new DOMRect()] as never);
@@ -218,13 +203,13 @@ describe('MyPagination', () => {
   it('offers every page the text fills, even beyond the estimate', async () => {
     // Pictures pushed to the next page lose more than the allowance: 12 columns of 345 px.
     vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockReturnValue(12 * 345 + 11 * 100);
-    shop.reply(TEXT, BOOK);
+    bench.shop.reply(TEXT, BOOK);
     await openReader('id=9&qpageNumber=99');
     expect(counter()).toBe('12/12');
   });
 
   it('lays the book out anew when the window changes size, on the same page', async () => {
-    shop.reply(TEXT, BOOK);
+    bench.shop.reply(TEXT, BOOK);
     await openReader('id=9&qpageNumber=7');
     const row = mounted!.get<HTMLElement>('.reader__text').element;
     expect(row.style.transform).toBe('translateX(-2670px)');
@@ -263,8 +248,8 @@ describe('MyPagination', () => {
     const loadingShown = () => mounted!.find('[data-test="loading"]').exists();
 
     async function mountPictured() {
-      shop.reply(TEXT, PICTURED);
-      const m = await mountScreen(MyPagination, 'MyPagination', { params: 'id=9&qpageNumber=2' });
+      bench.shop.reply(TEXT, PICTURED);
+      const m = await bench.mount(MyPagination, 'MyPagination', { params: 'id=9&qpageNumber=2' });
       mounted = m.wrapper;
       await flushPromises();
     }

@@ -1,39 +1,26 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
-import { LocalStore, memoryMedium, useMedium } from '../../core/store';
-import { createFakeShop, jsonReply, reply, type FakeShop, type SentRequest } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { LocalStore } from '../../core/store';
+import { jsonReply, reply, type SentRequest } from '../../test/fakeShop';
 import { installFakeIntersection, type FakeIntersection } from '../catalogue/testLoadMore';
+import { useScreenBench } from '../../test/screenBench';
 import myProduct from './myProduct.vue';
 
 const LIST = '/app/member/propertiesItem/list.jhtml';
 const DELETE = '/app/member/propertiesItem/delete.jhtml';
 const EMPTY = '您还没有购买过任何电子书籍，快去看看吧~';
 
-let shop: FakeShop;
-let dev: FakeDevice;
 let io: FakeIntersection;
-let unmount: (() => void) | null = null;
+
+const bench = useScreenBench({ fakeTimers: false });
 
 beforeEach(() => {
-  useMedium(memoryMedium());
-  setSettings(mergeSettings({ shopBase: 'http://shop.test' }, 'http://localhost'));
   LocalStore.set('token', 'tk1');
-  dev = createFakeDevice();
-  setDevice(dev);
-  shop = createFakeShop().install();
   io = installFakeIntersection();
 });
 
 afterEach(() => {
-  unmount?.();
-  unmount = null;
   io.uninstall();
-  shop.uninstall();
-  setDevice(null);
 });
 
 const entry = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -61,8 +48,7 @@ function shelf(total: number) {
 }
 
 async function mountShelf() {
-  const m = await mountScreen(myProduct, 'myProduct');
-  unmount = () => m.wrapper.unmount();
+  const m = await bench.mount(myProduct, 'myProduct');
   const w = () => m.wrapper;
   return {
     ...m,
@@ -91,28 +77,28 @@ async function mountShelf() {
 
 describe('the list', () => {
   it('loads sixteen entries as 15 then 1, then says everything is shown and asks no more', async () => {
-    shop.always(LIST, shelf(16));
+    bench.shop.always(LIST, shelf(16));
     const s = await mountShelf();
     expect(s.wrapper.find('[data-screen="myProduct"] .screen-header__title').text()).toBe('我的产品');
     expect(s.names()).toHaveLength(15);
     expect(s.status()).toBe('');
-    expect(shop.sent(LIST)[0].fields).toEqual([
+    expect(bench.shop.sent(LIST)[0].fields).toEqual([
       ['start', 0],
       ['pageSize', 15],
       ['token', 'tk1'],
     ]);
-    expect(shop.sent(LIST)[0].options.timeout).toBe(30000);
+    expect(bench.shop.sent(LIST)[0].options.timeout).toBe(30000);
     await s.pullUp();
     expect(s.names()).toHaveLength(16);
     expect(s.names().at(-1)).toBe('书名16');
-    expect(shop.fieldsOf(LIST, 1).start).toBe('15');
+    expect(bench.shop.fieldsOf(LIST, 1).start).toBe('15');
     expect(s.status()).toBe('没有更多数据了');
     await s.pullUp();
-    expect(shop.sent(LIST)).toHaveLength(2);
+    expect(bench.shop.sent(LIST)).toHaveLength(2);
   });
 
   it('shows a row with cover, name, authors, price and where reading was left', async () => {
-    shop.reply(LIST, jsonReply({ total: 2, propertiesItem: [entry(1, { pageNumber: 37 }), entry(2)] }));
+    bench.shop.reply(LIST, jsonReply({ total: 2, propertiesItem: [entry(1, { pageNumber: 37 }), entry(2)] }));
     const s = await mountShelf();
     const rows = s.wrapper.findAll('.shelf-row');
     expect(rows[0].find('img').attributes('src')).toBe('http://shop.test/upload/cover/1.jpg');
@@ -124,14 +110,14 @@ describe('the list', () => {
   });
 
   it('shows "正在加载..." while the slice is out, and keeps it when the request fails', async () => {
-    shop.fail(LIST, 'timeout');
+    bench.shop.fail(LIST, 'timeout');
     const s = await mountShelf();
     expect(s.status()).toBe('正在加载...');
-    expect(dev.calls.length).toBe(0);
+    expect(bench.dev.calls.length).toBe(0);
   });
 
   it('shows only the empty text for a user without bought e-books', async () => {
-    shop.reply(LIST, jsonReply({ total: 0, propertiesItem: [] }));
+    bench.shop.reply(LIST, jsonReply({ total: 0, propertiesItem: [] }));
     const s = await mountShelf();
     expect(s.wrapper.find('.shelf__empty').text()).toBe(EMPTY);
     expect(s.names()).toEqual([]);
@@ -142,30 +128,30 @@ describe('the list', () => {
     ['refused', reply('error', '系统繁忙')],
     ['a success that is no list', reply('success', 'not json')],
   ])('alerts when the slice is %s', async (_, body) => {
-    shop.reply(LIST, body);
+    bench.shop.reply(LIST, body);
     const s = await mountShelf();
-    expect(dev.texts('alert')).toEqual(['sorry,数据加载出错了/(ㄒoㄒ)/~~']);
+    expect(bench.dev.texts('alert')).toEqual(['sorry,数据加载出错了/(ㄒoㄒ)/~~']);
     expect(s.opened()).toEqual([]);
   });
 
   it('opens login on "未登录", and after signing in the reload shows the list with the new token', async () => {
     LocalStore.remove('token');
-    shop.reply(LIST, reply('error', '未登录'));
-    shop.always(LIST, shelf(2));
+    bench.shop.reply(LIST, reply('error', '未登录'));
+    bench.shop.always(LIST, shelf(2));
     const s = await mountShelf();
     expect(s.opened().map((o) => o.id)).toEqual(['login']);
-    expect(dev.texts('alert')).toEqual([]);
+    expect(bench.dev.texts('alert')).toEqual([]);
     LocalStore.set('token', 'tk2');
     s.nav.fire(s.screen, 'updateUserId');
     await flushPromises();
     expect(s.names()).toEqual(['书名1', '书名2']);
-    expect(shop.fieldsOf(LIST, 1)).toMatchObject({ start: '0', token: 'tk2' });
+    expect(bench.shop.fieldsOf(LIST, 1)).toMatchObject({ start: '0', token: 'tk2' });
   });
 });
 
 describe('opening the reader', () => {
   it('opens MyPagination in full mode at the last page and text size', async () => {
-    shop.reply(
+    bench.shop.reply(
       LIST,
       jsonReply({ total: 1, propertiesItem: [entry(1, { fid: 'f9', pageNumber: 12, scale: 24 })] }),
     );
@@ -178,8 +164,8 @@ describe('opening the reader', () => {
   });
 
   it('opens at the new page after the reader is left and the shelf reloads', async () => {
-    shop.reply(LIST, jsonReply({ total: 1, propertiesItem: [entry(1, { pageNumber: 3 })] }));
-    shop.reply(LIST, jsonReply({ total: 1, propertiesItem: [entry(1, { pageNumber: 40 })] }));
+    bench.shop.reply(LIST, jsonReply({ total: 1, propertiesItem: [entry(1, { pageNumber: 3 })] }));
+    bench.shop.reply(LIST, jsonReply({ total: 1, propertiesItem: [entry(1, { pageNumber: 40 })] }));
     const s = await mountShelf();
     s.nav.fire(s.screen, 'updateUserId');
     await flushPromises();
@@ -188,7 +174,7 @@ describe('opening the reader', () => {
   });
 
   it('toggles the selection mark without opening the reader', async () => {
-    shop.always(LIST, shelf(2));
+    bench.shop.always(LIST, shelf(2));
     const s = await mountShelf();
     await s.mark(0);
     expect(s.wrapper.findAll('.shelf-row__mark')[0].attributes('aria-checked')).toBe('true');
@@ -200,35 +186,35 @@ describe('opening the reader', () => {
 
 describe('removal', () => {
   it('says nothing is selected and sends nothing', async () => {
-    shop.always(LIST, shelf(3));
+    bench.shop.always(LIST, shelf(3));
     const s = await mountShelf();
     await s.tapDelete();
-    expect(dev.texts('toast')).toEqual(['您还没有选择任何物品']);
-    expect(shop.sent(DELETE)).toHaveLength(0);
+    expect(bench.dev.texts('toast')).toEqual(['您还没有选择任何物品']);
+    expect(bench.shop.sent(DELETE)).toHaveLength(0);
   });
 
   it('removes the marked entries in one request and takes their rows away', async () => {
-    shop.always(LIST, shelf(3));
-    shop.reply(DELETE, reply('success', ''));
+    bench.shop.always(LIST, shelf(3));
+    bench.shop.reply(DELETE, reply('success', ''));
     const s = await mountShelf();
     await s.mark(0, 2);
     await s.tapDelete();
-    expect(shop.sent(DELETE)).toHaveLength(1);
-    expect(shop.sent(DELETE)[0].fields).toEqual([
+    expect(bench.shop.sent(DELETE)).toHaveLength(1);
+    expect(bench.shop.sent(DELETE)[0].fields).toEqual([
       ['id', '101'],
       ['id', '103'],
       ['token', 'tk1'],
     ]);
-    expect(dev.texts('toast')).toEqual(['删除成功']);
+    expect(bench.dev.texts('toast')).toEqual(['删除成功']);
     expect(s.names()).toEqual(['书名2']);
     // The selection went with the rows: a second tap has nothing to remove.
     await s.tapDelete();
-    expect(dev.texts('toast').at(-1)).toBe('您还没有选择任何物品');
+    expect(bench.dev.texts('toast').at(-1)).toBe('您还没有选择任何物品');
   });
 
   it('shows the empty text once the last entry is removed', async () => {
-    shop.always(LIST, shelf(1));
-    shop.reply(DELETE, reply('success', ''));
+    bench.shop.always(LIST, shelf(1));
+    bench.shop.reply(DELETE, reply('success', ''));
     const s = await mountShelf();
     await s.mark(0);
     await s.tapDelete();
@@ -236,26 +222,26 @@ describe('removal', () => {
   });
 
   it('shows the server message when it refuses, keeping rows and selection', async () => {
-    shop.always(LIST, shelf(2));
-    shop.reply(DELETE, reply('error', '该商品不能删除'));
-    shop.reply(DELETE, reply('success', ''));
+    bench.shop.always(LIST, shelf(2));
+    bench.shop.reply(DELETE, reply('error', '该商品不能删除'));
+    bench.shop.reply(DELETE, reply('success', ''));
     const s = await mountShelf();
     await s.mark(1);
     await s.tapDelete();
-    expect(dev.texts('toast')).toEqual(['该商品不能删除']);
+    expect(bench.dev.texts('toast')).toEqual(['该商品不能删除']);
     expect(s.names()).toEqual(['书名1', '书名2']);
     await s.tapDelete();
-    expect(shop.fieldsOf(DELETE, 1).id).toBe('102');
+    expect(bench.shop.fieldsOf(DELETE, 1).id).toBe('102');
     expect(s.names()).toEqual(['书名1']);
   });
 
   it('keeps the offset right after a removal: the next slice starts at the rows shown', async () => {
-    shop.always(LIST, shelf(20));
-    shop.reply(DELETE, reply('success', ''));
+    bench.shop.always(LIST, shelf(20));
+    bench.shop.reply(DELETE, reply('success', ''));
     const s = await mountShelf();
     await s.mark(0, 1);
     await s.tapDelete();
     await s.pullUp();
-    expect(shop.fieldsOf(LIST, 1).start).toBe('13');
+    expect(bench.shop.fieldsOf(LIST, 1).start).toBe('13');
   });
 });

@@ -1,43 +1,28 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
 import { ScreenNavigator } from '../../core/nav/navigator';
 import { readParam } from '../../core/nav/params';
 import { runScreenStart } from '../../core/nav/screenStart';
 import type { Screen } from '../../core/nav/types';
 import { useScreen, type ScreenContext } from '../../core/nav/useScreen';
-import { LocalStore, memoryMedium, useMedium } from '../../core/store';
-import { createFakeShop, reply, type FakeShop } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { LocalStore } from '../../core/store';
+import { reply } from '../../test/fakeShop';
+import { useScreenBench } from '../../test/screenBench';
 import { bindingOf, installOAuthGathering, oauthSignIn } from './oauth';
 
 const CHECK = '/app/login/check.jhtml';
 
-let shop: FakeShop;
-let dev: FakeDevice;
-let mounted: VueWrapper | null = null;
 let removeGathering: () => void;
 
+const bench = useScreenBench();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  useMedium(memoryMedium());
-  setSettings(mergeSettings({ shopBase: 'http://shop.test' }, 'http://localhost'));
-  dev = createFakeDevice();
-  setDevice(dev);
-  shop = createFakeShop().install();
   removeGathering = installOAuthGathering();
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
   removeGathering();
-  shop.uninstall();
-  setDevice(null);
-  vi.useRealTimers();
 });
 
 /**
@@ -58,8 +43,7 @@ async function mountLogin() {
       return () => h('div', { 'data-screen': 'login' });
     },
   });
-  const m = await mountScreen(Login, 'login', { nav, opener: details });
-  mounted = m.wrapper;
+  const m = await bench.mount(Login, 'login', { nav, opener: details });
   runScreenStart(m.screen);
   await flushPromises();
   const firedIntoTab: string[] = [];
@@ -76,17 +60,17 @@ const isOpen = (screen: Screen) => !screen.closed;
 describe('OAuth sign-in of an account the shop knows', () => {
   it('stores the user, signs out everywhere, tells only login’s opener and closes login 1200 ms later', async () => {
     LocalStore.set('username', 'older');
-    shop.reply(CHECK, reply('success', 'tok-1', { username: 'reader' }));
+    bench.shop.reply(CHECK, reply('success', 'tok-1', { username: 'reader' }));
     const login = await mountLogin();
 
     await login.signIn('weixin');
 
-    expect(dev.texts('toast')).toEqual(['登录认证中,请稍后...', '登录成功，正在返回...']);
-    expect(dev.texts('oauthLogin')).toEqual(['weixin']);
-    expect(shop.fieldsOf(CHECK)).toEqual({ openId: 'weixin-openid' });
+    expect(bench.dev.texts('toast')).toEqual(['登录认证中,请稍后...', '登录成功，正在返回...']);
+    expect(bench.dev.texts('oauthLogin')).toEqual(['weixin']);
+    expect(bench.shop.fieldsOf(CHECK)).toEqual({ openId: 'weixin-openid' });
     expect(LocalStore.get('token')).toBe('tok-1');
     expect(LocalStore.get('username')).toBe('reader');
-    expect(dev.texts('oauthLogout')).toEqual(['qq', 'weixin', 'sinaweibo']);
+    expect(bench.dev.texts('oauthLogout')).toEqual(['qq', 'weixin', 'sinaweibo']);
     expect(login.firedIntoOpener).toEqual(['updateUserId']);
     expect(login.firedIntoTab).toEqual([]);
 
@@ -98,27 +82,27 @@ describe('OAuth sign-in of an account the shop knows', () => {
   });
 
   it('shows a refusal and stays on login, storing nothing and signing out of nothing', async () => {
-    shop.reply(CHECK, reply('error', '账号已被冻结'));
+    bench.shop.reply(CHECK, reply('error', '账号已被冻结'));
     const login = await mountLogin();
 
     await login.signIn('qq');
     vi.advanceTimersByTime(5000);
 
-    expect(dev.texts('toast')).toEqual(['登录认证中,请稍后...', '账号已被冻结']);
+    expect(bench.dev.texts('toast')).toEqual(['登录认证中,请稍后...', '账号已被冻结']);
     expect(LocalStore.get('token')).toBeNull();
-    expect(dev.texts('oauthLogout')).toEqual([]);
+    expect(bench.dev.texts('oauthLogout')).toEqual([]);
     expect(login.firedIntoOpener).toEqual([]);
     expect(isOpen(login.screen)).toBe(true);
   });
 
   it('stays silent when the check fails in transport', async () => {
-    shop.fail(CHECK, 'timeout');
+    bench.shop.fail(CHECK, 'timeout');
     const login = await mountLogin();
 
     await login.signIn('qq');
 
-    expect(dev.texts('toast')).toEqual(['登录认证中,请稍后...']);
-    expect(dev.texts('alert')).toEqual([]);
+    expect(bench.dev.texts('toast')).toEqual(['登录认证中,请稍后...']);
+    expect(bench.dev.texts('alert')).toEqual([]);
     expect(login.opened()).toEqual([]);
   });
 });
@@ -129,7 +113,7 @@ describe('OAuth sign-in of an account not bound yet', () => {
     ['weixin', '微信', 'wx'],
     ['sinaweibo', '微博', 'wb'],
   ])('%s signs out everywhere and opens relevancy over login', async (serviceId, label, type) => {
-    shop.reply(CHECK, reply('warn', ''));
+    bench.shop.reply(CHECK, reply('warn', ''));
     const login = await mountLogin();
 
     await login.signIn(serviceId);
@@ -141,7 +125,7 @@ describe('OAuth sign-in of an account not bound yet', () => {
     // The opener of login, not login itself.
     expect(readParam(relevancy.params, 'prevUrl')).toBe('pbookDetails');
     expect(bindingOf(serviceId)).toEqual({ label, type });
-    expect(dev.texts('oauthLogout')).toEqual(['qq', 'weixin', 'sinaweibo']);
+    expect(bench.dev.texts('oauthLogout')).toEqual(['qq', 'weixin', 'sinaweibo']);
     expect(LocalStore.get('token')).toBeNull();
     expect(login.firedIntoOpener).toEqual([]);
     vi.advanceTimersByTime(5000);
@@ -149,13 +133,13 @@ describe('OAuth sign-in of an account not bound yet', () => {
   });
 
   it('carries an openid with "&" and "=" whole', async () => {
-    dev.answer('oauthLogin', { openid: 'a&b=c' });
-    shop.reply(CHECK, reply('warn', ''));
+    bench.dev.answer('oauthLogin', { openid: 'a&b=c' });
+    bench.shop.reply(CHECK, reply('warn', ''));
     const login = await mountLogin();
 
     await login.signIn('qq');
 
-    expect(shop.fieldsOf(CHECK)).toEqual({ openId: 'a&b=c' });
+    expect(bench.shop.fieldsOf(CHECK)).toEqual({ openId: 'a&b=c' });
     expect(readParam(login.opened()[0].params, 'openId')).toBe('a&b=c');
     expect(readParam(login.opened()[0].params, 'prevUrl')).toBe('pbookDetails');
   });
@@ -167,136 +151,136 @@ describe('OAuth sign-in of an account not bound yet', () => {
 
 describe('the phone’s side of the sign-in', () => {
   it('refuses a service id that was not gathered, with a toast and an alert', async () => {
-    dev.oauthServices = [dev.oauthService('qq', 'QQ')];
+    bench.dev.oauthServices = [bench.dev.oauthService('qq', 'QQ')];
     const login = await mountLogin();
 
     await login.signIn('weixin');
 
-    expect(dev.texts('toast')).toEqual(['登录认证中,请稍后...', '无效的登录认证通道！']);
-    expect(dev.callsOf('alert').map((c) => c.args)).toEqual([['无效的登录认证通道！', '登录']]);
-    expect(dev.texts('oauthLogin')).toEqual([]);
-    expect(dev.texts('waiting')).toEqual([]);
-    expect(shop.sent(CHECK)).toEqual([]);
+    expect(bench.dev.texts('toast')).toEqual(['登录认证中,请稍后...', '无效的登录认证通道！']);
+    expect(bench.dev.callsOf('alert').map((c) => c.args)).toEqual([['无效的登录认证通道！', '登录']]);
+    expect(bench.dev.texts('oauthLogin')).toEqual([]);
+    expect(bench.dev.texts('waiting')).toEqual([]);
+    expect(bench.shop.sent(CHECK)).toEqual([]);
   });
 
   it('ends silently when the service sign-in fails, closing the indicator', async () => {
-    dev.answer('oauthLogin', new Error('用户取消'));
+    bench.dev.answer('oauthLogin', new Error('用户取消'));
     const login = await mountLogin();
 
     await login.signIn('qq');
 
-    expect(dev.callsOf('waiting')).toHaveLength(1);
-    expect(dev.openWaits).toBe(0);
-    expect(dev.texts('toast')).toEqual(['登录认证中,请稍后...']);
-    expect(dev.texts('alert')).toEqual([]);
-    expect(dev.texts('oauthUserInfo')).toEqual([]);
-    expect(shop.sent(CHECK)).toEqual([]);
+    expect(bench.dev.callsOf('waiting')).toHaveLength(1);
+    expect(bench.dev.openWaits).toBe(0);
+    expect(bench.dev.texts('toast')).toEqual(['登录认证中,请稍后...']);
+    expect(bench.dev.texts('alert')).toEqual([]);
+    expect(bench.dev.texts('oauthUserInfo')).toEqual([]);
+    expect(bench.shop.sent(CHECK)).toEqual([]);
   });
 
   it('shows no waiting indicator off Android', async () => {
-    dev.os = 'iOS';
-    shop.reply(CHECK, reply('warn', ''));
+    bench.dev.os = 'iOS';
+    bench.shop.reply(CHECK, reply('warn', ''));
     const login = await mountLogin();
 
     await login.signIn('qq');
 
-    expect(dev.callsOf('waiting')).toEqual([]);
+    expect(bench.dev.callsOf('waiting')).toEqual([]);
     expect(login.opened()).toHaveLength(1);
   });
 
   it('on Android closes the indicator 2000 ms after the app went to the background', async () => {
-    dev.hold('oauthLogin');
+    bench.dev.hold('oauthLogin');
     const login = await mountLogin();
 
     const signing = login.signIn('qq');
     await flushPromises();
-    expect(dev.openWaits).toBe(1);
+    expect(bench.dev.openWaits).toBe(1);
     vi.advanceTimersByTime(5000);
-    expect(dev.openWaits).toBe(1); // stays while the app is in front
+    expect(bench.dev.openWaits).toBe(1); // stays while the app is in front
 
-    dev.goBackground();
+    bench.dev.goBackground();
     vi.advanceTimersByTime(1999);
-    expect(dev.openWaits).toBe(1);
+    expect(bench.dev.openWaits).toBe(1);
     vi.advanceTimersByTime(1);
-    expect(dev.openWaits).toBe(0);
+    expect(bench.dev.openWaits).toBe(0);
 
     // The sign-in still goes on when the service answers.
-    shop.reply(CHECK, reply('warn', ''));
-    dev.resolveNext('oauthLogin', { openid: 'late' });
+    bench.shop.reply(CHECK, reply('warn', ''));
+    bench.dev.resolveNext('oauthLogin', { openid: 'late' });
     await signing;
-    expect(dev.callsOf('waitingClosed')).toHaveLength(1);
+    expect(bench.dev.callsOf('waitingClosed')).toHaveLength(1);
     expect(readParam(login.opened()[0].params, 'openId')).toBe('late');
   });
 
   it('on Android closes the indicator as soon as the service signs in', async () => {
-    dev.hold('oauthLogin');
-    shop.reply(CHECK, reply('warn', ''));
+    bench.dev.hold('oauthLogin');
+    bench.shop.reply(CHECK, reply('warn', ''));
     const login = await mountLogin();
 
     const signing = login.signIn('qq');
     await flushPromises();
-    dev.resolveNext('oauthLogin', { openid: 'x' });
+    bench.dev.resolveNext('oauthLogin', { openid: 'x' });
     await signing;
 
-    expect(dev.openWaits).toBe(0);
-    dev.goBackground();
+    expect(bench.dev.openWaits).toBe(0);
+    bench.dev.goBackground();
     vi.advanceTimersByTime(3000);
-    expect(dev.callsOf('waitingClosed')).toHaveLength(1);
+    expect(bench.dev.callsOf('waitingClosed')).toHaveLength(1);
   });
 
   it('tells of a user-information failure and goes on with the sign-in', async () => {
-    dev.answer('oauthUserInfo', new Error('no info'));
-    shop.reply(CHECK, reply('success', 'tok-2', { username: 'u' }));
+    bench.dev.answer('oauthUserInfo', new Error('no info'));
+    bench.shop.reply(CHECK, reply('success', 'tok-2', { username: 'u' }));
     const login = await mountLogin();
 
     await login.signIn('sinaweibo');
 
-    expect(dev.texts('toast')).toEqual([
+    expect(bench.dev.texts('toast')).toEqual([
       '登录认证中,请稍后...',
       '获取用户信息失败：',
       '登录成功，正在返回...',
     ]);
-    expect(dev.callsOf('alert').map((c) => c.args)).toEqual([['获取用户信息失败！', '登录']]);
+    expect(bench.dev.callsOf('alert').map((c) => c.args)).toEqual([['获取用户信息失败！', '登录']]);
     expect(LocalStore.get('token')).toBe('tok-2');
   });
 
   it('sends the check without waiting for the user information', async () => {
-    dev.hold('oauthUserInfo');
-    shop.hold(CHECK);
+    bench.dev.hold('oauthUserInfo');
+    bench.shop.hold(CHECK);
     const login = await mountLogin();
 
     void login.signIn('qq');
     await flushPromises();
 
-    expect(dev.pending('oauthUserInfo')).toBe(1);
-    expect(shop.sent(CHECK)).toHaveLength(1);
+    expect(bench.dev.pending('oauthUserInfo')).toBe(1);
+    expect(bench.shop.sent(CHECK)).toHaveLength(1);
   });
 });
 
 describe('gathering the services at each screen start', () => {
   it('alerts when the services cannot be listed, on every start, and then finds no service', async () => {
-    dev.answer('oauthServices', new Error('服务未就绪'));
-    dev.answer('oauthServices', new Error('服务未就绪'));
+    bench.dev.answer('oauthServices', new Error('服务未就绪'));
+    bench.dev.answer('oauthServices', new Error('服务未就绪'));
     const login = await mountLogin();
     await flushPromises();
     runScreenStart(login.details);
     await flushPromises();
 
-    expect(dev.callsOf('alert').map((c) => c.args)).toEqual([
+    expect(bench.dev.callsOf('alert').map((c) => c.args)).toEqual([
       ['获取登录认证失败：服务未就绪', '提示'],
       ['获取登录认证失败：服务未就绪', '提示'],
     ]);
 
     await login.signIn('qq');
-    expect(dev.texts('toast')).toContain('无效的登录认证通道！');
+    expect(bench.dev.texts('toast')).toContain('无效的登录认证通道！');
   });
 
   it('keeps each screen’s own list: a later start elsewhere does not change login’s', async () => {
     const login = await mountLogin();
-    dev.oauthServices = [];
+    bench.dev.oauthServices = [];
     runScreenStart(login.details);
     await flushPromises();
-    shop.reply(CHECK, reply('warn', ''));
+    bench.shop.reply(CHECK, reply('warn', ''));
 
     await login.signIn('qq');
 
@@ -304,17 +288,17 @@ describe('gathering the services at each screen start', () => {
   });
 
   it('waits for a listing still running when the button is tapped', async () => {
-    dev.hold('oauthServices');
+    bench.dev.hold('oauthServices');
     const login = await mountLogin();
-    shop.reply(CHECK, reply('warn', ''));
+    bench.shop.reply(CHECK, reply('warn', ''));
 
     const signing = login.signIn('qq');
     await flushPromises();
-    expect(dev.texts('oauthLogin')).toEqual([]);
-    dev.resolveNext('oauthServices', [dev.oauthService('qq', 'QQ')]);
+    expect(bench.dev.texts('oauthLogin')).toEqual([]);
+    bench.dev.resolveNext('oauthServices', [bench.dev.oauthService('qq', 'QQ')]);
     await signing;
 
-    expect(dev.texts('oauthLogin')).toEqual(['qq']);
+    expect(bench.dev.texts('oauthLogin')).toEqual(['qq']);
     expect(login.opened()).toHaveLength(1);
   });
 });

@@ -1,16 +1,13 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
 import { ScreenNavigator } from '../../core/nav/navigator';
 import { runScreenStart } from '../../core/nav/screenStart';
 import type { ScreenParams } from '../../core/nav/types';
 import { useScreen, type ScreenContext } from '../../core/nav/useScreen';
-import { LocalStore, memoryMedium, useMedium } from '../../core/store';
-import { createFakeShop, reply, type FakeShop } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { LocalStore } from '../../core/store';
+import { reply } from '../../test/fakeShop';
+import { useScreenBench } from '../../test/screenBench';
 import { installOAuthGathering, oauthSignIn } from './oauth';
 import relevancy from './relevancy.vue';
 
@@ -19,25 +16,7 @@ const BIND = '/app/login/bangding.jhtml';
 const CHECK = '/app/login/check.jhtml';
 const MOBILE = '13812345678';
 
-let shop: FakeShop;
-let dev: FakeDevice;
-const mounted: VueWrapper[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  useMedium(memoryMedium());
-  setSettings(mergeSettings({ shopBase: 'http://shop.test' }, 'http://localhost'));
-  dev = createFakeDevice();
-  setDevice(dev);
-  shop = createFakeShop().install();
-});
-
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount());
-  shop.uninstall();
-  setDevice(null);
-  vi.useRealTimers();
-});
+const bench = useScreenBench();
 
 /** The binding screen over a `login` opened from the `my` tab. */
 async function mountRelevancy(
@@ -51,12 +30,15 @@ async function mountRelevancy(
   nav.start();
   nav.selectTab('my');
   const login = nav.open(nav.find('my'), 'login')!;
-  return bench(nav, login, params);
+  return mountOver(nav, login, params);
 }
 
-async function bench(nav: ScreenNavigator, login: ReturnType<ScreenNavigator['open']>, params: ScreenParams) {
-  const m = await mountScreen(relevancy, 'relevancy', { nav, opener: login, params });
-  mounted.push(m.wrapper);
+async function mountOver(
+  nav: ScreenNavigator,
+  login: ReturnType<ScreenNavigator['open']>,
+  params: ScreenParams,
+) {
+  const m = await bench.mount(relevancy, 'relevancy', { nav, opener: login, params });
   const w = m.wrapper;
   const type = async (field: string, value: string) => {
     await w.find(`[data-field="${field}"] input`).setValue(value);
@@ -75,7 +57,7 @@ describe('relevancy', () => {
     ['sinaweibo', '微博', 'wb'],
     ['github', '', ''],
   ])('shows the label of %s and binds with its type code', async (service, label, code) => {
-    shop.reply(BIND, reply('error', '验证码错误'));
+    bench.shop.reply(BIND, reply('error', '验证码错误'));
     const r = await mountRelevancy([
       ['type', service],
       ['openId', 'oid-1'],
@@ -87,28 +69,28 @@ describe('relevancy', () => {
     await r.type('code', '123456');
     await r.tap('[data-bind]');
 
-    expect(shop.sent(BIND)[0].fields).toEqual([
+    expect(bench.shop.sent(BIND)[0].fields).toEqual([
       ['mobile', MOBILE],
       ['code', '123456'],
       ['openId', 'oid-1'],
       ['type', code],
     ]);
-    expect(shop.sent(BIND)[0].options.timeout).toBe(10000);
-    expect(dev.texts('toast')).toEqual(['验证码错误']);
+    expect(bench.shop.sent(BIND)[0].options.timeout).toBe(10000);
+    expect(bench.dev.texts('toast')).toEqual(['验证码错误']);
     expect(LocalStore.get('token')).toBeNull();
     expect(r.opened()).toEqual([]);
   });
 
   it('on success stores the token only and opens prevUrl anew, without params, over login and itself', async () => {
     LocalStore.set('username', 'older');
-    shop.reply(BIND, reply('success', 'tok-9', { username: 'ignored' }));
+    bench.shop.reply(BIND, reply('success', 'tok-9', { username: 'ignored' }));
     const r = await mountRelevancy();
 
     await r.type('mobile', MOBILE);
     await r.type('code', '654321');
     await r.tap('[data-bind]');
 
-    expect(dev.texts('toast')).toEqual(['登录成功，正在返回...']);
+    expect(bench.dev.texts('toast')).toEqual(['登录成功，正在返回...']);
     expect(LocalStore.get('token')).toBe('tok-9');
     expect(LocalStore.get('username')).toBe('older');
     const [next] = r.opened();
@@ -129,65 +111,65 @@ describe('relevancy', () => {
     await r.type('code', '123456');
     await r.tap('[data-bind]');
 
-    expect(shop.sent(BIND)).toEqual([]);
-    expect(dev.calls).toEqual([]);
+    expect(bench.shop.sent(BIND)).toEqual([]);
+    expect(bench.dev.calls).toEqual([]);
   });
 
   it('is silent when the binding fails in transport, and can be tried again', async () => {
-    shop.fail(BIND, 'timeout');
-    shop.reply(BIND, reply('success', 'tok'));
+    bench.shop.fail(BIND, 'timeout');
+    bench.shop.reply(BIND, reply('success', 'tok'));
     const r = await mountRelevancy();
     await r.type('mobile', MOBILE);
     await r.type('code', '1');
 
     await r.tap('[data-bind]');
-    expect(dev.texts('toast')).toEqual([]);
+    expect(bench.dev.texts('toast')).toEqual([]);
     await r.tap('[data-bind]');
-    expect(shop.sent(BIND)).toHaveLength(2);
+    expect(bench.shop.sent(BIND)).toHaveLength(2);
     expect(LocalStore.get('token')).toBe('tok');
   });
 
   it('ignores "关联" while its request runs', async () => {
-    shop.hold(BIND);
+    bench.shop.hold(BIND);
     const r = await mountRelevancy();
     await r.type('mobile', MOBILE);
     await r.type('code', '1');
 
     await r.tap('[data-bind]');
     await r.tap('[data-bind]');
-    expect(shop.sent(BIND)).toHaveLength(1);
+    expect(bench.shop.sent(BIND)).toHaveLength(1);
   });
 
   it('sends the code only for a valid number, without a waiting label, then counts down', async () => {
-    shop.hold(SEND);
+    bench.shop.hold(SEND);
     const r = await mountRelevancy();
     const button = () => r.w.find('[data-code-button]');
 
     await r.type('mobile', '1381234567');
     expect(button().classes()).toContain('code-button--dimmed');
     await r.tap('[data-code-button]');
-    expect(shop.sent(SEND)).toEqual([]);
+    expect(bench.shop.sent(SEND)).toEqual([]);
 
     await r.type('mobile', MOBILE);
     expect(button().classes()).not.toContain('code-button--dimmed');
     await r.tap('[data-code-button]');
-    expect(shop.fieldsOf(SEND)).toEqual({ mobile: MOBILE });
-    expect(shop.sent(SEND)[0].options.timeout).toBe(10000);
+    expect(bench.shop.fieldsOf(SEND)).toEqual({ mobile: MOBILE });
+    expect(bench.shop.sent(SEND)[0].options.timeout).toBe(10000);
     expect(button().text()).toBe('获取验证码');
 
-    shop.held[0].reply(reply('success', '验证码已发送'));
+    bench.shop.held[0].reply(reply('success', '验证码已发送'));
     await flushPromises();
-    expect(dev.texts('toast')).toEqual(['验证码已发送']);
+    expect(bench.dev.texts('toast')).toEqual(['验证码已发送']);
     expect(button().text()).toBe('60s');
   });
 
   it('tells of a code request lost in transport', async () => {
-    shop.fail(SEND, 'network');
+    bench.shop.fail(SEND, 'network');
     const r = await mountRelevancy();
     await r.type('mobile', MOBILE);
     await r.tap('[data-code-button]');
 
-    expect(dev.texts('toast')).toEqual(['发送失败，请稍后重试。']);
+    expect(bench.dev.texts('toast')).toEqual(['发送失败，请稍后重试。']);
     expect(r.w.find('[data-code-button]').text()).toBe('获取验证码');
   });
 
@@ -221,24 +203,29 @@ describe('from an unknown outside account to the signed-in opener', () => {
           return () => h('div');
         },
       });
-      const login = await mountScreen(Login, 'login', { nav, opener: nav.find('my') });
-      mounted.push(login.wrapper);
+      const login = await bench.mount(Login, 'login', { nav, opener: nav.find('my') });
+
       runScreenStart(login.screen);
-      shop.reply(CHECK, reply('warn', ''));
-      dev.answer('oauthLogin', { openid: 'qq-77' });
+      bench.shop.reply(CHECK, reply('warn', ''));
+      bench.dev.answer('oauthLogin', { openid: 'qq-77' });
       await oauthSignIn(ctx, 'qq');
       await flushPromises();
 
       const [opened] = login.opened();
       expect(opened.id).toBe('relevancy');
-      const r = await bench(nav, login.screen, opened.params);
+      const r = await mountOver(nav, login.screen, opened.params);
       expect(r.w.find('[data-intro]').text()).toBe('关联后，您的QQ账号和手机号都可以登录');
-      shop.reply(BIND, reply('success', 'tok-qq'));
+      bench.shop.reply(BIND, reply('success', 'tok-qq'));
       await r.type('mobile', MOBILE);
       await r.type('code', '111111');
       await r.tap('[data-bind]');
 
-      expect(shop.fieldsOf(BIND)).toEqual({ mobile: MOBILE, code: '111111', openId: 'qq-77', type: 'qq' });
+      expect(bench.shop.fieldsOf(BIND)).toEqual({
+        mobile: MOBILE,
+        code: '111111',
+        openId: 'qq-77',
+        type: 'qq',
+      });
       expect(r.opened().map((s) => s.id)).toEqual(['my']);
       expect(LocalStore.get('token')).toBe('tok-qq');
     } finally {

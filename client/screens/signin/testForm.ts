@@ -1,57 +1,35 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { vi } from 'vitest';
 import type { Component } from 'vue';
-import { mergeSettings, setSettings } from '../../core/config';
-import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
-import { setDevice } from '../../core/device/index';
 import type { ScreenId } from '../../core/nav/types';
-import { memoryMedium, useMedium } from '../../core/store';
-import { createFakeShop, type FakeShop } from '../../test/fakeShop';
-import { mountScreen } from '../../test/mountScreen';
+import { useScreenBench, type ScreenBench } from '../../test/screenBench';
 
-/**
- * The bench of the registration and recovery screen tests: a scripted shop,
- * the recording device, fake timers and a fresh store for every test.
- */
-export interface FormBench {
-  shop: FakeShop;
-  dev: FakeDevice;
-  store: ReturnType<typeof memoryMedium>;
+/** The screen bench of the registration and recovery tests, mounting form screens with their handles. */
+export interface FormBench extends Omit<ScreenBench, 'mount'> {
   /** Mounts a form screen (unmounted after the test). */
   mount(component: Component, id: ScreenId): ReturnType<typeof mountForm>;
 }
 
 export function useFormBench(): FormBench {
-  let mounted: VueWrapper | null = null;
-  const bench = {
-    async mount(component: Component, id: ScreenId) {
-      const m = await mountForm(component, id);
-      mounted = m.w;
-      return m;
+  const bench = useScreenBench();
+  return {
+    get shop() {
+      return bench.shop;
     },
-  } as FormBench;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    bench.store = memoryMedium();
-    useMedium(bench.store);
-    setSettings(mergeSettings({ shopBase: 'http://shop.test' }, 'http://localhost'));
-    bench.dev = createFakeDevice();
-    setDevice(bench.dev);
-    bench.shop = createFakeShop().install();
-  });
-  afterEach(() => {
-    mounted?.unmount();
-    mounted = null;
-    bench.shop.uninstall();
-    setDevice(null);
-    vi.useRealTimers();
-  });
-  return bench;
+    get dev() {
+      return bench.dev;
+    },
+    get store() {
+      return bench.store;
+    },
+    keep: (wrapper) => bench.keep(wrapper),
+    mount: (component, id) => mountForm(bench, component, id),
+  };
 }
 
 /** Mounts a form screen and gives the handles its tests use. */
-async function mountForm(component: Component, id: ScreenId) {
-  const m = await mountScreen(component, id);
+async function mountForm(bench: ScreenBench, component: Component, id: ScreenId) {
+  const m = await bench.mount(component, id);
   const w = m.wrapper;
   const input = (field: string) => w.find(`[data-field="${field}"] input`);
   const codeButton = () => w.find('[data-code-button]');

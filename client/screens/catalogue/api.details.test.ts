@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
 import { valueOr } from '../../core/shop/request';
 import { addFavourite, addToCart, deleteFavourite, productView } from './api';
-import { rawView } from './testDetails';
+import { rawView } from './test/details';
 
 let shop: FakeShop;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { valueOr } from '../../core/shop/request';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
 import { CATEGORY_KEYS, checkAppVersion, decodeHome, indexContent } from './api';
-import { rawBook, rawHome } from './testContent';
+import { rawBook, rawHome } from './test/content';
 
 describe('decodeHome', () => {
   it('reads every part, with the ten categories in key order whatever the order sent', () => {

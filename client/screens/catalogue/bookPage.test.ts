@@ -6,7 +6,7 @@ import { useScreenBench } from '../../test/screenBench';
 import { decodeProductList } from './api';
 import bookPage from './bookPage.vue';
 import { bookPageParams } from './home';
-import { installFakeIntersection, type FakeIntersection } from './testLoadMore';
+import { installFakeIntersection, type FakeIntersection } from '../../test/fakeIntersection';
 
 const BASE = 'http://shop.test';
 const LIST = '/app/product/list.jhtml';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply, type SentRequest } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
 import searchList from './searchList.vue';
-import { installFakeIntersection, type FakeIntersection } from './testLoadMore';
+import { installFakeIntersection, type FakeIntersection } from '../../test/fakeIntersection';
 
 const SEARCH = '/app/product/search.jhtml';
 const ERROR = 'sorry,数据加载出错了/(ㄒoㄒ)/~~';

@@ -10,6 +10,7 @@ import {
   type MemberOutcome,
   type Outcome,
 } from '../../core/shop/request';
+import type { ListBook } from '../../core/widgets/listBook';
 import { decodeProductView, type ProductView } from './details';
 import { decodeContent, num, record, records, text, type Rec } from '../../core/shop/content';
 import type { SortDirection, SortKey } from './sort';
@@ -116,16 +117,8 @@ export function checkAppVersion(code: string): Promise<Outcome<true>> {
   return request('/app/login/appCode.jhtml', [['code', code]], { decode: done });
 }
 
-/** A book as a row of a product list (category list, search results); field names as the server sends them. */
-export interface BookListItem {
-  id: string;
-  img: string;
-  name: string;
-  authors: string;
-  /** Markup: shown through the rich-text component only. */
-  introduction: string;
-  price: string;
-}
+/** A book as a row of a product list (category list, search results). */
+export type BookListItem = ListBook;
 
 export interface SubCategory {
   productCategoryId: string;
@@ -243,24 +236,29 @@ export interface MemberRequestOptions {
   timeout?: number;
 }
 
-/** One id goes as the single field `name`; a list repeats `many` once per entry, in order. */
-function idFields(ids: string | readonly string[], name: string, many: string): [string, string][] {
-  return typeof ids === 'string' ? [[name, ids]] : ids.map((id) => [many, id]);
+/**
+ * A member request naming entries by id: one id goes as the single field
+ * `name`, a list repeats `many` once per entry, in order. Ok carries the
+ * server's message.
+ */
+function byIds(
+  path: string,
+  ids: string | readonly string[],
+  [name, many]: readonly [string, string],
+  token: string,
+  options: MemberRequestOptions,
+): Promise<MemberOutcome<string>> {
+  const fields: [string, string][] = typeof ids === 'string' ? [[name, ids]] : ids.map((id) => [many, id]);
+  return memberRequest(path, fields, token, { ...options, decode: message });
 }
 
-/**
- * Adds to the cart: one product id as `id`, or a list of product ids as
- * `productId` once per product. Ok carries the server's message.
- */
+/** Adds to the cart: one product id as `id`, or a list of product ids as `productId` once per product. */
 export function addToCart(
   productIds: string | readonly string[],
   token: string,
   options: MemberRequestOptions = {},
 ): Promise<MemberOutcome<string>> {
-  return memberRequest('/app/member/cart/add.jhtml', idFields(productIds, 'id', 'productId'), token, {
-    ...options,
-    decode: message,
-  });
+  return byIds('/app/member/cart/add.jhtml', productIds, ['id', 'productId'], token, options);
 }
 
 /** Adds favourites: `id` once per entry (a product id, or cart item ids from the cart). */
@@ -269,10 +267,7 @@ export function addFavourite(
   token: string,
   options: MemberRequestOptions = {},
 ): Promise<MemberOutcome<string>> {
-  return memberRequest('/app/member/favorite/add.jhtml', idFields(ids, 'id', 'id'), token, {
-    ...options,
-    decode: message,
-  });
+  return byIds('/app/member/favorite/add.jhtml', ids, ['id', 'id'], token, options);
 }
 
 /** Removes favourites: `id` once per entry. */
@@ -281,8 +276,5 @@ export function deleteFavourite(
   token: string,
   options: MemberRequestOptions = {},
 ): Promise<MemberOutcome<string>> {
-  return memberRequest('/app/member/favorite/delete.jhtml', idFields(ids, 'id', 'id'), token, {
-    ...options,
-    decode: message,
-  });
+  return byIds('/app/member/favorite/delete.jhtml', ids, ['id', 'id'], token, options);
 }

@@ -3,7 +3,7 @@
  * sub-category rows hold, and when load-more has shown everything.
  */
 import { endRules, type EndRule } from '../../core/widgets/pagedList';
-import type { SubCategory } from './api';
+import type { ProductList, SubCategory } from './api';
 import { HOT_CATEGORY_ID } from './home';
 
 /** Rows per request. */
@@ -64,3 +64,9 @@ function item(s: SubCategory): SubCategoryItem {
  * again from the same offset would only bring the same nothing.
  */
 export const productListEnd: EndRule = (f) => endRules.offset(f) || f.received === 0;
+
+/** Where a product list reply keeps its rows and its total, for the paged list. */
+export const productPages = {
+  rows: (page: ProductList) => page.product,
+  total: (page: ProductList) => page.total,
+};

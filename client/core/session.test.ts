@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSession } from './session';
+import { signIn, signOut, useSession } from './session';
 import { LocalStore, memoryMedium, useMedium, type KeyValueMedium } from './store';
 import { installTouchGuards } from './touch';
 
@@ -24,17 +24,36 @@ describe('signed-in pattern', () => {
     expect(useSession({ open }).require()).toBeNull();
   });
 
-  it('opens login on "未登录" only for a refused reply', () => {
+  it('opens login only for a member request refused as not signed in', () => {
     const open = vi.fn();
     const session = useSession({ open });
-    expect(session.refused({ ok: true, status: 200, reply: { type: 'success', content: '未登录' } })).toBe(
-      false,
-    );
-    expect(session.refused({ ok: false, failure: 'timeout', status: 0 })).toBe(false);
-    expect(session.refused({ ok: true, status: 200, reply: { type: 'error', content: '未登录' } })).toBe(
-      true,
-    );
+    expect(session.refused({ kind: 'ok', value: '未登录' })).toBe(false);
+    expect(session.refused({ kind: 'refused', message: '库存不足' })).toBe(false);
+    expect(session.refused({ kind: 'failed', reason: 'timeout', status: 0 })).toBe(false);
+    expect(session.refused({ kind: 'notSignedIn' })).toBe(true);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-in state', () => {
+  it('keeps the user name only where the sign-in gives one, and leaves it at sign-out', () => {
+    signIn('t1', 'alice');
+    expect([LocalStore.get('token'), LocalStore.get('username')]).toEqual(['t1', 'alice']);
+    signIn('t2');
+    expect([LocalStore.get('token'), LocalStore.get('username')]).toEqual(['t2', 'alice']);
+    signOut();
+    expect([LocalStore.get('token'), LocalStore.get('username')]).toEqual([null, 'alice']);
+  });
+
+  it('drops a refused token from the store and from the screen that holds it', () => {
+    signIn('t1');
+    const open = vi.fn();
+    const session = useSession({ open });
+    session.drop();
+    expect(LocalStore.get('token')).toBeNull();
+    expect(session.signedIn()).toBe(false);
+    expect(session.require()).toBeNull();
+    expect(open).toHaveBeenCalledWith('login');
   });
 });
 

@@ -1,6 +1,28 @@
 import type { ScreenContext } from './nav/useScreen';
-import type { ServerReply, ShopResult } from './shop/types';
-import { readToken } from './store';
+import type { MemberOutcome, NotSignedIn } from './shop/request';
+import { LocalStore, readToken } from './store';
+
+/**
+ * The sign-in state kept on the device. This module alone writes or removes
+ * the token and the user name: screens sign in, sign out and drop a refused
+ * token through these functions.
+ */
+
+/** Keeps a successful sign-in: always the token; the user's name only where the caller has one to keep. */
+export function signIn(token: string, username?: string): void {
+  LocalStore.set('token', token);
+  if (username !== undefined) LocalStore.set('username', username);
+}
+
+/** Ends the sign-in on this device (sign-out, or a password change that voids the old one). */
+export function signOut(): void {
+  LocalStore.remove('token');
+}
+
+/** Forgets a token the server no longer accepts; the user name stays, as no screen reads it back. */
+export function dropToken(): void {
+  LocalStore.remove('token');
+}
 
 /**
  * The signed-in pattern every member screen follows: the token is read when
@@ -15,13 +37,11 @@ export interface Session {
   signedIn(): boolean;
   /** The token, or null after opening `login` because there is none. */
   require(): string | null;
-  /** True (and `login` opened) when the reply refuses the user as not signed in. */
-  refused(result: ShopResult<ServerReply>): boolean;
-  /** Drops the held token, as when the server says the user is not signed in. */
-  forget(): void;
+  /** True (and `login` opened) when the server refused the user as not signed in. */
+  refused<T>(outcome: MemberOutcome<T>): outcome is NotSignedIn;
+  /** Drops the token, stored and held, as when the server says it does not regard the user as signed in. */
+  drop(): void;
 }
-
-export const NOT_SIGNED_IN = '未登录';
 
 export function useSession(ctx: Pick<ScreenContext, 'open'>): Session {
   let token = readToken();
@@ -35,14 +55,13 @@ export function useSession(ctx: Pick<ScreenContext, 'open'>): Session {
       ctx.open('login');
       return null;
     },
-    refused(result) {
-      if (result.ok && result.reply.type !== 'success' && result.reply.content === NOT_SIGNED_IN) {
-        ctx.open('login');
-        return true;
-      }
-      return false;
+    refused<T>(outcome: MemberOutcome<T>): outcome is NotSignedIn {
+      if (outcome.kind !== 'notSignedIn') return false;
+      ctx.open('login');
+      return true;
     },
-    forget() {
+    drop() {
+      dropToken();
       token = '';
     },
   };

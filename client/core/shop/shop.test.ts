@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSettings, setSettings } from '../config';
 import { decodeContent, records, text } from './content';
-import { imageUrl, isNotSignedIn, post, sendJson } from './shop';
+import { imageUrl, post, sendJson } from './shop';
 
 type Seen = { url: string; init: RequestInit };
 
@@ -96,12 +96,10 @@ describe('requests', () => {
     await expect(pending).resolves.toEqual({ ok: false, failure: 'timeout', status: 0 });
   });
 
-  it('keeps an odd type readable and recognises "未登录"', async () => {
+  it('keeps an odd type readable', async () => {
     stubFetch(() => json({ type: 3, content: '未登录' }));
     const res = await post('/x');
     expect(res.ok && res.reply.type).toBe('');
-    stubFetch(() => json({ type: 'error', content: '未登录' }));
-    expect(isNotSignedIn(await post('/x'))).toBe(true);
   });
 });
 

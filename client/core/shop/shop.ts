@@ -136,14 +136,3 @@ export async function post(
 }
 
 export const shop = { post, sendJson };
-
-/** True for a refused reply that says the user is not signed in. */
-export function isNotSignedIn(result: ShopResult<ServerReply>): boolean {
-  return result.ok && result.reply.type !== 'success' && result.reply.content === '未登录';
-}
-
-export function isSuccess(
-  result: ShopResult<ServerReply>,
-): result is { ok: true; status: number; reply: ServerReply } {
-  return result.ok && result.reply.type === 'success';
-}

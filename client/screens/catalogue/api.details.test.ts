@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
+import { valueOr } from '../../core/shop/request';
 import { addFavourite, addToCart, deleteFavourite, productView } from './api';
-import { rawView } from './testDetails';
+import { rawView } from './test/details';
 
 let shop: FakeShop;
 beforeEach(() => {
@@ -35,8 +36,7 @@ describe('member requests shared with other screens', () => {
     ],
     ['one favourite removed', () => deleteFavourite('7', 'tk'), [['id', '7']]],
   ])('sends %s with the token last', async (_, send, ids) => {
-    const res = await send();
-    expect(res.ok && res.reply.type).toBe('success');
+    expect(await send()).toEqual({ kind: 'ok', value: '' });
     const [sent] = shop.requests;
     expect(sent.fields).toEqual([...ids, ['token', 'tk']]);
     expect(sent.options.timeout).toBe(30000);
@@ -51,8 +51,8 @@ describe('member requests shared with other screens', () => {
 describe('productView', () => {
   it('reads the content whatever the type, and gives null for a failure', async () => {
     shop.reply('/app/product/view.jhtml', jsonReply(rawView({ name: '书' }), 'error'));
-    expect((await productView('7', ''))?.name).toBe('书');
+    expect(valueOr(await productView('7', ''), null)?.name).toBe('书');
     shop.fail('/app/product/view.jhtml', 'timeout');
-    expect(await productView('7', '')).toBeNull();
+    expect((await productView('7', '')).kind).toBe('failed');
   });
 });

@@ -1,7 +1,8 @@
+import { valueOr } from '../../core/shop/request';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
 import { CATEGORY_KEYS, checkAppVersion, decodeHome, indexContent } from './api';
-import { rawBook, rawHome } from './testContent';
+import { rawBook, rawHome } from './test/content';
 
 describe('decodeHome', () => {
   it('reads every part, with the ten categories in key order whatever the order sent', () => {
@@ -74,7 +75,7 @@ describe('requests', () => {
 
   it.each([1, 2] as const)('asks for the front page of species %i, without a timeout', async (species) => {
     shop.reply('/app/index.jhtml', jsonReply(rawHome(), 'error'));
-    const home = await indexContent(species);
+    const home = valueOr(await indexContent(species), null);
     expect(shop.sent('/app/index.jhtml')[0].fields).toEqual([['productSpeciesId', species]]);
     expect(shop.sent('/app/index.jhtml')[0].options.timeout).toBeUndefined();
     // The type is not looked at.
@@ -83,8 +84,8 @@ describe('requests', () => {
 
   it('gives null when the front page cannot be had', async () => {
     shop.fail('/app/index.jhtml', 'timeout').reply('/app/index.jhtml', ['not', 'an', 'envelope']);
-    expect(await indexContent(1)).toBeNull();
-    expect(await indexContent(1)).toBeNull();
+    expect(await indexContent(1)).toEqual({ kind: 'failed', reason: 'timeout', status: 0 });
+    expect(await indexContent(1)).toEqual({ kind: 'failed', reason: 'parse', status: 200 });
   });
 
   it.each([
@@ -93,12 +94,12 @@ describe('requests', () => {
     [{ content: 'no type' }, false],
   ])('reads the version check %j as %s', async (body, newer) => {
     shop.reply('/app/login/appCode.jhtml', body);
-    expect(await checkAppVersion('1.1.6')).toBe(newer);
+    expect((await checkAppVersion('1.1.6')).kind === 'ok').toBe(newer);
     expect(shop.fieldsOf('/app/login/appCode.jhtml')).toEqual({ code: '1.1.6' });
   });
 
   it('reads a failed version check as no newer version', async () => {
     shop.fail('/app/login/appCode.jhtml', 'network');
-    expect(await checkAppVersion('1.1.6')).toBe(false);
+    expect((await checkAppVersion('1.1.6')).kind).toBe('failed');
   });
 });

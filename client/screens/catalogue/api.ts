@@ -2,8 +2,15 @@
  * The catalogue's requests to the shop server and the decoders of their
  * replies. Screens call these functions, never the transport directly.
  */
-import { isSuccess, post } from '../../core/shop/shop';
-import type { ServerReply, ShopResult } from '../../core/shop/types';
+import {
+  done,
+  memberRequest,
+  message,
+  request,
+  type MemberOutcome,
+  type Outcome,
+} from '../../core/shop/request';
+import type { ListBook } from '../../core/widgets/listBook';
 import { decodeProductView, type ProductView } from './details';
 import { decodeContent, num, record, records, text, type Rec } from '../../core/shop/content';
 import type { SortDirection, SortKey } from './sort';
@@ -99,28 +106,19 @@ export function decodeHome(content: unknown): HomeContent | null {
   };
 }
 
-/** The front page of one species; null when the request fails or its content is not a home content. */
-export async function indexContent(species: ProductSpecies): Promise<HomeContent | null> {
-  const res = await post('/app/index.jhtml', [['productSpeciesId', species]]);
+/** The front page of one species; refused when its content is not a home content. */
+export function indexContent(species: ProductSpecies): Promise<Outcome<HomeContent>> {
   // The reply's type is not looked at: the content alone says whether there is a page.
-  return res.ok ? decodeHome(res.reply.content) : null;
+  return request('/app/index.jhtml', [['productSpeciesId', species]], { decode: decodeHome, accept: 'any' });
 }
 
-/** Asks whether a version newer than `code` exists; true only on a "success" reply. */
-export async function checkAppVersion(code: string): Promise<boolean> {
-  return isSuccess(await post('/app/login/appCode.jhtml', [['code', code]]));
+/** Asks whether a version newer than `code` exists: ok only on a "success" reply. */
+export function checkAppVersion(code: string): Promise<Outcome<true>> {
+  return request('/app/login/appCode.jhtml', [['code', code]], { decode: done });
 }
 
-/** A book as a row of a product list (category list, search results); field names as the server sends them. */
-export interface BookListItem {
-  id: string;
-  img: string;
-  name: string;
-  authors: string;
-  /** Markup: shown through the rich-text component only. */
-  introduction: string;
-  price: string;
-}
+/** A book as a row of a product list (category list, search results). */
+export type BookListItem = ListBook;
 
 export interface SubCategory {
   productCategoryId: string;
@@ -164,13 +162,6 @@ export function decodeProductList(content: unknown): ProductList | null {
   };
 }
 
-/**
- * How a list request ended: the decoded list, a refusal (a reply that is not
- * "success", or a "success" without a list in it), or a transport failure.
- */
-export type ListResult<T> =
-  { kind: 'ok'; list: T } | { kind: 'refused'; content: unknown } | { kind: 'failed' };
-
 export interface ProductListFields {
   productSpeciesId: string | number;
   productCategoryId: string | number;
@@ -183,9 +174,9 @@ export interface ProductListFields {
 
 export const LIST_TIMEOUT_MS = 30000;
 
-/** One slice of a category's products, in the given sort. */
-export async function productList(f: ProductListFields): Promise<ListResult<ProductList>> {
-  const res = await post(
+/** One slice of a category's products, in the given sort; a "success" without a list is refused. */
+export function productList(f: ProductListFields): Promise<Outcome<ProductList>> {
+  return request(
     '/app/product/list.jhtml',
     [
       ['productSpeciesId', f.productSpeciesId],
@@ -196,11 +187,8 @@ export async function productList(f: ProductListFields): Promise<ListResult<Prod
       ['pageSize', f.pageSize],
       ['hot', f.hot],
     ],
-    { timeout: LIST_TIMEOUT_MS },
+    { timeout: LIST_TIMEOUT_MS, decode: decodeProductList },
   );
-  if (!res.ok) return { kind: 'failed' };
-  const list = isSuccess(res) ? decodeProductList(res.reply.content) : null;
-  return list ? { kind: 'ok', list } : { kind: 'refused', content: res.reply.content };
 }
 
 /** What a search request asks for; sent in this order, with the page size. */
@@ -216,8 +204,8 @@ export interface SearchFields {
 export const SEARCH_PAGE_SIZE = 15;
 
 /** One page of the products matching a keyword; the reply has the form of a category list's. */
-export async function searchProducts(fields: SearchFields): Promise<ListResult<ProductList>> {
-  const res = await post(
+export function searchProducts(fields: SearchFields): Promise<Outcome<ProductList>> {
+  return request(
     '/app/product/search.jhtml',
     [
       ['productSpeciesId', fields.productSpeciesId],
@@ -227,56 +215,50 @@ export async function searchProducts(fields: SearchFields): Promise<ListResult<P
       ['start', fields.start],
       ['pageSize', SEARCH_PAGE_SIZE],
     ],
-    { timeout: LIST_TIMEOUT_MS },
+    { timeout: LIST_TIMEOUT_MS, decode: decodeProductList },
   );
-  if (!res.ok) return { kind: 'failed' };
-  const list = isSuccess(res) ? decodeProductList(res.reply.content) : null;
-  return list ? { kind: 'ok', list } : { kind: 'refused', content: res.reply.content };
-}
-
-/** The product view of the details screen; null when the request fails or its content is no record. */
-export async function productView(productId: string, token: string): Promise<ProductView | null> {
-  const res = await post(
-    '/app/product/view.jhtml',
-    [
-      ['productId', productId],
-      ['token', token],
-    ],
-    { timeout: 30000 },
-  );
-  // The reply's type is not looked at: the content alone says whether there is a product.
-  return res.ok ? decodeProductView(res.reply.content) : null;
-}
-
-export interface MemberRequestOptions {
-  /** Milliseconds; 0 sends without a timeout. Default 30000. */
-  timeout?: number;
-}
-
-/** One id goes as the single field `name`; a list repeats `many` once per entry, in order. */
-function idFields(ids: string | readonly string[], name: string, many: string): [string, string][] {
-  return typeof ids === 'string' ? [[name, ids]] : ids.map((id) => [many, id]);
-}
-
-function memberPost(
-  path: string,
-  fields: [string, string][],
-  token: string,
-  options: MemberRequestOptions,
-): Promise<ShopResult<ServerReply>> {
-  return post(path, [...fields, ['token', token]], { timeout: options.timeout ?? 30000 });
 }
 
 /**
- * Adds to the cart: one product id as `id`, or a list of product ids as
- * `productId` once per product. The caller judges the reply.
+ * The product view of the details screen, sent with the token even when it
+ * is empty; refused when its content is no product.
  */
+export function productView(productId: string, token: string): Promise<MemberOutcome<ProductView>> {
+  // The reply's type is not looked at: the content alone says whether there is a product.
+  return memberRequest('/app/product/view.jhtml', [['productId', productId]], token, {
+    decode: decodeProductView,
+    accept: 'any',
+  });
+}
+
+export interface MemberRequestOptions {
+  /** Milliseconds; 0 sends without a timeout. Default: the member timeout. */
+  timeout?: number;
+}
+
+/**
+ * A member request naming entries by id: one id goes as the single field
+ * `name`, a list repeats `many` once per entry, in order. Ok carries the
+ * server's message.
+ */
+function byIds(
+  path: string,
+  ids: string | readonly string[],
+  [name, many]: readonly [string, string],
+  token: string,
+  options: MemberRequestOptions,
+): Promise<MemberOutcome<string>> {
+  const fields: [string, string][] = typeof ids === 'string' ? [[name, ids]] : ids.map((id) => [many, id]);
+  return memberRequest(path, fields, token, { ...options, decode: message });
+}
+
+/** Adds to the cart: one product id as `id`, or a list of product ids as `productId` once per product. */
 export function addToCart(
   productIds: string | readonly string[],
   token: string,
   options: MemberRequestOptions = {},
-): Promise<ShopResult<ServerReply>> {
-  return memberPost('/app/member/cart/add.jhtml', idFields(productIds, 'id', 'productId'), token, options);
+): Promise<MemberOutcome<string>> {
+  return byIds('/app/member/cart/add.jhtml', productIds, ['id', 'productId'], token, options);
 }
 
 /** Adds favourites: `id` once per entry (a product id, or cart item ids from the cart). */
@@ -284,8 +266,8 @@ export function addFavourite(
   ids: string | readonly string[],
   token: string,
   options: MemberRequestOptions = {},
-): Promise<ShopResult<ServerReply>> {
-  return memberPost('/app/member/favorite/add.jhtml', idFields(ids, 'id', 'id'), token, options);
+): Promise<MemberOutcome<string>> {
+  return byIds('/app/member/favorite/add.jhtml', ids, ['id', 'id'], token, options);
 }
 
 /** Removes favourites: `id` once per entry. */
@@ -293,6 +275,6 @@ export function deleteFavourite(
   ids: string | readonly string[],
   token: string,
   options: MemberRequestOptions = {},
-): Promise<ShopResult<ServerReply>> {
-  return memberPost('/app/member/favorite/delete.jhtml', idFields(ids, 'id', 'id'), token, options);
+): Promise<MemberOutcome<string>> {
+  return byIds('/app/member/favorite/delete.jhtml', ids, ['id', 'id'], token, options);
 }

@@ -6,7 +6,7 @@ import { useScreenBench } from '../../test/screenBench';
 import { decodeProductList } from './api';
 import bookPage from './bookPage.vue';
 import { bookPageParams } from './home';
-import { installFakeIntersection, type FakeIntersection } from './testLoadMore';
+import { installFakeIntersection, type FakeIntersection } from '../../test/fakeIntersection';
 
 const BASE = 'http://shop.test';
 const LIST = '/app/product/list.jhtml';
@@ -88,9 +88,15 @@ async function mountList(categoryId: string | number = 200, species: 1 | 2 = 1, 
       io.pullUp();
       await flushPromises();
     },
-    /** The user drags the list again after a failed page. */
-    async drag() {
-      await w.find('.load-more').trigger('touchmove');
+    /** The user drags the list once: one touch that moves `moves` times, each move's replies settled. */
+    async drag(moves = 1) {
+      const el = w.find('.load-more');
+      await el.trigger('touchstart');
+      for (let i = 0; i < moves; i++) {
+        await el.trigger('touchmove');
+        await flushPromises();
+      }
+      await el.trigger('touchend');
       await flushPromises();
     },
   };
@@ -285,18 +291,29 @@ describe('taps before the list is ready', () => {
     ['refused', () => bench.shop.reply(LIST, reply('error', '系统繁忙')), [FIRST_ERROR]],
     ['answered with no list', () => bench.shop.reply(LIST, reply('success', '<html>')), [FIRST_ERROR]],
     ['failed in transport', () => bench.shop.fail(LIST, 'timeout'), []],
-  ])('ignores every tap and pull after the first request %s', async (_, answer, alerts) => {
-    answer();
-    const l = await mountList();
-    expect(bench.dev.texts('alert')).toEqual(alerts);
-    await l.tapSort('价格');
-    await l.drag();
-    await l.pullUp();
-    expect(bench.shop.sent(LIST)).toHaveLength(1);
-    expect(l.sortState()).toMatchObject({ 上架时间: 'desc', 价格: 'none' });
-    expect(l.names()).toEqual([]);
-    expect(l.caption()).toBe('');
-  });
+  ])(
+    'after the first request %s, ignores the sort bar and opens again on the next pull',
+    async (_, answer, alerts) => {
+      answer();
+      const l = await mountList(115, 1, '热门推荐');
+      expect(bench.dev.texts('alert')).toEqual(alerts);
+      // The empty list's end is in view, yet the opening request is not sent twice by itself.
+      io.setEndInView(true);
+      await flushPromises();
+      await l.tapSort('价格');
+      expect(bench.shop.sent(LIST)).toHaveLength(1);
+      expect(l.sortState()).toMatchObject({ 上架时间: 'desc', 价格: 'none' });
+      expect(l.caption()).toBe('');
+
+      bench.shop.reply(LIST, page([1, 2], 2));
+      await l.drag();
+      // Sent as the opening request it stands in for: from 0, with the hot flag of the opening.
+      expect(l.fields(1)).toMatchObject({ start: '0', hot: '1', type: 'createDate' });
+      expect(l.names()).toEqual(['书1', '书2']);
+      await l.tapSort('价格');
+      expect(l.fields()).toMatchObject({ type: 'price', start: '0', hot: '0' });
+    },
+  );
 });
 
 describe('sub-categories', () => {
@@ -378,6 +395,27 @@ describe('failures after the first reply', () => {
     expect(l.starts()).toEqual([0, 15, 15, 30]);
     expect(l.names()).toHaveLength(30);
     expect(bench.dev.texts('alert')).toEqual([LATER_ERROR]);
+  });
+
+  it('sends one request per drag after a failed page, and shows its alert once while it is up', async () => {
+    bench.shop.reply(LIST, page(range(1, 15), 40)).always(LIST, reply('error', '系统繁忙'));
+    bench.dev.hold('alert');
+    const l = await mountList();
+    io.setEndInView(true);
+    await flushPromises();
+    expect(bench.shop.sent(LIST)).toHaveLength(2);
+
+    // One long drag: every move settles a refused reply before the next one.
+    await l.drag(15);
+    expect(bench.shop.sent(LIST)).toHaveLength(3);
+    await l.drag(15);
+    expect(bench.shop.sent(LIST)).toHaveLength(4);
+    // The first alert is still up: the later refusals add no copy of it.
+    expect(bench.dev.texts('alert')).toEqual([LATER_ERROR]);
+    bench.dev.resolveNext('alert', undefined);
+    await flushPromises();
+    await l.drag();
+    expect(bench.dev.texts('alert')).toEqual([LATER_ERROR, LATER_ERROR]);
   });
 
   it('keeps the list silently after a page fails in transport, and loads on the next pull', async () => {

@@ -2,7 +2,8 @@
  * Rules of the category list: which requests ask for the hot list, what the
  * sub-category rows hold, and when load-more has shown everything.
  */
-import type { SubCategory } from './api';
+import { endRules, type EndRule } from '../../core/widgets/pagedList';
+import type { ProductList, SubCategory } from './api';
 import { HOT_CATEGORY_ID } from './home';
 
 /** Rows per request. */
@@ -58,10 +59,14 @@ function item(s: SubCategory): SubCategoryItem {
 }
 
 /**
- * Whether load-more has shown everything after one of its replies. A page
- * that brings no rows ends it too: asking again from the same offset would
- * only bring the same nothing.
+ * Whether a product list has shown everything after one of its pages: its
+ * rows reach the total. A page that brings no rows ends it too: asking
+ * again from the same offset would only bring the same nothing.
  */
-export function loadMoreFinished(shown: number, total: number, received: number): boolean {
-  return shown >= total || received === 0;
-}
+export const productListEnd: EndRule = (f) => endRules.offset(f) || f.received === 0;
+
+/** Where a product list reply keeps its rows and its total, for the paged list. */
+export const productPages = {
+  rows: (page: ProductList) => page.product,
+  total: (page: ProductList) => page.total,
+};

@@ -11,7 +11,7 @@ import {
   shareTargets,
   type ProductView,
 } from './details';
-import { rawEbook, rawView } from './testDetails';
+import { rawEbook, rawView } from './test/details';
 
 const decoded = (raw: Record<string, unknown>) => decodeProductView(JSON.stringify(raw)) as ProductView;
 

@@ -5,7 +5,7 @@ import { jsonReply, reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
 import { CATEGORY_KEYS } from './api';
 import eBook from './e-book.vue';
-import { rawBook, rawHome } from './testContent';
+import { rawBook, rawHome } from './test/content';
 
 const INDEX = '/app/index.jhtml';
 

@@ -17,7 +17,7 @@ export function useFrontPage(ctx: ScreenContext, species: ProductSpecies) {
     // Replies are handled as they arrive, so the last one to arrive fills the
     // page. A failed request or a content that is not a page changes nothing.
     void ctx.track(indexContent(species)).then((next) => {
-      if (next) content.value = next;
+      if (next.kind === 'ok') content.value = next.value;
     });
   }
 

@@ -6,7 +6,7 @@ import { jsonReply, reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
 import { CATEGORY_KEYS } from './api';
 import home from './home.vue';
-import { rawBook, rawHome } from './testContent';
+import { rawBook, rawHome } from './test/content';
 
 const BASE = 'http://shop.test';
 const INDEX = '/app/index.jhtml';

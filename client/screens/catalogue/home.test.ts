@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildParams, readParam, unescapeOnce } from '../../core/nav/params';
 import type { BookSummary, CategoryEntry } from './api';
-import { categoryParams, hasListPrice, hotListParams, listPriceText, priceText } from './home';
+import { priceText } from '../../core/money';
+import { categoryParams, hasListPrice, hotListParams, listPriceText } from './home';
 
 const book = (fixPrice: string): BookSummary => ({
   id: '1',

@@ -2,6 +2,7 @@
  * Rules of the front-page sections shared by the home and e-book tabs: what
  * a tile shows as prices and where its links lead.
  */
+import { priceText, toCents } from '../../core/money';
 import { escapeTwice } from '../../core/nav/params';
 import type { ScreenParams } from '../../core/nav/types';
 import type { BookSummary, CategoryEntry, ProductSpecies } from './api';
@@ -10,20 +11,15 @@ import type { BookSummary, CategoryEntry, ProductSpecies } from './api';
 export const HOT_CATEGORY_ID = 115;
 export const HOT_TITLE = '热门推荐';
 
-/** A price as the server sent it, after the currency sign. */
-export function priceText(price: string): string {
-  return '￥' + price;
-}
-
 /**
  * Whether a list price is worth striking through. An absent or empty price
  * and any zero ("0", "0.00") mean the book has no list price: a struck
- * "￥0.00" beside the selling price would only mislead.
+ * "￥0.00" beside the selling price would only mislead. A text that is no
+ * amount at all is shown as sent.
  */
 export function hasListPrice(fixPrice: string): boolean {
-  const t = fixPrice.trim();
-  if (t === '') return false;
-  return !(/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) && Number(t) === 0);
+  if (fixPrice.trim() === '') return false;
+  return toCents(fixPrice) !== 0;
 }
 
 /** The struck list price of a tile, or null when none is shown. */

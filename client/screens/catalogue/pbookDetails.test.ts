@@ -6,7 +6,7 @@ import { jsonReply, reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
 import { paneMeter } from './paneMeter';
 import pbookDetails from './pbookDetails.vue';
-import { rawEbook, rawView, type RawView } from './testDetails';
+import { rawEbook, rawView, type RawView } from './test/details';
 
 const BASE = 'http://shop.test';
 const WEB = 'http://web.test';

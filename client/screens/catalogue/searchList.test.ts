@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply, type SentRequest } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
 import searchList from './searchList.vue';
-import { installFakeIntersection, type FakeIntersection } from './testLoadMore';
+import { installFakeIntersection, type FakeIntersection } from '../../test/fakeIntersection';
 
 const SEARCH = '/app/product/search.jhtml';
 const ERROR = 'sorry,数据加载出错了/(ㄒoㄒ)/~~';
@@ -171,6 +171,30 @@ describe('load-more', () => {
     const r = await mountResults();
     expect(bench.dev.texts('alert')).toEqual([ERROR]);
     expect(r.names()).toEqual([]);
+  });
+
+  it('asks once per scroll after a refusal, and keeps one copy of its alert while it is up', async () => {
+    bench.shop.always(SEARCH, reply('error', '关键字不能为空'));
+    bench.dev.hold('alert');
+    const r = await mountResults('keyword=&productSpeciesId=1');
+    io.setEndInView(true);
+    await flushPromises();
+    const list = r.wrapper.find('.load-more');
+    let now = 10_000;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    // A wheel scroll is one pull while its events come less than 300 ms apart.
+    for (let i = 0; i < 10; i++) {
+      await list.trigger('wheel');
+      await flushPromises();
+      now += 100;
+    }
+    expect(bench.shop.sent(SEARCH)).toHaveLength(2);
+    now += 300;
+    await list.trigger('wheel');
+    await flushPromises();
+    clock.mockRestore();
+    expect(bench.shop.sent(SEARCH)).toHaveLength(3);
+    expect(bench.dev.texts('alert')).toEqual([ERROR]);
   });
 
   it('after a transport failure keeps the list, says nothing, and asks again once the user moves the list', async () => {

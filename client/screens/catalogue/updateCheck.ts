@@ -27,7 +27,7 @@ export async function checkForUpdate(ctx: Pick<ScreenContext, 'track' | 'later'>
   const dev = device();
   try {
     if (dev.osName() !== 'Android') return;
-    if (!(await ctx.track(checkAppVersion(dev.versionName())))) return;
+    if ((await ctx.track(checkAppVersion(dev.versionName()))).kind !== 'ok') return;
     const choice = await dev.confirm('发现新版本,是否立即更新?', {
       title: '提示',
       buttons: ['下次再说', '立即更新'],

@@ -1,9 +1,8 @@
 // Requests of the bookshelf: the bought e-books, a slice at a time, and their removal.
 import { decodeContent, num, records, text, type Rec } from '../../core/shop/content';
-import { isSuccess, post, sendJson } from '../../core/shop/shop';
+import { done, memberRequest, valueOr, type MemberOutcome } from '../../core/shop/request';
 
 export const SHELF_PAGE_SIZE = 15;
-const TIMEOUT_MS = 30000;
 
 /** One bought e-book, with where its reader was last left. */
 export interface ShelfEntry {
@@ -27,12 +26,6 @@ export interface ShelfSlice {
   total: number;
 }
 
-export type ShelfResult =
-  | { kind: 'ok'; slice: ShelfSlice }
-  /** The server answered with something else; `content` is its message. */
-  | { kind: 'refused'; content: unknown }
-  | { kind: 'failed' };
-
 export function decodeEntry(rec: Rec): ShelfEntry {
   return {
     id: text(rec, 'id'),
@@ -53,32 +46,26 @@ export function decodeShelfSlice(content: unknown): ShelfSlice | null {
   return { entries: records(rec, 'propertiesItem').map(decodeEntry), total: num(rec, 'total') };
 }
 
-export async function shelfSlice(start: number, token: string): Promise<ShelfResult> {
-  const res = await post(
+export function shelfSlice(start: number, token: string): Promise<MemberOutcome<ShelfSlice>> {
+  return memberRequest(
     '/app/member/propertiesItem/list.jhtml',
     [
       ['start', start],
       ['pageSize', SHELF_PAGE_SIZE],
-      ['token', token],
     ],
-    { timeout: TIMEOUT_MS },
+    token,
+    { decode: decodeShelfSlice },
   );
-  if (!res.ok) return { kind: 'failed' };
-  const slice = isSuccess(res) ? decodeShelfSlice(res.reply.content) : null;
-  return slice ? { kind: 'ok', slice } : { kind: 'refused', content: res.reply.content };
 }
 
-export type RemoveResult = { kind: 'ok' } | { kind: 'refused'; content: unknown } | { kind: 'failed' };
-
 /** Removes the given bookshelf entries in one request, `id` once per entry. */
-export async function removeShelfEntries(ids: readonly string[], token: string): Promise<RemoveResult> {
-  const res = await post(
+export function removeShelfEntries(ids: readonly string[], token: string): Promise<MemberOutcome<true>> {
+  return memberRequest(
     '/app/member/propertiesItem/delete.jhtml',
-    [...ids.map((id) => ['id', id] as const), ['token', token]],
-    { timeout: TIMEOUT_MS },
+    ids.map((id) => ['id', id] as const),
+    token,
+    { decode: done },
   );
-  if (!res.ok) return { kind: 'failed' };
-  return res.reply.type === 'success' ? { kind: 'ok' } : { kind: 'refused', content: res.reply.content };
 }
 
 // Requests of the e-book reader: the book text, and where reading was left.
@@ -89,35 +76,33 @@ export interface BookText {
   url: string;
 }
 
+function decodeBookText(content: unknown, reply: Rec): BookText | null {
+  if (typeof content !== 'string') return null;
+  return { content, url: typeof reply.url === 'string' ? reply.url : '' };
+}
+
 /** The book text; null when the request fails or the reply has no markup. Sent without cookies. */
 export async function bookText(id: string, token: string): Promise<BookText | null> {
-  // The reply's type is not looked at, so read the body as it comes.
-  const res = await sendJson(
-    '/app/book/html.jhtml',
-    [
-      ['bookID', id],
-      ['token', token],
-    ],
-    { cookies: false },
-  );
-  if (!res.ok || typeof res.reply !== 'object' || res.reply === null) return null;
-  const reply = res.reply as Rec;
-  const content = reply['content'];
-  if (typeof content !== 'string') return null;
-  const url = reply['url'];
-  return { content, url: typeof url === 'string' ? url : '' };
+  // The reply's type is not looked at; the request has no timeout of its own.
+  const outcome = await memberRequest('/app/book/html.jhtml', [['bookID', id]], token, {
+    decode: decodeBookText,
+    accept: 'any',
+    cookies: false,
+    timeout: 0,
+  });
+  return valueOr(outcome, null);
 }
 
 /** Saves the page reached and the body text size; settles whether or not the server answers. */
 export async function savePageNumber(id: string, page: number, scale: number, token: string): Promise<void> {
-  await post(
+  await memberRequest(
     '/app/member/propertiesItem/updatePageNumber.jhtml',
     [
       ['fid', id],
       ['pageNumber', page],
       ['scale', scale],
-      ['token', token],
     ],
-    { timeout: TIMEOUT_MS },
+    token,
+    { decode: done },
   );
 }

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStore } from '../../core/store';
 import { jsonReply, reply, type SentRequest } from '../../test/fakeShop';
-import { installFakeIntersection, type FakeIntersection } from '../catalogue/testLoadMore';
+import { installFakeIntersection, type FakeIntersection } from '../../test/fakeIntersection';
 import { useScreenBench } from '../../test/screenBench';
 import myProduct from './myProduct.vue';
 

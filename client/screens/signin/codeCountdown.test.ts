@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { createFakeDevice, type FakeDevice } from '../../core/device/fake';
 import { setDevice } from '../../core/device/index';
-import type { ServerReply, ShopResult } from '../../core/shop/types';
+import { messageOf, type Outcome } from '../../core/shop/request';
 import { CODE_LABEL, CODE_SEND_FAILED, useCodeCountdown, type CodeStep } from './codeCountdown';
 
 /** A screen context whose timers and pending replies end when `end()` is called. */
@@ -35,21 +35,20 @@ function fakeCtx() {
   };
 }
 
-const answered = (type: string, content: unknown): ShopResult<ServerReply> => ({
-  ok: true,
-  status: 200,
-  reply: { type, content },
-});
-const lost: ShopResult<ServerReply> = { ok: false, failure: 'timeout', status: 0 };
+const answered = (type: string, content: unknown): Outcome<string> =>
+  type === 'success'
+    ? { kind: 'ok', value: messageOf(content) }
+    : { kind: 'refused', message: messageOf(content) };
+const lost: Outcome<string> = { kind: 'failed', reason: 'timeout', status: 0 };
 
 /** A request step that records its calls and answers from a queue (pending when empty). */
-function step(...answers: ShopResult<ServerReply>[]) {
-  const pending: Array<(r: ShopResult<ServerReply>) => void> = [];
+function step(...answers: Outcome<string>[]) {
+  const pending: Array<(r: Outcome<string>) => void> = [];
   const fn = vi.fn<CodeStep>(() => {
     const next = answers.shift();
     return next ? Promise.resolve(next) : new Promise((resolve) => pending.push(resolve));
   });
-  return Object.assign(fn, { answer: (r: ShopResult<ServerReply>) => pending.shift()?.(r) });
+  return Object.assign(fn, { answer: (r: Outcome<string>) => pending.shift()?.(r) });
 }
 
 let dev: FakeDevice;

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { device } from '../../core/device';
 import type { ScreenContext } from '../../core/nav/useScreen';
-import type { ServerReply, ShopResult } from '../../core/shop/types';
+import type { Outcome } from '../../core/shop/request';
 
 export const CODE_LABEL = '获取验证码';
 export const CODE_WAITING_LABEL = '请稍后...';
@@ -9,15 +9,8 @@ export const CODE_SEND_FAILED = '发送失败，请稍后重试。';
 /** Seconds before another code can be asked for. */
 export const COUNTDOWN_SECONDS = 60;
 
-/** A reply's `content` as the text of a toast; empty for anything that is not a message. */
-export function messageOf(content: unknown): string {
-  if (typeof content === 'string') return content;
-  if (typeof content === 'number' && Number.isFinite(content)) return String(content);
-  return '';
-}
-
-/** One request of the code button; it resolves to the server's reply or a transport failure. */
-export type CodeStep = () => Promise<ShopResult<ServerReply>>;
+/** One request of the code button; ok and refused both carry the server's message. */
+export type CodeStep = () => Promise<Outcome<string>>;
 
 export interface CodeCountdownOptions {
   /** Whether the value the code goes to is valid now (a mobile number, an e-mail address, or always). */
@@ -82,15 +75,15 @@ export function useCodeCountdown(
     try {
       for (const [i, step] of steps.entries()) {
         const res = await ctx.track(step());
-        if (!res.ok) {
+        if (res.kind === 'failed') {
           device().toast(CODE_SEND_FAILED);
           return;
         }
         const last = i === steps.length - 1;
-        if (res.reply.type !== 'success' || last) {
-          const message = messageOf(res.reply.content);
+        if (res.kind !== 'ok' || last) {
+          const message = res.kind === 'ok' ? res.value : res.message;
           if (message) device().toast(message);
-          if (res.reply.type === 'success') start();
+          if (res.kind === 'ok') start();
           return;
         }
       }

@@ -13,7 +13,7 @@ import {
   PUBLIC_KEY_PATH,
   rsaEncrypt,
 } from './encryptPassword';
-import { testKey } from './testKey';
+import { testKey } from './test/key';
 
 describe('Base64', () => {
   it.each([

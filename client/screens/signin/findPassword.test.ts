@@ -3,8 +3,8 @@ import { LocalStore } from '../../core/store';
 import { reply } from '../../test/fakeShop';
 import { PUBLIC_KEY_PATH } from './encryptPassword';
 import findPassword from './findPassword.vue';
-import { advance, useFormBench } from './testForm';
-import { testKey } from './testKey';
+import { advance, useFormBench } from './test/form';
+import { testKey } from './test/key';
 
 const SMS = '/app/register/sendCode.jhtml';
 const MAIL = '/app/user/emailCode.jhtml';

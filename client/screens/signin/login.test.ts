@@ -5,8 +5,8 @@ import { reply } from '../../test/fakeShop';
 import { mountScreen } from '../../test/mountScreen';
 import { PUBLIC_KEY_PATH } from './encryptPassword';
 import login from './login.vue';
-import { advance, useFormBench } from './testForm';
-import { testKey } from './testKey';
+import { advance, useFormBench } from './test/form';
+import { testKey } from './test/key';
 
 const SUBMIT = '/app/login/submit.jhtml';
 const SEND = '/app/login/sendCode.jhtml';

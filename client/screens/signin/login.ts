@@ -1,7 +1,3 @@
-import { LocalStore } from '../../core/store';
-import type { ServerReply } from '../../core/shop/types';
-import { messageOf } from './codeCountdown';
-
 export const SIGNING_IN_LABEL = '登录验证中...';
 export const SIGN_IN_LABEL = '登录';
 export const KEY_MISSING = '登录失败,请稍后重试';
@@ -33,19 +29,4 @@ export const OAUTH_BUTTONS = [
  */
 export function credentialsAcceptable(account: string, password: string): boolean {
   return account !== '' && Array.from(password).length >= MIN_PASSWORD_LENGTH;
-}
-
-/** The sign-in token of a successful reply; empty when the reply carries none. */
-export function tokenOf(reply: ServerReply): string {
-  return messageOf(reply.content);
-}
-
-/**
- * Keeps what a successful sign-in gives: always the token, and the user's name
- * only where the caller passes it (the password sign-in); the SMS sign-in
- * leaves an older name as it was.
- */
-export function storeSignIn(token: string, username?: string): void {
-  LocalStore.set('token', token);
-  if (username !== undefined) LocalStore.set('username', username);
 }

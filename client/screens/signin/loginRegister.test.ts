@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { reply } from '../../test/fakeShop';
 import { PUBLIC_KEY_PATH } from './encryptPassword';
 import loginRegister from './loginRegister.vue';
-import { advance, useFormBench } from './testForm';
-import { testKey } from './testKey';
+import { advance, useFormBench } from './test/form';
+import { testKey } from './test/key';
 
 const CHECK = '/app/register/check_mobile.jhtml';
 const SEND = '/app/register/sendCode.jhtml';

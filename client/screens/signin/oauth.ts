@@ -4,9 +4,9 @@ import type { OAuthService, WaitingHandle } from '../../core/device/types';
 import { onScreenStart } from '../../core/nav/screenStart';
 import type { Screen } from '../../core/nav/types';
 import type { ScreenContext } from '../../core/nav/useScreen';
-import { LocalStore } from '../../core/store';
+import { signIn } from '../../core/session';
+import { messageOf } from '../../core/shop/request';
 import { oauthCheck } from './api';
-import { messageOf } from './codeCountdown';
 
 export const OAUTH_STARTING = '登录认证中,请稍后...';
 export const OAUTH_INVALID = '无效的登录认证通道！';
@@ -142,24 +142,23 @@ export async function oauthSignIn(ctx: ScreenContext, serviceId: string): Promis
   });
 
   const res = await ctx.track(oauthCheck(openId));
-  if (!res.ok) return;
-  const reply = res.reply;
-  if (reply.type === 'success') {
+  if (res.kind === 'failed') return;
+  if (res.kind === 'refused') {
+    if (res.message) dev.toast(res.message);
+    return;
+  }
+  if (res.value.bound) {
     dev.toast(SIGNED_IN);
-    LocalStore.set('username', messageOf(reply.username));
-    LocalStore.set('token', messageOf(reply.content));
+    signIn(res.value.token, res.value.username);
     signOutAll(services);
     ctx.fire(ctx.opener(), 'updateUserId');
     ctx.later(CLOSE_AFTER_MS, () => ctx.close());
-  } else if (reply.type === 'warn') {
+  } else {
     signOutAll(services);
     ctx.open('relevancy', [
       ['type', encodeURIComponent(serviceId)],
       ['openId', encodeURIComponent(openId)],
       ['prevUrl', ctx.opener()?.id ?? ''],
     ]);
-  } else {
-    const message = messageOf(reply.content);
-    if (message) dev.toast(message);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../test/fakeShop';
 import protocol from './protocol.vue';
-import { useFormBench } from './testForm';
+import { useFormBench } from './test/form';
 
 const AGREEMENT = '/app/article/registerAgreement.jhtml';
 

@@ -1,5 +1,5 @@
 /** Small front-page contents for the catalogue's tests, shaped as the server sends them. */
-import { CATEGORY_KEYS } from './api';
+import { CATEGORY_KEYS } from '../api';
 
 export type RawBook = Record<string, unknown>;
 

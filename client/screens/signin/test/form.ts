@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { Component } from 'vue';
-import type { ScreenId } from '../../core/nav/types';
-import { useScreenBench, type ScreenBench } from '../../test/screenBench';
+import type { ScreenId } from '../../../core/nav/types';
+import { useScreenBench, type ScreenBench } from '../../../test/screenBench';
 
 /** The screen bench of the registration and recovery tests, mounting form screens with their handles. */
 export interface FormBench extends Omit<ScreenBench, 'mount'> {

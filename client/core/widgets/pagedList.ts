@@ -1,0 +1,175 @@
+/**
+ * A list that loads page by page: the rows, whether a page is loading,
+ * whether everything is shown, and a pause after a failed page so that an
+ * end that stays in view does not ask again and again. Shown with
+ * `LoadMoreList`, which asks for the next page and lifts the pause when the
+ * user pulls again.
+ */
+import { reactive, ref, shallowRef } from 'vue';
+import type { ScreenContext } from '../nav/useScreen';
+import type { MemberOutcome } from '../shop/request';
+
+/** What a page request needs to know. */
+export interface PageQuery {
+  /** Rows shown now. */
+  rows: number;
+  /** Pages loaded since the list last started. */
+  pages: number;
+  pageSize: number;
+}
+
+/** What the end rule is told after a page came in. */
+export interface PageFacts extends PageQuery {
+  /** Rows the page brought. */
+  received: number;
+  /** The reply's total; NaN when it gives none. */
+  total: number;
+}
+
+export type EndRule = (facts: PageFacts) => boolean;
+
+/** The end tests the shop's lists use. */
+export const endRules = {
+  /** Rows shown reach the total ("offset ≥ total"); a total that is missing promises nothing more. */
+  offset: (f: PageFacts) => !(f.rows < f.total),
+  /** Pages loaded × page size reach the total. */
+  pagesReach: (f: PageFacts) => !(f.pages * f.pageSize < f.total),
+  /** Pages loaded × page size exceed the total (one more, empty page is asked for when it is a multiple). */
+  pagesExceed: (f: PageFacts) => !(f.pages * f.pageSize <= f.total),
+  /** A page shorter than the page size is the last. */
+  shortPage: (f: PageFacts) => f.received < f.pageSize,
+} satisfies Record<string, EndRule>;
+
+/** The captions under the rows. */
+export interface PagedCaptions {
+  loading: string;
+  finished: string;
+}
+
+export const DEFAULT_CAPTIONS: PagedCaptions = { loading: '正在加载...', finished: '没有更多数据了~' };
+
+export interface PagedListOptions<T, P> {
+  pageSize: number;
+  end: EndRule;
+  /** Sends the page request; a member list may answer not signed in. */
+  fetch: (query: PageQuery) => Promise<MemberOutcome<P>>;
+  /** The rows and the total of a page reply. */
+  rows: (page: P) => readonly T[];
+  total: (page: P) => number;
+  captions?: Partial<PagedCaptions>;
+  /** After a page's rows were appended (the facts say which page it was). */
+  received?: (page: P, facts: PageFacts) => void;
+  /** A refused page, with the server's message; the list pauses. */
+  refused?: (message: string, query: PageQuery) => void;
+  /** A member page refused as not signed in; the list pauses. Without it, a refusal. */
+  notSignedIn?: (query: PageQuery) => void;
+  /**
+   * A page that failed in transport: 'pause' shows nothing and waits for the
+   * next pull; 'keepLoading' leaves the loading caption up and asks no more.
+   */
+  onFailure?: 'pause' | 'keepLoading';
+}
+
+export interface PagedList<T> {
+  /** The rows shown; a screen may replace them (rows removed on the screen). */
+  rows: T[];
+  readonly loading: boolean;
+  readonly finished: boolean;
+  /** The last page failed: nothing is asked until the user pulls again. */
+  readonly paused: boolean;
+  readonly pages: number;
+  captions: PagedCaptions;
+  /** Asks for the next page, unless one is loading, everything is shown or the list is paused. */
+  more(): void;
+  /** Lifts the pause after a failure (the user pulled again). */
+  resume(): void;
+  /** Empties the list and asks for its first page again; replies still on their way are dropped. */
+  restart(): void;
+  /** Everything is shown; no more asking. */
+  finish(): void;
+}
+
+export function usePagedList<T, P>(
+  ctx: Pick<ScreenContext, 'track'>,
+  options: PagedListOptions<T, P>,
+): PagedList<T> {
+  const rows = shallowRef<T[]>([]);
+  const loading = ref(false);
+  const finished = ref(false);
+  const paused = ref(false);
+  const pages = ref(0);
+  const captions = reactive({ ...DEFAULT_CAPTIONS, ...options.captions });
+  // A restart outdates the replies still on their way.
+  let generation = 0;
+
+  function query(): PageQuery {
+    return { rows: rows.value.length, pages: pages.value, pageSize: options.pageSize };
+  }
+
+  function pause(): void {
+    loading.value = false;
+    paused.value = true;
+  }
+
+  function more(): void {
+    if (loading.value || finished.value || paused.value) return;
+    loading.value = true;
+    const gen = generation;
+    const asked = query();
+    void ctx.track(options.fetch(asked)).then((outcome) => {
+      if (gen !== generation) return;
+      switch (outcome.kind) {
+        case 'ok':
+          return take(outcome.value);
+        case 'failed':
+          if (options.onFailure !== 'keepLoading') pause();
+          return;
+        case 'notSignedIn':
+          pause();
+          if (options.notSignedIn) options.notSignedIn(asked);
+          else options.refused?.('', asked);
+          return;
+        case 'refused':
+          pause();
+          options.refused?.(outcome.message, asked);
+      }
+    });
+  }
+
+  function take(page: P): void {
+    const received = options.rows(page);
+    rows.value = [...rows.value, ...received];
+    pages.value++;
+    const total = options.total(page);
+    const facts: PageFacts = { ...query(), received: received.length, total };
+    loading.value = false;
+    finished.value = options.end(facts);
+    options.received?.(page, facts);
+  }
+
+  return reactive({
+    rows,
+    loading,
+    finished,
+    paused,
+    pages,
+    captions,
+    more,
+    resume() {
+      paused.value = false;
+    },
+    restart() {
+      generation++;
+      rows.value = [];
+      pages.value = 0;
+      finished.value = false;
+      paused.value = false;
+      loading.value = false;
+      more();
+    },
+    finish() {
+      loading.value = false;
+      finished.value = true;
+    },
+  }) as unknown as PagedList<T>;
+}

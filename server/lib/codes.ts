@@ -61,8 +61,8 @@ export function sendCode(app: FastifyInstance, purpose: CodePurpose, target: str
 }
 
 /**
- * Checks a code typed by the user. A match spends the code; a mismatch counts as a wrong try, and
- * the fifth wrong try kills the code.
+ * Checks a code typed by the user. Every try is counted before the comparison; a match spends the
+ * code, and the fifth try that does not match kills it.
  */
 export function checkCode(
   app: FastifyInstance,
@@ -75,13 +75,14 @@ export function checkCode(
   const stored = app.repos.codes.get(purpose, target);
   if (!stored || stored.codeHash === '') return stored ? 'expired' : 'wrong';
   if (app.now() >= stored.expiresAt) return 'expired';
-  if (stored.wrongTries >= MAX_WRONG_TRIES) return 'exhausted';
-  const expected = Buffer.from(stored.codeHash, 'hex');
+  const counted = app.repos.codes.takeTry(purpose, target, MAX_WRONG_TRIES);
+  if (!counted) return 'exhausted';
+  if (counted.codeHash === '') return 'expired'; // spent by a try that came just before
+  const expected = Buffer.from(counted.codeHash, 'hex');
   const matches = /^\d{6}$/.test(typed) && timingSafeEqual(codeHash(purpose, target, typed), expected);
   if (matches) {
     app.repos.codes.kill(purpose, target);
     return 'ok';
   }
-  app.repos.codes.countWrongTry(purpose, target);
-  return stored.wrongTries + 1 >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
+  return counted.wrongTries >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
 }

@@ -5,9 +5,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createMobileUser, isMobile, unusableHash, userByAccount } from '../lib/accounts.ts';
+import type { FailureLimit } from '../db/repos/signin.ts';
 import { checkCode, CODE_SENT, codeMessage, sendCode } from '../lib/codes.ts';
+import { isKnownDevice, setDeviceCookie } from '../lib/device.ts';
 import { field } from '../lib/form.ts';
-import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
 import { error, ok, warn, type ServerReply } from '../lib/reply.ts';
 import { decryptPassword } from '../lib/rsa.ts';
 import { issueToken } from '../lib/session.ts';
@@ -40,7 +42,7 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   const { settings } = app;
   // Compared against when there is no usable stored hash, so that an unknown account takes as
   // long as a known one.
-  const standIn = await hashPassword(randomBytes(16).toString('hex'));
+  const standIn = await hashPassword(randomBytes(16).toString('hex'), app.passwordParams);
 
   app.route({
     method: ['GET', 'POST'],
@@ -51,17 +53,19 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   app.post('/app/login/submit.jhtml', async (req, reply) => {
     const account = field(req, 'username').slice(0, MAX_ACCOUNT + 1);
     const now = app.now();
-    const windowMs = settings.loginFailureMinutes * 60_000;
-    const since = now - windowMs;
+    const since = now - settings.loginFailureMinutes * 60_000;
     const user = userByAccount(app, account);
     const accountKey = user ? `user:${user.id}` : `name:${account}`;
-    const address = req.ip;
-    if (
-      signInFailures.countSince('account', accountKey, since) >= settings.loginFailureLimit ||
-      signInFailures.countSince('address', address, since) >= settings.loginAddressFailureLimit
-    ) {
-      return reply.send(error(TOO_MANY_TRIES));
+    const limits: FailureLimit[] = [{ scope: 'account', key: accountKey, limit: settings.loginFailureLimit }];
+    // A browser that has signed in to this account before is not held off by the guesses of
+    // others at its address.
+    if (!user || !isKnownDevice(req, user.id)) {
+      limits.push({ scope: 'address', key: req.ip, limit: settings.loginAddressFailureLimit });
     }
+    // The try counts as a failure from before the slow check on, so that tries arriving together
+    // cannot all be checked before the first of them is counted.
+    const reserved = signInFailures.reserve(limits, now, since);
+    if (!reserved) return reply.send(error(TOO_MANY_TRIES));
 
     const password = decryptPassword(app.passwordKey, field(req, 'password'));
     const stored = user ? users.passwordHash(user.id) : undefined;
@@ -71,12 +75,14 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
       password ?? randomBytes(16).toString('hex'),
       usable ? stored : standIn,
     );
-    if (!user || !usable || password === null || !matches) {
-      signInFailures.add('account', accountKey, now, since);
-      signInFailures.add('address', address, now, since);
-      return reply.send(error(LOGIN_FAILED));
-    }
+    if (!user || !usable || password === null || !matches) return reply.send(error(LOGIN_FAILED));
+
+    signInFailures.forgive(reserved);
     signInFailures.clear('account', accountKey);
+    if (needsRehash(stored, app.passwordParams)) {
+      users.replacePasswordHash(user.id, stored, await hashPassword(password, app.passwordParams));
+    }
+    setDeviceCookie(reply, user.id);
     return reply.send(signedIn(issueToken(reply, user.id), user.username));
   });
 

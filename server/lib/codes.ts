@@ -1,6 +1,6 @@
 // Verification codes sent by SMS or e-mail: six digits, valid five minutes, one per target and
-// purpose every 60 seconds, dead after five wrong tries, good for one use. A code is a secret: only
-// its hash is stored and it is never logged.
+// purpose every 60 seconds and a limited number per client address, dead after five wrong tries,
+// good for one use. A code is a secret: only its hash is stored and it is never logged.
 //
 // Purposes, by the request that sends the code:
 // - 'login': /app/login/sendCode.jhtml, spent by the SMS sign-in and by binding an outside account;
@@ -43,11 +43,24 @@ export function codeText(code: string): string {
   return `【禾岚书苑】您的验证码是${code}，5分钟内有效。`;
 }
 
-/** Makes a new code for the target and delivers it, unless one went out less than 60 s ago. */
-export function sendCode(app: FastifyInstance, purpose: CodePurpose, target: string): SendResult {
+/**
+ * Makes a new code for the target and delivers it, unless one went out to the target less than
+ * 60 s ago or the client address has had its share of codes in the window.
+ */
+export function sendCode(
+  app: FastifyInstance,
+  purpose: CodePurpose,
+  target: string,
+  address: string,
+): SendResult {
   const now = app.now();
   const earlier = app.repos.codes.get(purpose, target);
   if (earlier && now - earlier.sentAt < RESEND_INTERVAL_MS) return { ok: false, message: TOO_OFTEN };
+  const { codeAddressLimit, addressLimitMinutes } = app.settings;
+  const since = now - addressLimitMinutes * 60_000;
+  if (!app.repos.addressLimits.take('code', address, now, since, codeAddressLimit)) {
+    return { ok: false, message: TOO_OFTEN };
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   app.repos.codes.put(
     purpose,

@@ -19,6 +19,7 @@ import { BAD_MOBILE } from './signin.ts';
 
 export const MOBILE_TAKEN = '该手机号已注册';
 const MOBILE_FREE = '该手机号可以注册';
+export const CHECKS_TOO_OFTEN = '查询过于频繁，请稍后再试';
 const BAD_EMAIL = '请输入正确的邮箱地址';
 const EMAIL_CODE_SENT = '验证码已发送至您的邮箱，请注意查收';
 const BAD_ACCOUNT = '请输入正确的手机号或邮箱';
@@ -41,9 +42,17 @@ export const REGISTER_AGREEMENT = `<h3>禾岚书苑用户服务协议</h3>
 export default async function registerRoutes(app: FastifyInstance): Promise<void> {
   const { users, sessions, signInFailures } = app.repos;
 
+  // Tells whether a number has an account, so one client address may ask only so often.
   app.post('/app/register/check_mobile.jhtml', (req, reply) => {
     const mobile = field(req, 'mobile').trim();
     if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const now = app.now();
+    const since = now - app.settings.addressLimitMinutes * 60_000;
+    if (
+      !app.repos.addressLimits.take('mobile-check', req.ip, now, since, app.settings.mobileCheckAddressLimit)
+    ) {
+      return reply.send(error(CHECKS_TOO_OFTEN));
+    }
     return reply.send(users.byMobile(mobile) ? error(MOBILE_TAKEN) : ok(MOBILE_FREE));
   });
 
@@ -52,7 +61,7 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
   app.post('/app/register/sendCode.jhtml', (req, reply) => {
     const mobile = field(req, 'mobile').trim();
     if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
-    const sent = sendCode(app, 'mobile', mobile);
+    const sent = sendCode(app, 'mobile', mobile, req.ip);
     return reply.send(sent.ok ? ok(CODE_SENT) : error(sent.message));
   });
 
@@ -61,7 +70,7 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
   app.post('/app/user/emailCode.jhtml', (req, reply) => {
     const address = field(req, 'toEmail').trim();
     if (!isEmail(address)) return reply.send(error(BAD_EMAIL));
-    const sent = sendCode(app, 'email', normalEmail(address));
+    const sent = sendCode(app, 'email', normalEmail(address), req.ip);
     return reply.send(sent.ok ? ok(EMAIL_CODE_SENT) : error(sent.message));
   });
 

@@ -91,7 +91,7 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   app.post('/app/login/sendCode.jhtml', (req, reply) => {
     const mobile = field(req, 'mobile').trim();
     if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
-    const sent = sendCode(app, 'login', mobile);
+    const sent = sendCode(app, 'login', mobile, req.ip);
     return reply.send(sent.ok ? ok(CODE_SENT) : error(sent.message));
   });
 

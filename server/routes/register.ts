@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   createMobileUser,
   isEmail,
-  isMobile,
+  mobileOf,
   normalEmail,
   readNewPassword,
   userByEmail,
@@ -44,8 +44,8 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
 
   // Tells whether a number has an account, so one client address may ask only so often.
   app.post('/app/register/check_mobile.jhtml', (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
     const now = app.now();
     const since = now - app.settings.addressLimitMinutes * 60_000;
     if (
@@ -59,8 +59,8 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
   // Registration, recovery by mobile and the member's number changes all use this code, so it
   // goes to any valid number, registered or not.
   app.post('/app/register/sendCode.jhtml', (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
     const sent = sendCode(app, 'mobile', mobile, req.ip);
     return reply.send(sent.ok ? ok(CODE_SENT) : error(sent.message));
   });
@@ -75,8 +75,8 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
   });
 
   app.post('/app/register/submit.jhtml', async (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
     if (users.byMobile(mobile)) return reply.send(error(MOBILE_TAKEN));
     const result = checkCode(app, 'mobile', mobile, field(req, 'code'));
     if (result !== 'ok') return reply.send(error(codeMessage(result)));
@@ -93,9 +93,10 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
     const value = field(req, 'value').trim();
     let purpose: CodePurpose;
     let target: string;
-    if (isMobile(value)) {
+    const mobile = mobileOf(value);
+    if (mobile) {
       purpose = 'mobile';
-      target = value;
+      target = mobile;
     } else if (isEmail(value)) {
       purpose = 'email';
       target = normalEmail(value);

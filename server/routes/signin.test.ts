@@ -274,6 +274,32 @@ describe('SMS-code sign-in', () => {
   });
 });
 
+describe('mobile numbers in the grouped forms the app takes', () => {
+  const GROUPED = `138${DEMO_USER.mobile}`;
+
+  it('sends the code to the 11-digit number and signs in by code and by password', async () => {
+    expect((await post('/app/login/sendCode.jhtml', { mobile: GROUPED })).json().type).toBe('success');
+    const code = lastCode(app, DEMO_USER.mobile)!;
+    expect(code).toMatch(/^\d{6}$/);
+    const res = await post('/app/login/mobileLogin.jhtml', { mobile: `150${GROUPED}`, code });
+    expect(tokenIsFor(res.json().content, 'demo')).toBe(true);
+    expect((await signIn(GROUPED, DEMO_PASSWORD)).json().username).toBe('demo');
+  });
+
+  it('binds an outside account to the 11-digit number', async () => {
+    await post('/app/login/sendCode.jhtml', { mobile: '13713700004444' });
+    const code = lastCode(app, '13700004444')!;
+    const res = await post('/app/login/bangding.jhtml', {
+      mobile: '13713700004444',
+      code,
+      openId: 'g1',
+      type: 'qq',
+    });
+    expect(tokenIsFor(res.json().content, '13700004444')).toBe(true);
+    expect(app.repos.users.byMobile('13700004444')).toBeDefined();
+  });
+});
+
 describe('outside accounts', () => {
   async function bind(fields: Record<string, string>) {
     await post('/app/login/sendCode.jhtml', { mobile: fields.mobile });

@@ -4,7 +4,7 @@
 // costs the same time, and failures are limited per account and per client address.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createMobileUser, isMobile, unusableHash, userByAccount } from '../lib/accounts.ts';
+import { createMobileUser, mobileOf, unusableHash, userByAccount } from '../lib/accounts.ts';
 import type { FailureLimit } from '../db/repos/signin.ts';
 import { checkCode, CODE_SENT, codeMessage, sendCode } from '../lib/codes.ts';
 import { isKnownDevice, setDeviceCookie } from '../lib/device.ts';
@@ -89,15 +89,15 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   // A code for any valid number: the same code signs in a registered number and binds an
   // outside account to a number that may be new.
   app.post('/app/login/sendCode.jhtml', (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
     const sent = sendCode(app, 'login', mobile, req.ip);
     return reply.send(sent.ok ? ok(CODE_SENT) : error(sent.message));
   });
 
   app.post('/app/login/mobileLogin.jhtml', (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
     const result = checkCode(app, 'login', mobile, field(req, 'code'));
     if (result !== 'ok') return reply.send(error(codeMessage(result)));
     const user = users.byMobile(mobile);
@@ -119,8 +119,8 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
     if (!BINDING_TYPES.has(type)) return reply.send(error(BAD_BINDING_TYPE));
     const openId = openIdOf(req);
     if (openId === null) return reply.send(error(BAD_OPEN_ID));
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
     const result = checkCode(app, 'login', mobile, field(req, 'code'));
     if (result !== 'ok') return reply.send(error(codeMessage(result)));
 

@@ -4,7 +4,7 @@
 // costs the same time, and failures are limited per account and per client address.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createMobileUser, mobileOf, unusableHash, userByAccount } from '../lib/accounts.ts';
+import { mobileOf, userByAccount } from '../lib/accounts.ts';
 import type { FailureLimit } from '../db/repos/signin.ts';
 import { checkCode, CODE_SENT, codeMessage, sendCode } from '../lib/codes.ts';
 import { isKnownDevice, setDeviceCookie } from '../lib/device.ts';
@@ -13,6 +13,7 @@ import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
 import { error, ok, warn, type ServerReply } from '../lib/reply.ts';
 import { decryptPassword } from '../lib/rsa.ts';
 import { issueToken } from '../lib/session.ts';
+import { bindOutsideAccount } from '../services/binding.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
@@ -21,7 +22,6 @@ const NOT_REGISTERED = '该手机号尚未注册';
 const BAD_OPEN_ID = '登录信息无效';
 const NOT_BOUND = '该账号尚未绑定手机号';
 const BAD_BINDING_TYPE = '登录方式无效';
-const BOUND_ELSEWHERE = '该账号已绑定其他手机号';
 
 /** Binding type codes of the outside account services. */
 const BINDING_TYPES = new Set(['qq', 'wx', 'wb']);
@@ -121,16 +121,8 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
     if (openId === null) return reply.send(error(BAD_OPEN_ID));
     const mobile = mobileOf(field(req, 'mobile').trim());
     if (!mobile) return reply.send(error(BAD_MOBILE));
-    const result = checkCode(app, 'login', mobile, field(req, 'code'));
-    if (result !== 'ok') return reply.send(error(codeMessage(result)));
-
-    const boundTo = oauthAccounts.userIdOf(type, openId);
-    const existing = users.byMobile(mobile);
-    if (boundTo !== undefined && boundTo !== existing?.id) return reply.send(error(BOUND_ELSEWHERE));
-    // A new number is registered on the spot; its account has no password until one is set.
-    const user = existing ?? createMobileUser(app, mobile, unusableHash());
-    if (!user) return reply.send(error(BOUND_ELSEWHERE));
-    if (boundTo === undefined) oauthAccounts.bind(type, openId, user.id, new Date(app.now()));
-    return reply.send(signedIn(issueToken(reply, user.id)));
+    const bound = bindOutsideAccount(app, { type, openId, mobile, code: field(req, 'code') });
+    if (!bound.ok) return reply.send(error(bound.message));
+    return reply.send(signedIn(issueToken(reply, bound.userId)));
   });
 }

@@ -13,6 +13,7 @@ import { loadOrCreateDeviceKey } from './lib/device.ts';
 import { parseForm, registerFormParser } from './lib/form.ts';
 import { DEFAULT_PARAMS, type HashParams } from './lib/passwords.ts';
 import { error } from './lib/reply.ts';
+import { addSecurityHeaders } from './lib/security-headers.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
 import cartRoutes from './routes/cart.ts';
@@ -148,6 +149,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => cleanUp());
 
   registerFormParser(app);
+  addSecurityHeaders(app);
   app.setErrorHandler((err, req, reply) => {
     // Framework refusals (wrong content type, body too large) keep their 4xx status; anything
     // else is a fault of ours and answers a generic message, the details going to the log only.

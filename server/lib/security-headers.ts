@@ -26,16 +26,16 @@ const PRIVATE_PATHS = ['/app/', '/dev/', '/sim/'];
 
 function isPrivate(req: FastifyRequest, reply: FastifyReply): boolean {
   if (reply.hasHeader('set-cookie')) return true;
-  const path = req.url.split('?')[0];
-  return PRIVATE_PATHS.some((prefix) => path.startsWith(prefix));
+  return PRIVATE_PATHS.some((prefix) => req.url.startsWith(prefix));
 }
 
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback hook rather than an async one: it runs on every reply, pictures included.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (isPrivate(req, reply)) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

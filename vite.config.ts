@@ -3,13 +3,33 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 
 const backend = process.env.BACKEND ?? 'http://localhost:8080';
+
+// Vant's icon font is built in as a data URL, with a fallback on another host. The app loads
+// nothing from other hosts (the server's content security policy refuses it, and it would tell
+// that host who uses the app), so the fallback is dropped.
+function iconFontFromBundleOnly(): Plugin {
+  return {
+    name: 'icon-font-from-bundle-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/vant/') || !id.split('?')[0].endsWith('.css')) return null;
+      const stripped = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, '');
+      return stripped === code ? null : { code: stripped, map: null };
+    },
+  };
+}
 
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
+  plugins: [
+    iconFontFromBundleOnly(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+  ],
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,

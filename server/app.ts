@@ -1,5 +1,6 @@
 // The shop server as one Fastify instance. main.ts starts it; tests build it and inject requests.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,8 +9,11 @@ import { migrate, openDatabase } from './db/database.ts';
 import type { OutboxMessage } from './db/repos/outbox.ts';
 import { createRepos, type Repos } from './db/repos/index.ts';
 import { seedIfNew } from './db/seed.ts';
+import { loadOrCreateDeviceKey } from './lib/device.ts';
 import { parseForm, registerFormParser } from './lib/form.ts';
+import { DEFAULT_PARAMS, type HashParams } from './lib/passwords.ts';
 import { error } from './lib/reply.ts';
+import { addSecurityHeaders } from './lib/security-headers.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
 import cartRoutes from './routes/cart.ts';
@@ -35,6 +39,10 @@ declare module 'fastify' {
     now(): number;
     /** The key pair under which clients encrypt passwords. */
     passwordKey: PasswordKey;
+    /** The scrypt cost of new password hashes. */
+    passwordParams: HashParams;
+    /** The key that signs device cookies. */
+    deviceKey: Buffer;
   }
 }
 
@@ -58,6 +66,8 @@ export interface BuildOptions {
    * (made on first start), or, for an app without a data folder, made in memory.
    */
   passwordKeyPem?: string;
+  /** The scrypt cost of password hashes; tests lower it to stay fast. */
+  passwordParams?: HashParams;
 }
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/client/', import.meta.url));
@@ -105,7 +115,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   try {
     migrate(db);
     const repos = createRepos(db);
-    await seedIfNew(repos, settings);
+    const passwordParams = options.passwordParams ?? DEFAULT_PARAMS;
+    await seedIfNew(repos, settings, passwordParams);
 
     app = Fastify({
       logger: loggerOptions(options.logger),
@@ -120,6 +131,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app.decorate('settings', settings);
     app.decorate('now', options.now ?? Date.now);
     app.decorate('passwordKey', passwordKey);
+    app.decorate('passwordParams', passwordParams);
+    app.decorate('deviceKey', options.dataDir ? loadOrCreateDeviceKey(dataDir) : randomBytes(32));
     app.decorate('repos', repos);
     app.decorate('deliver', (target: string, text: string) => {
       const message = repos.outbox.add(target, text);
@@ -136,6 +149,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => cleanUp());
 
   registerFormParser(app);
+  addSecurityHeaders(app);
   app.setErrorHandler((err, req, reply) => {
     // Framework refusals (wrong content type, body too large) keep their 4xx status; anything
     // else is a fault of ours and answers a generic message, the details going to the log only.

@@ -8,11 +8,19 @@ const env = process.env;
 const port = Number(env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
 const host = env.HOST || '0.0.0.0';
+const settings = settingsFromEnv(env);
+
+// First of all, where the codes that would go out by SMS or e-mail can be read.
+console.log(
+  settings.devOutbox === false
+    ? 'development outbox: off (DEV_OUTBOX=0)'
+    : `development outbox of verification codes: http://127.0.0.1:${port}/dev/outbox (answers this machine only, over loopback)`,
+);
 
 const app = await buildApp({
   dataDir: resolve(env.DATA_DIR || './data'),
   clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : DEFAULT_CLIENT_DIR,
-  settings: settingsFromEnv(env),
+  settings,
   logger: { level: env.LOG_LEVEL || 'info' },
 });
 

@@ -1,6 +1,6 @@
 // The demo shop: a deterministic catalogue (same rows on every machine and every run) and the demo
 // account. It is written once, when the database is new; later starts keep what is there.
-import { hashPassword } from '../lib/passwords.ts';
+import { hashPassword, type HashParams } from '../lib/passwords.ts';
 import { createRandom, shuffled, type Random } from '../lib/prng.ts';
 import type { Settings } from '../lib/settings.ts';
 import { isMarked, writeOnce } from './meta.ts';
@@ -250,8 +250,23 @@ export function generateCatalogue(): Catalogue {
 
 const SEEDED_KEY = 'seeded_at';
 
+// Tests seed a fresh database for every app: the demo account's hash is made once per password
+// and cost and shared (each hash has its own salt only across processes).
+const demoHashes = new Map<string, Promise<string>>();
+
+function demoHash(password: string, params?: HashParams): Promise<string> {
+  const key = JSON.stringify([password, params]);
+  let hash = demoHashes.get(key);
+  if (!hash) {
+    hash = hashPassword(password, params);
+    demoHashes.set(key, hash);
+    hash.catch(() => demoHashes.delete(key));
+  }
+  return hash;
+}
+
 /** Seeds a new database; returns false when it had been seeded before. */
-export async function seedIfNew(repos: Repos, settings: Settings): Promise<boolean> {
+export async function seedIfNew(repos: Repos, settings: Settings, params?: HashParams): Promise<boolean> {
   const { db } = repos;
   if (isMarked(db, SEEDED_KEY)) {
     seedExtrasIfNew(repos); // a database seeded before the extras existed gets them now
@@ -259,7 +274,7 @@ export async function seedIfNew(repos: Repos, settings: Settings): Promise<boole
     return false;
   }
   const catalogue = generateCatalogue();
-  const passwordHash = await hashPassword(settings.demoPassword);
+  const passwordHash = await demoHash(settings.demoPassword, params);
   return writeOnce(db, SEEDED_KEY, () => {
     repos.catalogue.addCatalogue(catalogue);
     repos.users.create({ ...DEMO_USER, passwordHash });

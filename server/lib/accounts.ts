@@ -6,7 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/repos/users.ts';
 import { decryptPassword } from './rsa.ts';
 
-const MOBILE = /^1[3578]\d{9}$/;
+// One or more groups of three digits, each "13", "15", "17" or "18" and a digit, then eight
+// digits: the app takes a number typed with leading groups repeated as well.
+const MOBILE = /^(?:1[3578]\d)+\d{8}$/;
 // Runs of letters and digits joined by single "_", "|" or "."; no nested repetition, so no
 // catastrophic backtracking.
 const EMAIL = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,8}$/;
@@ -15,8 +17,16 @@ const MAX_EMAIL = 100;
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 64;
 
+/**
+ * The 11-digit number of a text in any form the app takes for a mobile number, or null. The
+ * number is the last group and the eight digits after it.
+ */
+export function mobileOf(text: string): string | null {
+  return MOBILE.test(text) ? text.slice(-11) : null;
+}
+
 export function isMobile(text: string): boolean {
-  return MOBILE.test(text);
+  return mobileOf(text) !== null;
 }
 
 export function isEmail(text: string): boolean {
@@ -41,7 +51,8 @@ export function userByEmail(app: FastifyInstance, address: string): User | undef
 export function userByAccount(app: FastifyInstance, account: string): User | undefined {
   const { users } = app.repos;
   if (account === '' || account.length > 100) return undefined;
-  if (isMobile(account)) return users.byMobile(account) ?? users.byUsername(account);
+  const mobile = mobileOf(account);
+  if (mobile) return users.byMobile(mobile) ?? users.byUsername(account);
   if (account.includes('@')) return userByEmail(app, account) ?? users.byUsername(account);
   return users.byUsername(account);
 }

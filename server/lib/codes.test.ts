@@ -15,7 +15,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 function send(target = MOBILE) {
-  return sendCode(app, 'mobile', target);
+  return sendCode(app, 'mobile', target, '127.0.0.1');
 }
 
 function wrongCode(code: string): string {
@@ -77,7 +77,7 @@ describe('verification codes', () => {
     expect(outboxCount(app, MOBILE)).toBe(1);
     // Other targets and other purposes are not held back.
     expect(send('13912345679')).toEqual({ ok: true });
-    expect(sendCode(app, 'login', MOBILE)).toEqual({ ok: true });
+    expect(sendCode(app, 'login', MOBILE, '127.0.0.1')).toEqual({ ok: true });
 
     clock.advance(1);
     expect(send()).toEqual({ ok: true });
@@ -87,7 +87,7 @@ describe('verification codes', () => {
   });
 
   it('keeps purposes apart', () => {
-    sendCode(app, 'login', MOBILE);
+    sendCode(app, 'login', MOBILE, '127.0.0.1');
     const code = lastCode(app, MOBILE)!;
     expect(checkCode(app, 'mobile', MOBILE, code)).toBe('wrong');
     expect(checkCode(app, 'login', MOBILE, code)).toBe('ok');

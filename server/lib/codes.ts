@@ -1,6 +1,6 @@
 // Verification codes sent by SMS or e-mail: six digits, valid five minutes, one per target and
-// purpose every 60 seconds, dead after five wrong tries, good for one use. A code is a secret: only
-// its hash is stored and it is never logged.
+// purpose every 60 seconds and a limited number per client address, dead after five wrong tries,
+// good for one use. A code is a secret: only its hash is stored and it is never logged.
 //
 // Purposes, by the request that sends the code:
 // - 'login': /app/login/sendCode.jhtml, spent by the SMS sign-in and by binding an outside account;
@@ -43,11 +43,24 @@ export function codeText(code: string): string {
   return `【禾岚书苑】您的验证码是${code}，5分钟内有效。`;
 }
 
-/** Makes a new code for the target and delivers it, unless one went out less than 60 s ago. */
-export function sendCode(app: FastifyInstance, purpose: CodePurpose, target: string): SendResult {
+/**
+ * Makes a new code for the target and delivers it, unless one went out to the target less than
+ * 60 s ago or the client address has had its share of codes in the window.
+ */
+export function sendCode(
+  app: FastifyInstance,
+  purpose: CodePurpose,
+  target: string,
+  address: string,
+): SendResult {
   const now = app.now();
   const earlier = app.repos.codes.get(purpose, target);
   if (earlier && now - earlier.sentAt < RESEND_INTERVAL_MS) return { ok: false, message: TOO_OFTEN };
+  const { codeAddressLimit, addressLimitMinutes } = app.settings;
+  const since = now - addressLimitMinutes * 60_000;
+  if (!app.repos.addressLimits.take('code', address, now, since, codeAddressLimit)) {
+    return { ok: false, message: TOO_OFTEN };
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   app.repos.codes.put(
     purpose,
@@ -61,8 +74,8 @@ export function sendCode(app: FastifyInstance, purpose: CodePurpose, target: str
 }
 
 /**
- * Checks a code typed by the user. A match spends the code; a mismatch counts as a wrong try, and
- * the fifth wrong try kills the code.
+ * Checks a code typed by the user. Every try is counted before the comparison; a match spends the
+ * code, and the fifth try that does not match kills it.
  */
 export function checkCode(
   app: FastifyInstance,
@@ -75,13 +88,14 @@ export function checkCode(
   const stored = app.repos.codes.get(purpose, target);
   if (!stored || stored.codeHash === '') return stored ? 'expired' : 'wrong';
   if (app.now() >= stored.expiresAt) return 'expired';
-  if (stored.wrongTries >= MAX_WRONG_TRIES) return 'exhausted';
-  const expected = Buffer.from(stored.codeHash, 'hex');
+  const counted = app.repos.codes.takeTry(purpose, target, MAX_WRONG_TRIES);
+  if (!counted) return 'exhausted';
+  if (counted.codeHash === '') return 'expired'; // spent by a try that came just before
+  const expected = Buffer.from(counted.codeHash, 'hex');
   const matches = /^\d{6}$/.test(typed) && timingSafeEqual(codeHash(purpose, target, typed), expected);
   if (matches) {
     app.repos.codes.kill(purpose, target);
     return 'ok';
   }
-  app.repos.codes.countWrongTry(purpose, target);
-  return stored.wrongTries + 1 >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
+  return counted.wrongTries >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
 }

@@ -18,6 +18,10 @@ describe('settings from the environment', () => {
       { LOGIN_FAILURE_LIMIT: '3', LOGIN_ADDRESS_FAILURE_LIMIT: '50', LOGIN_FAILURE_MINUTES: '60' },
       { loginFailureLimit: 3, loginAddressFailureLimit: 50, loginFailureMinutes: 60 },
     ],
+    [
+      { CODE_ADDRESS_LIMIT: '4', MOBILE_CHECK_ADDRESS_LIMIT: '9', ADDRESS_LIMIT_MINUTES: '30' },
+      { codeAddressLimit: 4, mobileCheckAddressLimit: 9, addressLimitMinutes: 30 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected);
   });
@@ -41,6 +45,9 @@ describe('settings from the environment', () => {
       loginFailureLimit: 5,
       loginAddressFailureLimit: 20,
       loginFailureMinutes: 15,
+      codeAddressLimit: 10,
+      mobileCheckAddressLimit: 30,
+      addressLimitMinutes: 60,
     });
     expect(() => resolveSettings(settingsFromEnv({ DEMO_PASSWORD: '' }))).toThrow(/DEMO_PASSWORD/);
   });

@@ -20,6 +20,12 @@ export interface Settings {
   loginAddressFailureLimit: number;
   /** The window of the two limits above. */
   loginFailureMinutes: number;
+  /** Verification codes (SMS and e-mail together) one client address may have sent in its window. */
+  codeAddressLimit: number;
+  /** Look-ups of mobile numbers for registration one client address may make in the window. */
+  mobileCheckAddressLimit: number;
+  /** The window of the two limits above. */
+  addressLimitMinutes: number;
 }
 
 export const defaultSettings: Settings = {
@@ -32,6 +38,9 @@ export const defaultSettings: Settings = {
   loginFailureLimit: 5,
   loginAddressFailureLimit: 20,
   loginFailureMinutes: 15,
+  codeAddressLimit: 10,
+  mobileCheckAddressLimit: 30,
+  addressLimitMinutes: 60,
 };
 
 type Env = Record<string, string | undefined>;
@@ -53,6 +62,9 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     ['LOGIN_FAILURE_LIMIT', 'loginFailureLimit'],
     ['LOGIN_ADDRESS_FAILURE_LIMIT', 'loginAddressFailureLimit'],
     ['LOGIN_FAILURE_MINUTES', 'loginFailureMinutes'],
+    ['CODE_ADDRESS_LIMIT', 'codeAddressLimit'],
+    ['MOBILE_CHECK_ADDRESS_LIMIT', 'mobileCheckAddressLimit'],
+    ['ADDRESS_LIMIT_MINUTES', 'addressLimitMinutes'],
   ] as const;
   for (const [name, key] of limits) {
     const text = env[name];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { postForm, testApp } from '../test/helpers.ts';
+import { isLoopback } from './dev.ts';
 
 let app: FastifyInstance;
 afterEach(() => app.close());
@@ -35,6 +36,42 @@ describe('the development outbox', () => {
     const { messages } = (await app.inject({ url: '/dev/outbox' })).json();
     expect(messages).toHaveLength(50);
     expect(messages[0].text).toBe('n59');
+  });
+
+  it('answers only requests from the loopback address, whatever a forwarding header says', async () => {
+    app = await testApp();
+    app.deliver('13800138000', '验证码 123456');
+    const from = (remoteAddress: string, headers: Record<string, string> = {}) =>
+      app.inject({ url: '/dev/outbox', remoteAddress, headers });
+    expect((await from('127.0.0.1')).json().messages).toHaveLength(1);
+    expect((await from('::ffff:127.0.0.2')).statusCode).toBe(200);
+    for (const res of [
+      await from('10.0.0.5'),
+      await from('192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }),
+      await from('2001:db8::1'),
+    ]) {
+      expect(res.statusCode).toBe(403);
+      expect(res.body).not.toContain('123456');
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.3.4', true],
+    ['::1', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.1.2.3', true],
+    ['128.0.0.1', false],
+    ['10.127.0.1', false],
+    ['::ffff:10.0.0.1', false],
+    ['::2', false],
+    ['1::1', false],
+    ['127.0.0.1.evil', false],
+    ['', false],
+    [undefined, false],
+  ])('takes %s for loopback: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
   });
 
   it('is hidden when DEV_OUTBOX is 0', async () => {

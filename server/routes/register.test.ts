@@ -173,6 +173,36 @@ describe('password recovery', () => {
   });
 });
 
+describe('mobile numbers in the grouped forms the app takes', () => {
+  const grouped = (mobile: string) => `15${mobile.slice(0, 1)}${mobile}`;
+
+  it('checks, registers and recovers under the 11-digit number', async () => {
+    expect(
+      (await reply('/app/register/check_mobile.jhtml', { mobile: grouped(DEMO_USER.mobile) })).type,
+    ).toBe('error');
+    expect((await reply('/app/register/sendCode.jhtml', { mobile: grouped(NEW_MOBILE) })).type).toBe(
+      'success',
+    );
+    const code = lastCode(app, NEW_MOBILE)!;
+    const password = encryptFor(app, 'secret-1');
+    const res = await reply('/app/register/submit.jhtml', {
+      mobile: `138${grouped(NEW_MOBILE)}`,
+      code,
+      password,
+    });
+    expect(res.type).toBe('success');
+    expect(app.repos.users.byMobile(NEW_MOBILE)?.username).toBe(NEW_MOBILE);
+
+    await reply('/app/register/sendCode.jhtml', { mobile: grouped(DEMO_USER.mobile) });
+    const recovery = await reply('/app/user/password.jhtml', {
+      value: grouped(DEMO_USER.mobile),
+      code: lastCode(app, DEMO_USER.mobile)!,
+      password: encryptFor(app, 'brand-new'),
+    });
+    expect(recovery).toEqual({ type: 'success', content: '修改成功' });
+  });
+});
+
 describe('/app/article/registerAgreement.jhtml', () => {
   it('answers the agreement as markup in content', async () => {
     const res = await reply('/app/article/registerAgreement.jhtml', {});

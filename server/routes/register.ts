@@ -1,28 +1,22 @@
 // Registration with a mobile number, codes for registration and recovery, a new password after a
 // forgotten one, and the registration agreement.
 import type { FastifyInstance } from 'fastify';
-import {
-  createMobileUser,
-  isEmail,
-  isMobile,
-  normalEmail,
-  readNewPassword,
-  userByEmail,
-} from '../lib/accounts.ts';
-import { checkCode, CODE_SENT, codeMessage, sendCode, type CodePurpose } from '../lib/codes.ts';
+import { createMobileUser, isEmail, mobileOf, normalEmail, readNewPassword } from '../lib/accounts.ts';
+import { checkCode, CODE_SENT, codeMessage, sendCode } from '../lib/codes.ts';
 import { serializeCookie } from '../lib/cookies.ts';
 import { field } from '../lib/form.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { error, ok } from '../lib/reply.ts';
+import { recoverPassword, type Recovery } from '../services/recovery.ts';
 import { SESSION_COOKIE } from '../lib/session.ts';
 import { BAD_MOBILE } from './signin.ts';
 
 export const MOBILE_TAKEN = '该手机号已注册';
 const MOBILE_FREE = '该手机号可以注册';
+export const CHECKS_TOO_OFTEN = '查询过于频繁，请稍后再试';
 const BAD_EMAIL = '请输入正确的邮箱地址';
 const EMAIL_CODE_SENT = '验证码已发送至您的邮箱，请注意查收';
 const BAD_ACCOUNT = '请输入正确的手机号或邮箱';
-const NO_ACCOUNT = '该账号不存在';
 
 export const REGISTER_AGREEMENT = `<h3>禾岚书苑用户服务协议</h3>
 <p>欢迎您注册禾岚书苑。在注册之前，请您仔细阅读本协议。您完成注册，即表示您已阅读、理解并同意接受本协议的全部内容。</p>
@@ -39,20 +33,28 @@ export const REGISTER_AGREEMENT = `<h3>禾岚书苑用户服务协议</h3>
 <p>如您对本协议有任何疑问，请通过应用内的客服渠道与我们联系。</p>`;
 
 export default async function registerRoutes(app: FastifyInstance): Promise<void> {
-  const { users, sessions, signInFailures } = app.repos;
+  const { users } = app.repos;
 
+  // Tells whether a number has an account, so one client address may ask only so often.
   app.post('/app/register/check_mobile.jhtml', (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
+    const now = app.now();
+    const since = now - app.settings.addressLimitMinutes * 60_000;
+    if (
+      !app.repos.addressLimits.take('mobile-check', req.ip, now, since, app.settings.mobileCheckAddressLimit)
+    ) {
+      return reply.send(error(CHECKS_TOO_OFTEN));
+    }
     return reply.send(users.byMobile(mobile) ? error(MOBILE_TAKEN) : ok(MOBILE_FREE));
   });
 
   // Registration, recovery by mobile and the member's number changes all use this code, so it
   // goes to any valid number, registered or not.
   app.post('/app/register/sendCode.jhtml', (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
-    const sent = sendCode(app, 'mobile', mobile);
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
+    const sent = sendCode(app, 'mobile', mobile, req.ip);
     return reply.send(sent.ok ? ok(CODE_SENT) : error(sent.message));
   });
 
@@ -61,19 +63,19 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
   app.post('/app/user/emailCode.jhtml', (req, reply) => {
     const address = field(req, 'toEmail').trim();
     if (!isEmail(address)) return reply.send(error(BAD_EMAIL));
-    const sent = sendCode(app, 'email', normalEmail(address));
+    const sent = sendCode(app, 'email', normalEmail(address), req.ip);
     return reply.send(sent.ok ? ok(EMAIL_CODE_SENT) : error(sent.message));
   });
 
   app.post('/app/register/submit.jhtml', async (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
     if (users.byMobile(mobile)) return reply.send(error(MOBILE_TAKEN));
     const result = checkCode(app, 'mobile', mobile, field(req, 'code'));
     if (result !== 'ok') return reply.send(error(codeMessage(result)));
     const password = readNewPassword(app, field(req, 'password'));
     if (!password.ok) return reply.send(error(password.message));
-    const user = createMobileUser(app, mobile, await hashPassword(password.password));
+    const user = createMobileUser(app, mobile, await hashPassword(password.password, app.passwordParams));
     if (!user) return reply.send(error(MOBILE_TAKEN)); // registered meanwhile
     return reply.send(ok('注册成功'));
   });
@@ -82,28 +84,17 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
   // of the user ends, this device's included.
   app.post('/app/user/password.jhtml', async (req, reply) => {
     const value = field(req, 'value').trim();
-    let purpose: CodePurpose;
-    let target: string;
-    if (isMobile(value)) {
-      purpose = 'mobile';
-      target = value;
-    } else if (isEmail(value)) {
-      purpose = 'email';
-      target = normalEmail(value);
-    } else {
-      return reply.send(error(BAD_ACCOUNT));
-    }
-    // The code comes first, so that the reply tells nobody without it whether the account exists.
-    const result = checkCode(app, purpose, target, field(req, 'code'));
-    if (result !== 'ok') return reply.send(error(codeMessage(result)));
-    const user = purpose === 'mobile' ? users.byMobile(target) : userByEmail(app, value);
-    if (!user) return reply.send(error(NO_ACCOUNT));
-    const password = readNewPassword(app, field(req, 'password'));
-    if (!password.ok) return reply.send(error(password.message));
-    const hash = await hashPassword(password.password);
-    users.setPasswordHash(user.id, hash);
-    sessions.removeForUser(user.id);
-    signInFailures.clear('account', `user:${user.id}`);
+    const mobile = mobileOf(value);
+    let account: Recovery['account'];
+    if (mobile) account = { kind: 'mobile', mobile };
+    else if (isEmail(value)) account = { kind: 'email', address: value, normal: normalEmail(value) };
+    else return reply.send(error(BAD_ACCOUNT));
+    const result = await recoverPassword(app, {
+      account,
+      code: field(req, 'code'),
+      password: field(req, 'password'),
+    });
+    if (!result.ok) return reply.send(error(result.message));
     reply.header(
       'set-cookie',
       serializeCookie(SESSION_COOKIE, '', { maxAge: 0, path: '/', httpOnly: true, sameSite: 'Lax' }),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../db/seed.ts';
+import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { hashToken } from '../lib/session.ts';
 import { formBody, postForm, testApp, type Fields } from '../test/helpers.ts';
 import { encryptFor, fakeClock, lastCode, rawEncrypt } from '../test/signin.ts';
@@ -123,6 +124,110 @@ describe('password sign-in', () => {
   });
 });
 
+describe('limits under tries that arrive together', () => {
+  const HELD_OFF = { type: 'error', content: '尝试次数过多，请稍后再试' };
+  const FAILED = { type: 'error', content: '用户名或密码错误' };
+
+  function contents(replies: Array<{ json(): unknown }>) {
+    const bodies = replies.map((r) => JSON.stringify(r.json()));
+    return { failed: bodies.filter((b) => b === JSON.stringify(FAILED)).length, all: bodies };
+  }
+
+  it('checks at most the account limit of 100 parallel wrong passwords, and then holds the right one off', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => signIn('demo', 'wrong-password', `10.4.${i >> 8}.${i & 255}`)),
+    );
+    const { failed, all } = contents(replies);
+    // Only a checked password can answer "wrong": the rest were held off before the check.
+    expect(failed).toBeLessThanOrEqual(5);
+    expect(all.filter((b) => b === JSON.stringify(HELD_OFF))).toHaveLength(100 - failed);
+    expect((await signIn('demo', DEMO_PASSWORD, '10.5.0.1')).json()).toEqual(HELD_OFF);
+  });
+
+  it('checks at most the address limit of parallel guesses across accounts', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => signIn(`guess${i}`, 'wrong-password', '10.6.0.1')),
+    );
+    expect(contents(replies).failed).toBeLessThanOrEqual(8);
+    expect((await signIn('demo', DEMO_PASSWORD, '10.6.0.1')).json()).toEqual(HELD_OFF);
+  });
+
+  it('kills a code after five tries however many arrive together', async () => {
+    await post('/app/login/sendCode.jhtml', { mobile: DEMO_USER.mobile });
+    const code = lastCode(app, DEMO_USER.mobile)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        post('/app/login/mobileLogin.jhtml', { mobile: DEMO_USER.mobile, code: wrong }),
+      ),
+    );
+    expect(replies.filter((r) => r.json().content === '验证码错误').length).toBeLessThanOrEqual(4);
+    expect((await post('/app/login/mobileLogin.jhtml', { mobile: DEMO_USER.mobile, code })).json()).toEqual({
+      type: 'error',
+      content: '验证码错误次数过多，请重新获取',
+    });
+  });
+});
+
+describe('device cookies', () => {
+  function deviceCookie(res: { headers: Record<string, unknown> }): string {
+    const cookies = [res.headers['set-cookie']].flat().map(String);
+    const cookie = cookies.find((c) => c.startsWith('SHOPDEVICE='));
+    expect(cookie).toMatch(/; Path=\/app\/login\/; HttpOnly; SameSite=Strict$/);
+    return cookie!.split(';')[0];
+  }
+
+  function signInWith(cookie: string, username: string, password: string, remoteAddress: string) {
+    return app.inject({
+      method: 'POST',
+      url: '/app/login/submit.jhtml',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      payload: formBody({ username, password: encryptFor(app, password) }),
+    });
+  }
+
+  it('lets a browser that signed in to the account before past the address limit, for that account only', async () => {
+    const first = await signIn('demo', DEMO_PASSWORD, '10.7.0.1');
+    const cookie = deviceCookie(first);
+    expect(String(first.headers['set-cookie'])).toContain('SHOPSESSION=');
+    await app.repos.users.create({ username: 'reader2', passwordHash: app.repos.users.passwordHash(1)! });
+
+    for (let i = 0; i < 8; i++) await signIn(`guess${i}`, 'wrong-password', '10.7.0.1');
+    expect((await signIn('demo', DEMO_PASSWORD, '10.7.0.1')).json().type).toBe('error');
+    expect((await signInWith(cookie, 'demo', DEMO_PASSWORD, '10.7.0.1')).json().type).toBe('success');
+    // The cookie names its account: another account, a forged or altered cookie stay held off.
+    expect((await signInWith(cookie, 'reader2', DEMO_PASSWORD, '10.7.0.1')).json().type).toBe('error');
+    const [name, value] = cookie.split('=');
+    const forged = `${name}=2${value.slice(1)}`;
+    expect((await signInWith(forged, 'demo', DEMO_PASSWORD, '10.7.0.1')).json().type).toBe('error');
+  });
+
+  it('does not lift the account limit', async () => {
+    const cookie = deviceCookie(await signIn('demo', DEMO_PASSWORD, '10.8.0.1'));
+    for (let i = 0; i < 5; i++) await signInWith(cookie, 'demo', 'wrong-password', '10.8.0.1');
+    expect((await signInWith(cookie, 'demo', DEMO_PASSWORD, '10.8.0.1')).json().content).toBe(
+      '尝试次数过多，请稍后再试',
+    );
+  });
+});
+
+describe('password hash cost', () => {
+  it('replaces a hash of another cost at the next successful sign-in, and not on a failure', async () => {
+    const demo = app.repos.users.byUsername('demo')!;
+    const old = await hashPassword(DEMO_PASSWORD, { N: 1 << 11, r: 8, p: 1 });
+    app.repos.users.setPasswordHash(demo.id, old);
+    await signIn('demo', 'wrong-password');
+    expect(app.repos.users.passwordHash(demo.id)).toBe(old);
+
+    expect((await signIn('demo', DEMO_PASSWORD)).json().type).toBe('success');
+    const renewed = app.repos.users.passwordHash(demo.id)!;
+    expect(renewed).toMatch(new RegExp(`^scrypt\\$${app.passwordParams.N}\\$8\\$1\\$`));
+    expect(await verifyPassword(DEMO_PASSWORD, renewed)).toBe(true);
+    expect((await signIn('demo', DEMO_PASSWORD)).json().type).toBe('success');
+  });
+});
+
 describe('SMS-code sign-in', () => {
   it('sends a code to any valid number and signs a registered number in with the token only', async () => {
     const send = await post('/app/login/sendCode.jhtml', { mobile: DEMO_USER.mobile });
@@ -166,6 +271,32 @@ describe('SMS-code sign-in', () => {
       type: 'error',
       content: '该手机号尚未注册',
     });
+  });
+});
+
+describe('mobile numbers in the grouped forms the app takes', () => {
+  const GROUPED = `138${DEMO_USER.mobile}`;
+
+  it('sends the code to the 11-digit number and signs in by code and by password', async () => {
+    expect((await post('/app/login/sendCode.jhtml', { mobile: GROUPED })).json().type).toBe('success');
+    const code = lastCode(app, DEMO_USER.mobile)!;
+    expect(code).toMatch(/^\d{6}$/);
+    const res = await post('/app/login/mobileLogin.jhtml', { mobile: `150${GROUPED}`, code });
+    expect(tokenIsFor(res.json().content, 'demo')).toBe(true);
+    expect((await signIn(GROUPED, DEMO_PASSWORD)).json().username).toBe('demo');
+  });
+
+  it('binds an outside account to the 11-digit number', async () => {
+    await post('/app/login/sendCode.jhtml', { mobile: '13713700004444' });
+    const code = lastCode(app, '13700004444')!;
+    const res = await post('/app/login/bangding.jhtml', {
+      mobile: '13713700004444',
+      code,
+      openId: 'g1',
+      type: 'qq',
+    });
+    expect(tokenIsFor(res.json().content, '13700004444')).toBe(true);
+    expect(app.repos.users.byMobile('13700004444')).toBeDefined();
   });
 });
 

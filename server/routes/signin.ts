@@ -4,13 +4,16 @@
 // costs the same time, and failures are limited per account and per client address.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createMobileUser, isMobile, unusableHash, userByAccount } from '../lib/accounts.ts';
+import { mobileOf, userByAccount } from '../lib/accounts.ts';
+import type { FailureLimit } from '../db/repos/signin.ts';
 import { checkCode, CODE_SENT, codeMessage, sendCode } from '../lib/codes.ts';
+import { isKnownDevice, setDeviceCookie } from '../lib/device.ts';
 import { field } from '../lib/form.ts';
-import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
 import { error, ok, warn, type ServerReply } from '../lib/reply.ts';
 import { decryptPassword } from '../lib/rsa.ts';
 import { issueToken } from '../lib/session.ts';
+import { bindOutsideAccount } from '../services/binding.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
@@ -19,7 +22,6 @@ const NOT_REGISTERED = '该手机号尚未注册';
 const BAD_OPEN_ID = '登录信息无效';
 const NOT_BOUND = '该账号尚未绑定手机号';
 const BAD_BINDING_TYPE = '登录方式无效';
-const BOUND_ELSEWHERE = '该账号已绑定其他手机号';
 
 /** Binding type codes of the outside account services. */
 const BINDING_TYPES = new Set(['qq', 'wx', 'wb']);
@@ -40,7 +42,7 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   const { settings } = app;
   // Compared against when there is no usable stored hash, so that an unknown account takes as
   // long as a known one.
-  const standIn = await hashPassword(randomBytes(16).toString('hex'));
+  const standIn = await hashPassword(randomBytes(16).toString('hex'), app.passwordParams);
 
   app.route({
     method: ['GET', 'POST'],
@@ -51,17 +53,19 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   app.post('/app/login/submit.jhtml', async (req, reply) => {
     const account = field(req, 'username').slice(0, MAX_ACCOUNT + 1);
     const now = app.now();
-    const windowMs = settings.loginFailureMinutes * 60_000;
-    const since = now - windowMs;
+    const since = now - settings.loginFailureMinutes * 60_000;
     const user = userByAccount(app, account);
     const accountKey = user ? `user:${user.id}` : `name:${account}`;
-    const address = req.ip;
-    if (
-      signInFailures.countSince('account', accountKey, since) >= settings.loginFailureLimit ||
-      signInFailures.countSince('address', address, since) >= settings.loginAddressFailureLimit
-    ) {
-      return reply.send(error(TOO_MANY_TRIES));
+    const limits: FailureLimit[] = [{ scope: 'account', key: accountKey, limit: settings.loginFailureLimit }];
+    // A browser that has signed in to this account before is not held off by the guesses of
+    // others at its address.
+    if (!user || !isKnownDevice(req, user.id)) {
+      limits.push({ scope: 'address', key: req.ip, limit: settings.loginAddressFailureLimit });
     }
+    // The try counts as a failure from before the slow check on, so that tries arriving together
+    // cannot all be checked before the first of them is counted.
+    const reserved = signInFailures.reserve(limits, now, since);
+    if (!reserved) return reply.send(error(TOO_MANY_TRIES));
 
     const password = decryptPassword(app.passwordKey, field(req, 'password'));
     const stored = user ? users.passwordHash(user.id) : undefined;
@@ -71,27 +75,29 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
       password ?? randomBytes(16).toString('hex'),
       usable ? stored : standIn,
     );
-    if (!user || !usable || password === null || !matches) {
-      signInFailures.add('account', accountKey, now, since);
-      signInFailures.add('address', address, now, since);
-      return reply.send(error(LOGIN_FAILED));
-    }
+    if (!user || !usable || password === null || !matches) return reply.send(error(LOGIN_FAILED));
+
+    signInFailures.forgive(reserved);
     signInFailures.clear('account', accountKey);
+    if (needsRehash(stored, app.passwordParams)) {
+      users.replacePasswordHash(user.id, stored, await hashPassword(password, app.passwordParams));
+    }
+    setDeviceCookie(reply, user.id);
     return reply.send(signedIn(issueToken(reply, user.id), user.username));
   });
 
   // A code for any valid number: the same code signs in a registered number and binds an
   // outside account to a number that may be new.
   app.post('/app/login/sendCode.jhtml', (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
-    const sent = sendCode(app, 'login', mobile);
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
+    const sent = sendCode(app, 'login', mobile, req.ip);
     return reply.send(sent.ok ? ok(CODE_SENT) : error(sent.message));
   });
 
   app.post('/app/login/mobileLogin.jhtml', (req, reply) => {
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
     const result = checkCode(app, 'login', mobile, field(req, 'code'));
     if (result !== 'ok') return reply.send(error(codeMessage(result)));
     const user = users.byMobile(mobile);
@@ -113,18 +119,10 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
     if (!BINDING_TYPES.has(type)) return reply.send(error(BAD_BINDING_TYPE));
     const openId = openIdOf(req);
     if (openId === null) return reply.send(error(BAD_OPEN_ID));
-    const mobile = field(req, 'mobile').trim();
-    if (!isMobile(mobile)) return reply.send(error(BAD_MOBILE));
-    const result = checkCode(app, 'login', mobile, field(req, 'code'));
-    if (result !== 'ok') return reply.send(error(codeMessage(result)));
-
-    const boundTo = oauthAccounts.userIdOf(type, openId);
-    const existing = users.byMobile(mobile);
-    if (boundTo !== undefined && boundTo !== existing?.id) return reply.send(error(BOUND_ELSEWHERE));
-    // A new number is registered on the spot; its account has no password until one is set.
-    const user = existing ?? createMobileUser(app, mobile, unusableHash());
-    if (!user) return reply.send(error(BOUND_ELSEWHERE));
-    if (boundTo === undefined) oauthAccounts.bind(type, openId, user.id, new Date(app.now()));
-    return reply.send(signedIn(issueToken(reply, user.id)));
+    const mobile = mobileOf(field(req, 'mobile').trim());
+    if (!mobile) return reply.send(error(BAD_MOBILE));
+    const bound = bindOutsideAccount(app, { type, openId, mobile, code: field(req, 'code') });
+    if (!bound.ok) return reply.send(error(bound.message));
+    return reply.send(signedIn(issueToken(reply, bound.userId)));
   });
 }

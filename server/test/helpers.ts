@@ -36,9 +36,17 @@ export async function postEnvelope(
   return res.json();
 }
 
+/** A cheap scrypt cost for test apps; the servers that are started for real use the default. */
+export const TEST_HASH_PARAMS = { N: 1 << 10, r: 8, p: 1 };
+
 /** A fresh app without a client folder, unless the options say otherwise. */
 export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ clientDir: '/nonexistent-client', logger: false, ...options });
+  return buildApp({
+    clientDir: '/nonexistent-client',
+    logger: false,
+    passwordParams: TEST_HASH_PARAMS,
+    ...options,
+  });
 }
 
 /** A live session token for a user (the demo user unless named), made without a sign-in request. */

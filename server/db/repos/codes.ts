@@ -20,8 +20,10 @@ export function createCodesRepo(db: DB) {
        code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, wrong_tries = 0`,
   );
-  const wrong = db.prepare<[string, string]>(
-    'UPDATE verification_codes SET wrong_tries = wrong_tries + 1 WHERE purpose = ? AND target = ?',
+  const takeTry = db.prepare<[string, string, number], { codeHash: string; wrongTries: number }>(
+    `UPDATE verification_codes SET wrong_tries = wrong_tries + 1
+     WHERE purpose = ? AND target = ? AND wrong_tries < ?
+     RETURNING code_hash AS codeHash, wrong_tries AS wrongTries`,
   );
   const kill = db.prepare<[string, string]>(
     // The row stays (its sent_at still holds back a resend); the code can no longer match.
@@ -38,9 +40,12 @@ export function createCodesRepo(db: DB) {
       prune.run(sentAt - 86_400_000, sentAt);
       put.run(purpose, target, codeHash, sentAt, expiresAt);
     },
-    countWrongTry: (purpose: string, target: string) => {
-      wrong.run(purpose, target);
-    },
+    /**
+     * Counts a try against the code in one statement, before the code is compared, so that tries
+     * arriving together cannot pass the cap. Gives the code's hash and the tries counted so far,
+     * or undefined when the cap had been reached (or there is no code).
+     */
+    takeTry: (purpose: string, target: string, maxTries: number) => takeTry.get(purpose, target, maxTries),
     kill: (purpose: string, target: string) => {
       kill.run(purpose, target);
     },

@@ -1,5 +1,6 @@
 // All repositories over one database.
 import type { DB } from '../database.ts';
+import { createAddressLimitsRepo } from './address-limits.ts';
 import { createCartRepo } from './cart.ts';
 import { createCatalogueRepo } from './catalogue.ts';
 import { createCodesRepo } from './codes.ts';
@@ -32,6 +33,7 @@ export function createRepos(db: DB) {
     codes: createCodesRepo(db),
     signInFailures: createSignInFailuresRepo(db),
     oauthAccounts: createOAuthAccountsRepo(db),
+    addressLimits: createAddressLimitsRepo(db),
   };
 }
 

@@ -4,6 +4,13 @@ import type { DB } from '../database.ts';
 
 export type FailureScope = 'account' | 'address';
 
+export interface FailureLimit {
+  scope: FailureScope;
+  key: string;
+  /** Tries allowed within the window. */
+  limit: number;
+}
+
 export function createSignInFailuresRepo(db: DB) {
   const add = db.prepare<[string, string, number]>(
     'INSERT INTO sign_in_failures (scope, key, failed_at) VALUES (?, ?, ?)',
@@ -12,13 +19,27 @@ export function createSignInFailuresRepo(db: DB) {
     'SELECT COUNT(*) AS n FROM sign_in_failures WHERE scope = ? AND key = ? AND failed_at > ?',
   );
   const clear = db.prepare<[string, string]>('DELETE FROM sign_in_failures WHERE scope = ? AND key = ?');
+  const removeOne = db.prepare<[number]>('DELETE FROM sign_in_failures WHERE id = ?');
   const prune = db.prepare<[number]>('DELETE FROM sign_in_failures WHERE failed_at <= ?');
 
+  // Counting and recording in one write transaction: however many tries arrive at once, and from
+  // however many processes, no more than the limit get through in a window.
+  const reserve = db.transaction((limits: FailureLimit[], at: number, since: number): number[] | null => {
+    prune.run(since);
+    if (limits.some((l) => (count.get(l.scope, l.key, since)?.n ?? 0) >= l.limit)) return null;
+    return limits.map((l) => Number(add.run(l.scope, l.key, at).lastInsertRowid));
+  });
+
   return {
-    /** Records a failure; failures older than `forgetBefore` are dropped on the way. */
-    add(scope: FailureScope, key: string, at: number, forgetBefore: number): void {
-      prune.run(forgetBefore);
-      add.run(scope, key, at);
+    /**
+     * Records a try as a failure before it is checked, so that tries still being checked count
+     * against the limits. Gives the ids of the records (see `forgive`), or null when any limit is
+     * reached already and nothing was recorded.
+     */
+    reserve: (limits: FailureLimit[], at: number, since: number) => reserve.immediate(limits, at, since),
+    /** Takes back records made by `reserve` (a try that succeeded). */
+    forgive: (ids: number[]) => {
+      for (const id of ids) removeOne.run(id);
     },
     countSince: (scope: FailureScope, key: string, since: number) => count.get(scope, key, since)?.n ?? 0,
     clear: (scope: FailureScope, key: string) => {

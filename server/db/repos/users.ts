@@ -32,6 +32,9 @@ export function createUsersRepo(db: DB) {
     'SELECT password_hash FROM users WHERE id = ?',
   );
   const setHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+  const swapHash = db.prepare<[string, number, string]>(
+    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
 
   return {
     create(user: NewUser, now = new Date()): number {
@@ -52,6 +55,10 @@ export function createUsersRepo(db: DB) {
     passwordHash: (id: number) => hash.get(id)?.password_hash,
     setPasswordHash: (id: number, passwordHash: string) => {
       setHash.run(passwordHash, id);
+    },
+    /** Replaces the hash only while it is still `earlier`: a password set meanwhile wins. */
+    replacePasswordHash: (id: number, earlier: string, passwordHash: string) => {
+      swapHash.run(passwordHash, id, earlier);
     },
   };
 }

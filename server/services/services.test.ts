@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_USER } from '../db/seed.ts';
+import { hashToken } from '../lib/session.ts';
+import { postForm, sessionToken, testApp } from '../test/helpers.ts';
+import { encryptFor, lastCode } from '../test/signin.ts';
+
+// Changes across tables are all or nothing: a step that fails half-way leaves what was there.
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await testApp();
+});
+afterEach(() => app.close());
+
+const fail = () => {
+  throw new Error('disk I/O error');
+};
+
+describe('password recovery', () => {
+  it('keeps the old password and sessions when ending the sessions fails', async () => {
+    const demo = app.repos.users.byUsername('demo')!;
+    const hash = app.repos.users.passwordHash(demo.id);
+    const token = sessionToken(app);
+    await postForm(app, '/app/register/sendCode.jhtml', { mobile: DEMO_USER.mobile });
+    const fields = {
+      value: DEMO_USER.mobile,
+      code: lastCode(app, DEMO_USER.mobile)!,
+      password: encryptFor(app, 'brand-new'),
+    };
+    const spy = vi.spyOn(app.repos.sessions, 'removeForUser').mockImplementation(fail);
+    expect((await postForm(app, '/app/user/password.jhtml', fields)).statusCode).toBe(500);
+    expect(app.repos.users.passwordHash(demo.id)).toBe(hash);
+    expect(app.repos.sessions.userIdFor(hashToken(token), Date.now())).toBe(demo.id);
+    spy.mockRestore();
+  });
+});
+
+describe('binding an outside account', () => {
+  it('registers no number and spends no code when the binding cannot be written', async () => {
+    const mobile = '13700005555';
+    await postForm(app, '/app/login/sendCode.jhtml', { mobile });
+    const fields = { mobile, code: lastCode(app, mobile)!, openId: 'wx-9', type: 'wx' };
+    const spy = vi.spyOn(app.repos.oauthAccounts, 'bind').mockImplementation(fail);
+    expect((await postForm(app, '/app/login/bangding.jhtml', fields)).statusCode).toBe(500);
+    expect(app.repos.users.byMobile(mobile)).toBeUndefined();
+
+    // Once the fault has passed, the same code binds.
+    spy.mockRestore();
+    expect((await postForm(app, '/app/login/bangding.jhtml', fields)).json().type).toBe('success');
+    expect(app.repos.oauthAccounts.userIdOf('wx', 'wx-9')).toBe(app.repos.users.byMobile(mobile)!.id);
+  });
+});

@@ -10,6 +10,7 @@ import { createRepos, type Repos } from './db/repos/index.ts';
 import { seedIfNew } from './db/seed.ts';
 import { parseForm, registerFormParser } from './lib/form.ts';
 import { error } from './lib/reply.ts';
+import { memberScope, prepareMemberScope } from './lib/member.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
 import cartRoutes from './routes/cart.ts';
@@ -20,6 +21,7 @@ import favoriteRoutes from './routes/favorites.ts';
 import productRoutes from './routes/products.ts';
 import readingRoutes from './routes/reading.ts';
 import registerRoutes from './routes/register.ts';
+import shelfRoutes from './routes/shelf.ts';
 import signinRoutes from './routes/signin.ts';
 import simRoutes from './routes/sim.ts';
 import updateRoutes from './routes/update.ts';
@@ -31,7 +33,7 @@ declare module 'fastify' {
     repos: Repos;
     /** Sends a message to a mobile number or e-mail address: here, into the development outbox and the log. */
     deliver(target: string, text: string): OutboxMessage;
-    /** The present time in ms since the epoch: codes and sign-in limits read it (tests set it). */
+    /** The present time in ms since the epoch: sessions, codes, limits and every stored date read it (tests set it). */
     now(): number;
     /** The key pair under which clients encrypt passwords. */
     passwordKey: PasswordKey;
@@ -51,7 +53,7 @@ export interface BuildOptions {
   /** Folder of the built client; defaults to dist/client of the project. */
   clientDir?: string;
   logger?: boolean | LogOptions;
-  /** The clock of codes and sign-in limits; Date.now by default. */
+  /** The server's one clock; Date.now by default. */
   now?: () => number;
   /**
    * The password key as PKCS#8 PEM. Without it the key is kept in `<data dir>/password-key.pem`
@@ -101,10 +103,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   };
 
+  const now = options.now ?? Date.now;
   let app: FastifyInstance;
   try {
     migrate(db);
-    const repos = createRepos(db);
+    const repos = createRepos(db, now);
     await seedIfNew(repos, settings);
 
     app = Fastify({
@@ -118,7 +121,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? loadOrCreateKey(dataDir)
         : memoryPasswordKey();
     app.decorate('settings', settings);
-    app.decorate('now', options.now ?? Date.now);
+    app.decorate('now', now);
     app.decorate('passwordKey', passwordKey);
     app.decorate('repos', repos);
     app.decorate('deliver', (target: string, text: string) => {
@@ -136,6 +139,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => cleanUp());
 
   registerFormParser(app);
+  prepareMemberScope(app);
   app.setErrorHandler((err, req, reply) => {
     // Framework refusals (wrong content type, body too large) keep their 4xx status; anything
     // else is a fault of ours and answers a generic message, the details going to the log only.
@@ -149,9 +153,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   try {
     await app.register(catalogueRoutes);
     await app.register(productRoutes);
-    await app.register(cartRoutes);
-    await app.register(favoriteRoutes);
     await app.register(readingRoutes);
+    // Every route that needs a signed-in user.
+    await app.register(memberScope, { modules: [cartRoutes, favoriteRoutes, shelfRoutes] });
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });

@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 export type DB = Database.Database;
 
+/** The server's clock, in ms since the epoch; repositories date what they write by it. */
+export type Clock = () => number;
+
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 /** Opens (or creates) the database file; ':memory:' gives a private in-memory database. */

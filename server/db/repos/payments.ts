@@ -1,7 +1,7 @@
 // Payments reported by the simulated payment gateway, by order string.
-import type { DB } from '../database.ts';
+import type { Clock, DB } from '../database.ts';
 
-export function createPaymentsRepo(db: DB) {
+export function createPaymentsRepo(db: DB, clock: Clock) {
   const insert = db.prepare<[string, string, string]>(
     'INSERT INTO gateway_payments (order_string, channel, paid_at) VALUES (?, ?, ?) ON CONFLICT (order_string) DO NOTHING',
   );
@@ -11,7 +11,7 @@ export function createPaymentsRepo(db: DB) {
 
   return {
     /** Records a payment; paying the same order string again keeps the first record. */
-    record(orderString: string, channel: string, now = new Date()): void {
+    record(orderString: string, channel: string, now = new Date(clock())): void {
       insert.run(orderString, channel, now.toISOString());
     },
     isPaid: (orderString: string) => find.get(orderString) !== undefined,

@@ -86,7 +86,21 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
         remoteAddress: req.ip,
       }),
     },
+    // Messages that name an address (the framework's own among them) lose its query string too.
+    hooks: {
+      logMethod(args: unknown[], method: (...args: unknown[]) => void) {
+        return method.apply(
+          this,
+          args.map((a) => (typeof a === 'string' ? withoutQueries(a) : a)),
+        );
+      },
+    },
   };
+}
+
+/** The text with every address's query string left out. */
+export function withoutQueries(text: string): string {
+  return text.replace(/(\/[^\s?#"'`]*)\?[^\s#"'`]*/g, '$1');
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {

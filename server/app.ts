@@ -13,6 +13,7 @@ import { error } from './lib/reply.ts';
 import { memberScope, prepareMemberScope } from './lib/member.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
+import { loadOrCreateSigner, memorySigner, type Signer } from './lib/signing.ts';
 import cartRoutes from './routes/cart.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import clientRoutes from './routes/client.ts';
@@ -37,6 +38,8 @@ declare module 'fastify' {
     now(): number;
     /** The key pair under which clients encrypt passwords. */
     passwordKey: PasswordKey;
+    /** Signs what the server hands out and takes back: order strings, picture grants. */
+    signer: Signer;
   }
 }
 
@@ -137,6 +140,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app.decorate('settings', settings);
     app.decorate('now', now);
     app.decorate('passwordKey', passwordKey);
+    app.decorate('signer', options.dataDir ? loadOrCreateSigner(dataDir) : memorySigner());
     app.decorate('repos', repos);
     app.decorate('deliver', (target: string, text: string) => {
       const message = repos.outbox.add(target, text);

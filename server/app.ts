@@ -22,6 +22,7 @@ import favoriteRoutes from './routes/favorites.ts';
 import productRoutes from './routes/products.ts';
 import readingRoutes from './routes/reading.ts';
 import registerRoutes from './routes/register.ts';
+import shareRoutes from './routes/share.ts';
 import shelfRoutes from './routes/shelf.ts';
 import signinRoutes from './routes/signin.ts';
 import simRoutes from './routes/sim.ts';
@@ -178,6 +179,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });
     await app.register(uploadRoutes);
+    await app.register(shareRoutes);
     await app.register(simRoutes);
     if (settings.devOutbox) await app.register(devRoutes);
     await app.register(clientRoutes, { clientDir: resolve(options.clientDir ?? DEFAULT_CLIENT_DIR) });

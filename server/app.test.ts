@@ -136,10 +136,11 @@ describe('the data directory', () => {
     }
   });
 
-  it('uses WAL mode and foreign keys', async () => {
+  it('uses WAL mode, commits that survive a power cut, and foreign keys', async () => {
     const app = await testApp({ dataDir: dir });
     try {
       expect(app.repos.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(app.repos.db.pragma('synchronous', { simple: true })).toBe(2); // FULL
       expect(app.repos.db.pragma('foreign_keys', { simple: true })).toBe(1);
     } finally {
       await app.close();

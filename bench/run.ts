@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/browser.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
+import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { benchBooks, readerFigures } from './reader.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
@@ -228,6 +229,27 @@ async function reader(browser: Browser, shop: Running): Promise<void> {
   }
 }
 
+/** A sign-in token of the seeded demo user, signed in as the app does. */
+async function demoToken(shop: Running): Promise<string> {
+  const key = (await (await fetch(shop.url + '/app/common/public_key.jhtml')).json()) as KeyRecord;
+  const password = encryptWith(key, process.env.DEMO_PASSWORD ?? 'demo123');
+  const res = await fetch(shop.url + '/app/login/submit.jhtml', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: 'demo', password }).toString(),
+  });
+  const reply = (await res.json()) as { type: string; content: string };
+  if (reply.type !== 'success') throw new Error(`demo sign-in failed: ${reply.content}`);
+  return reply.content;
+}
+
+/** The resident memory of a process, in bytes. */
+function rssOf(pid: number): number {
+  const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!kb) throw new Error(`no memory figure for process ${pid}`);
+  return Number(kb[1]) * 1024;
+}
+
 async function load(url: string, body?: string) {
   return autocannon({
     url,
@@ -244,22 +266,58 @@ async function serverThroughput(shop: Running): Promise<void> {
   try {
     await load(bare.url + '/bare', 'a=1'); // warm-up
     const base = await load(bare.url + '/bare', 'a=1');
-    const routes: Array<{ name: string; path: string; body: string; share: number }> = [
-      { name: '/app/index.jhtml', path: '/app/index.jhtml', body: 'productSpeciesId=1', share: 0.5 },
-      ...listBodies().map((b) => ({ ...b, share: 1 / 3 })),
+    await load(bare.url + '/bare-write', 'a=1');
+    const write = await load(bare.url + '/bare-write', 'a=1');
+    const token = encodeURIComponent(await demoToken(shop));
+    const bareText = `bare route ${base.requests.average.toFixed(0)} req/s`;
+    const writeText = `bare durable write ${write.requests.average.toFixed(0)} req/s`;
+    const routes: Array<{
+      name: string;
+      path: string;
+      body: string;
+      share: number;
+      against: 'bare' | 'write';
+    }> = [
+      {
+        name: '/app/index.jhtml',
+        path: '/app/index.jhtml',
+        body: 'productSpeciesId=1',
+        share: 0.5,
+        against: 'bare',
+      },
+      ...listBodies().map((b) => ({ ...b, share: 1 / 3, against: 'bare' as const })),
+      // A member route that writes on every request, against the cost of one durable commit.
+      {
+        name: '/app/member/cart/add.jhtml, a write each',
+        path: '/app/member/cart/add.jhtml',
+        body: `id=1001&token=${token}`,
+        share: 0.5,
+        against: 'write',
+      },
     ];
     for (const route of routes) {
       await load(shop.url + route.path, route.body); // warm-up
       const res = await load(shop.url + route.path, route.body);
-      const ratio = res.requests.average / base.requests.average;
+      const yardstick = route.against === 'bare' ? base : write;
+      const ratio = res.requests.average / yardstick.requests.average;
+      const share = route.share === 0.5 ? '½' : '⅓';
       figures.push({
-        name: `${route.name}, 50 connections (p99 ${res.latency.p99} ms; bare route ${base.requests.average.toFixed(0)} req/s)`,
+        name: `${route.name}, 50 connections (p99 ${res.latency.p99} ms; ${route.against === 'bare' ? bareText : writeText})`,
         value: `${res.requests.average.toFixed(0)} req/s`,
-        limit: `${(base.requests.average * route.share).toFixed(0)} req/s (${route.share === 0.5 ? '½' : '⅓'} bare)`,
+        limit: `${(yardstick.requests.average * route.share).toFixed(0)} req/s (${share} ${route.against === 'bare' ? 'bare' : 'bare write'})`,
         ratio: ratio / route.share,
         lowerIsBetter: false,
       });
     }
+    const rss = rssOf(shop.pid);
+    const limit = 150 * 1024 * 1024;
+    figures.push({
+      name: 'reference server RSS after the throughput runs',
+      value: `${(rss / 1024 / 1024).toFixed(0)} MB`,
+      limit: '150 MB',
+      ratio: rss / limit,
+      lowerIsBetter: true,
+    });
   } finally {
     bare.stop();
   }
@@ -280,15 +338,19 @@ function listBodies(): Array<{ name: string; path: string; body: string }> {
 }
 
 async function main() {
+  const only = process.env.BENCH_ONLY;
   const shop = await startShop();
   const browser = await launch();
   try {
-    const { sections } = await homeContent(shop);
-    const tiles = sections.reduce((n, s) => n + s.books.length, 0);
-    await homeLoad(browser, shop, tiles);
-    await homeFilled(browser, shop, sections);
-    await detailsAfterTap(browser, shop, sections[0].books[0]);
-    if (process.env.BENCH_ONLY !== 'server') await reader(browser, shop);
+    // BENCH_ONLY=routes measures the shop routes alone; =server leaves the reader out.
+    if (only !== 'routes') {
+      const { sections } = await homeContent(shop);
+      const tiles = sections.reduce((n, s) => n + s.books.length, 0);
+      await homeLoad(browser, shop, tiles);
+      await homeFilled(browser, shop, sections);
+      await detailsAfterTap(browser, shop, sections[0].books[0]);
+      if (only !== 'server') await reader(browser, shop);
+    }
     await serverThroughput(shop);
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@ import { loadSettings } from './core/config';
 import { preloadDialogs } from './core/device/dialogs';
 import { nav } from './core/nav';
 import { bindBrowserHistory } from './core/nav/browserHistory';
+import { linkedScreen } from './core/nav/linkEntry';
 import { preloadUnit } from './core/nav/registry';
 import Shell from './core/nav/Shell.vue';
 import { installLayoutUnit, installTouchGuards } from './core/touch';
@@ -19,6 +20,13 @@ async function start() {
   nav.start();
   bindBrowserHistory(nav);
   createApp({ render: () => h(Shell, { nav }) }).mount('#app');
+  // A shared link names the screen to open over the home tab; the address then drops it, so that
+  // a reload starts at home.
+  const linked = linkedScreen(location.hash);
+  if (linked) {
+    history.replaceState(history.state, '', location.pathname + location.search);
+    nav.open(nav.front(), linked.id, linked.params);
+  }
   // Dialogs and the catalogue's other screens load on first use; once the home screen is up,
   // fetch them while the app is idle, so that the first tap on a book does not wait for them.
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));

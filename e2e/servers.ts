@@ -32,6 +32,8 @@ async function waitFor(url: string, ms = 30_000): Promise<void> {
 
 export interface Running {
   url: string;
+  /** The server's process id (its memory is read in the benchmark). */
+  pid: number;
   stop(): void;
 }
 
@@ -41,7 +43,7 @@ function start(script: string, port: number, env: Record<string, string>, probe:
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  return waitFor(url + probe).then(() => ({ url, stop: () => child.kill('SIGTERM') }));
+  return waitFor(url + probe).then(() => ({ url, pid: child.pid!, stop: () => child.kill('SIGTERM') }));
 }
 
 /** The reference server on a fresh data directory, serving the built client. */
@@ -50,6 +52,7 @@ export async function startShop(): Promise<Running> {
   const running = await start('server/main.ts', await freePort(), { DATA_DIR: dir, LOG_LEVEL: 'warn' }, '/');
   return {
     url: running.url,
+    pid: running.pid,
     stop() {
       running.stop();
       setTimeout(() => rmSync(dir, { recursive: true, force: true }), 500).unref();

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withoutQueries } from './app.ts';
 import { field, fields, hasField } from './lib/form.ts';
 import { postForm, testApp } from './test/helpers.ts';
 
@@ -135,10 +136,11 @@ describe('the data directory', () => {
     }
   });
 
-  it('uses WAL mode and foreign keys', async () => {
+  it('uses WAL mode, commits that survive a power cut, and foreign keys', async () => {
     const app = await testApp({ dataDir: dir });
     try {
       expect(app.repos.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(app.repos.db.pragma('synchronous', { simple: true })).toBe(2); // FULL
       expect(app.repos.db.pragma('foreign_keys', { simple: true })).toBe(1);
     } finally {
       await app.close();
@@ -169,5 +171,35 @@ describe('the log', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('carries no query string, whatever the request came to', async () => {
+    const lines: string[] = [];
+    const app = await testApp({ logger: { level: 'trace', stream: { write: (line) => lines.push(line) } } });
+    try {
+      const urls = [
+        '/app/member/cart/add.jhtml?token=q-secret-1',
+        '/app/nothing.jhtml?token=q-secret-2',
+        '/upload/book/5001/none.svg?token=q-secret-3',
+        '/app/product/view.jhtml?productId=1001&token=q-secret-4',
+      ];
+      for (const url of urls) await postForm(app, url, { id: '1001' });
+      await app.inject({ method: 'GET', url: '/upload/cover/1.svg?token=q-secret-5' });
+      app.log.warn('seen POST /app/member/order/payment.jhtml?sn=1&token=q-secret-6 twice');
+      const log = lines.join('');
+      expect(log).toContain('/app/member/cart/add.jhtml');
+      expect(log).toContain('/app/member/order/payment.jhtml twice');
+      expect(log).not.toMatch(/q-secret|\?token/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['GET /a/b?x=1&token=t done', 'GET /a/b done'],
+    ['"url":"/p?x=1"', '"url":"/p"'],
+    ['what? no address here', 'what? no address here'],
+  ])('leaves the query string out of %j', (text, expected) => {
+    expect(withoutQueries(text)).toBe(expected);
   });
 });

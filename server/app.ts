@@ -14,8 +14,10 @@ import { parseForm, registerFormParser } from './lib/form.ts';
 import { DEFAULT_PARAMS, type HashParams } from './lib/passwords.ts';
 import { error } from './lib/reply.ts';
 import { addSecurityHeaders } from './lib/security-headers.ts';
+import { memberScope, prepareMemberScope } from './lib/member.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
+import { loadOrCreateSigner, memorySigner, type Signer } from './lib/signing.ts';
 import cartRoutes from './routes/cart.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import clientRoutes from './routes/client.ts';
@@ -24,6 +26,8 @@ import favoriteRoutes from './routes/favorites.ts';
 import productRoutes from './routes/products.ts';
 import readingRoutes from './routes/reading.ts';
 import registerRoutes from './routes/register.ts';
+import shareRoutes from './routes/share.ts';
+import shelfRoutes from './routes/shelf.ts';
 import signinRoutes from './routes/signin.ts';
 import simRoutes from './routes/sim.ts';
 import updateRoutes from './routes/update.ts';
@@ -35,7 +39,7 @@ declare module 'fastify' {
     repos: Repos;
     /** Sends a message to a mobile number or e-mail address: here, into the development outbox and the log. */
     deliver(target: string, text: string): OutboxMessage;
-    /** The present time in ms since the epoch: codes and sign-in limits read it (tests set it). */
+    /** The present time in ms since the epoch: sessions, codes, limits and every stored date read it (tests set it). */
     now(): number;
     /** The key pair under which clients encrypt passwords. */
     passwordKey: PasswordKey;
@@ -43,6 +47,8 @@ declare module 'fastify' {
     passwordParams: HashParams;
     /** The key that signs device cookies. */
     deviceKey: Buffer;
+    /** Signs what the server hands out and takes back: order strings, picture grants. */
+    signer: Signer;
   }
 }
 
@@ -59,7 +65,7 @@ export interface BuildOptions {
   /** Folder of the built client; defaults to dist/client of the project. */
   clientDir?: string;
   logger?: boolean | LogOptions;
-  /** The clock of codes and sign-in limits; Date.now by default. */
+  /** The server's one clock; Date.now by default. */
   now?: () => number;
   /**
    * The password key as PKCS#8 PEM. Without it the key is kept in `<data dir>/password-key.pem`
@@ -94,7 +100,21 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
         remoteAddress: req.ip,
       }),
     },
+    // Messages that name an address (the framework's own among them) lose its query string too.
+    hooks: {
+      logMethod(args: unknown[], method: (...args: unknown[]) => void) {
+        return method.apply(
+          this,
+          args.map((a) => (typeof a === 'string' ? withoutQueries(a) : a)),
+        );
+      },
+    },
   };
+}
+
+/** The text with every address's query string left out. */
+export function withoutQueries(text: string): string {
+  return text.replace(/(\/[^\s?#"'`]*)\?[^\s#"'`]*/g, '$1');
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -111,10 +131,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   };
 
+  const now = options.now ?? Date.now;
   let app: FastifyInstance;
   try {
     migrate(db);
-    const repos = createRepos(db);
+    const repos = createRepos(db, now);
     const passwordParams = options.passwordParams ?? DEFAULT_PARAMS;
     await seedIfNew(repos, settings, passwordParams);
 
@@ -129,10 +150,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? loadOrCreateKey(dataDir)
         : memoryPasswordKey();
     app.decorate('settings', settings);
-    app.decorate('now', options.now ?? Date.now);
+    app.decorate('now', now);
     app.decorate('passwordKey', passwordKey);
     app.decorate('passwordParams', passwordParams);
     app.decorate('deviceKey', options.dataDir ? loadOrCreateDeviceKey(dataDir) : randomBytes(32));
+    app.decorate('signer', options.dataDir ? loadOrCreateSigner(dataDir) : memorySigner());
     app.decorate('repos', repos);
     app.decorate('deliver', (target: string, text: string) => {
       const message = repos.outbox.add(target, text);
@@ -150,6 +172,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   registerFormParser(app);
   addSecurityHeaders(app);
+  prepareMemberScope(app);
   app.setErrorHandler((err, req, reply) => {
     // Framework refusals (wrong content type, body too large) keep their 4xx status; anything
     // else is a fault of ours and answers a generic message, the details going to the log only.
@@ -163,13 +186,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   try {
     await app.register(catalogueRoutes);
     await app.register(productRoutes);
-    await app.register(cartRoutes);
-    await app.register(favoriteRoutes);
     await app.register(readingRoutes);
+    // Every route that needs a signed-in user.
+    await app.register(memberScope, { modules: [cartRoutes, favoriteRoutes, shelfRoutes] });
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });
     await app.register(uploadRoutes);
+    await app.register(shareRoutes);
     await app.register(simRoutes);
     if (settings.devOutbox) await app.register(devRoutes);
     await app.register(clientRoutes, { clientDir: resolve(options.clientDir ?? DEFAULT_CLIENT_DIR) });

@@ -8,13 +8,18 @@ import { fileURLToPath } from 'node:url';
 
 export type DB = Database.Database;
 
+/** The server's clock, in ms since the epoch; repositories date what they write by it. */
+export type Clock = () => number;
+
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 /** Opens (or creates) the database file; ':memory:' gives a private in-memory database. */
 export function openDatabase(file: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a commit is on disk before it is reported, so a power cut loses no order or payment;
+  // with WAL that costs one sync per commit, not two.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

@@ -65,6 +65,7 @@ export function setDeviceCookie(reply: FastifyReply, userId: number): void {
     path: DEVICE_PATH,
     httpOnly: true,
     sameSite: 'Strict',
+    secure: reply.server.settings.behindHttps,
   });
   // Fastify adds a second Set-Cookie beside the session cookie rather than replacing it.
   reply.header('set-cookie', cookie);

@@ -160,6 +160,17 @@ export function leadingBlocks(text: BookText, chars: number): string[] {
   return text.blocks.slice(0, n);
 }
 
+/** The names of the pictures that these blocks show (cover, back page and figures). */
+export function picturesIn(blocks: readonly string[]): Set<string> {
+  const names = new Set<string>();
+  for (const block of blocks) {
+    for (const m of block.matchAll(/class="(?:Cover|Backer)">([^<]+)<|Picture_FileName="([^"]+)"/g)) {
+      names.add(m[1] ?? m[2]);
+    }
+  }
+  return names;
+}
+
 const FONT = `'Noto Sans CJK SC', 'Source Han Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`;
 
 function bookPictureSvg(fileId: number, title: string, author: string): string {

@@ -50,6 +50,20 @@ export function hasField(req: FastifyRequest, name: string): boolean {
   return valuesIn(req.body, name).length > 0 || valuesIn(req.query, name).length > 0;
 }
 
+/** The first value of a field in the body alone, or '' when the body does not carry it. */
+export function bodyField(req: FastifyRequest, name: string): string {
+  return valuesIn(req.body, name)[0] ?? '';
+}
+
+export function hasBodyField(req: FastifyRequest, name: string): boolean {
+  return valuesIn(req.body, name).length > 0;
+}
+
+/** The first value of a field in the query string alone, or null when it is not there. */
+export function queryField(req: FastifyRequest, name: string): string | null {
+  return valuesIn(req.query, name)[0] ?? null;
+}
+
 /** The field as a whole number, or null when it is missing or not a plain integer. */
 export function intField(req: FastifyRequest, name: string): number | null {
   const text = field(req, name).trim();

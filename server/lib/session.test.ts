@@ -2,9 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../db/seed.ts';
 import { postForm, testApp } from '../test/helpers.ts';
+import { fakeClock } from '../test/signin.ts';
 import { parseCookies, serializeCookie } from './cookies.ts';
 import { error, NOT_SIGNED_IN, ok } from './reply.ts';
-import { hashToken, issueToken, requireUser, revokeToken, SESSION_COOKIE } from './session.ts';
+import {
+  hashToken,
+  issueToken,
+  revokeToken,
+  SESSION_COOKIE,
+  sessionCookie,
+  signedInUser,
+} from './session.ts';
 
 let app: FastifyInstance;
 let demoId: number;
@@ -15,7 +23,7 @@ beforeEach(async () => {
   // Stand-ins for the sign-in and member routes that use these helpers.
   app.post('/issue', async (_req, reply) => ({ token: issueToken(reply, demoId) }));
   app.post('/me', async (req) => {
-    const user = requireUser(req);
+    const user = signedInUser(req);
     return user ? ok(user.username) : error(NOT_SIGNED_IN);
   });
   app.post('/out', async (req, reply) => {
@@ -75,7 +83,7 @@ describe('sign-in tokens', () => {
     const { token } = await issue();
     app.repos.db
       .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-      .run(Date.now() - 1, hashToken(token));
+      .run(app.now() - 1, hashToken(token));
     expect(await me({ token })).toEqual(error(NOT_SIGNED_IN));
 
     const fresh = await issue();
@@ -103,5 +111,56 @@ describe('cookies', () => {
     expect(text).toBe('n=a%20b%3Bc; Path=/; HttpOnly');
     expect(parseCookies(text.split(';')[0]).n).toBe('a b;c');
     expect(() => serializeCookie('bad name', 'x')).toThrow();
+  });
+});
+
+describe('the one clock', () => {
+  it('ages sessions and dates what the repositories write', async () => {
+    const clock = fakeClock();
+    const timed = await testApp({ now: clock.now, settings: { sessionDays: 1 } });
+    try {
+      const userId = timed.repos.users.byUsername(DEMO_USER.username)!.id;
+      timed.post('/issue', async (_req, reply) => ({ token: issueToken(reply, userId) }));
+      const token = (await postForm(timed, '/issue')).json().token as string;
+      const cartAdd = () => postForm(timed, '/app/member/cart/add.jhtml', { id: '1001', token });
+
+      clock.advance(23 * 3_600_000);
+      expect((await cartAdd()).json().type).toBe('success');
+      const row = timed.repos.db.prepare('SELECT created_at FROM cart_items WHERE user_id = ?').get(userId);
+      expect(row).toEqual({ created_at: new Date(clock.t).toISOString() });
+
+      clock.advance(2 * 3_600_000);
+      expect((await cartAdd()).json()).toEqual(error(NOT_SIGNED_IN));
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe('the session cookie', () => {
+  it.each([
+    [false, 'SHOPSESSION=x; Max-Age=60; Path=/; HttpOnly; SameSite=Lax'],
+    [true, 'SHOPSESSION=x; Max-Age=60; Path=/; HttpOnly; Secure; SameSite=Lax'],
+  ])('behind HTTPS %s is %s', async (behindHttps, expected) => {
+    const settings = { ...app.settings, behindHttps };
+    expect(sessionCookie(settings, 'x', 60)).toBe(expected);
+  });
+
+  it('is Secure when issued and removed behind HTTPS', async () => {
+    const secure = await testApp({ settings: { behindHttps: true } });
+    try {
+      const userId = secure.repos.users.byUsername(DEMO_USER.username)!.id;
+      secure.post('/issue', async (_req, reply) => ({ token: issueToken(reply, userId) }));
+      secure.post('/out', async (req, reply) => {
+        revokeToken(req, reply);
+        return ok('');
+      });
+      const issued = await postForm(secure, '/issue');
+      expect(String(issued.headers['set-cookie'])).toMatch(/; Secure;/);
+      const out = await postForm(secure, '/out', { token: issued.json().token });
+      expect(String(out.headers['set-cookie'])).toMatch(/Max-Age=0; .*; Secure;/);
+    } finally {
+      await secure.close();
+    }
   });
 });

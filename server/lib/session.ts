@@ -5,7 +5,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { User } from '../db/repos/users.ts';
 import { parseCookies, serializeCookie } from './cookies.ts';
-import { field, hasField } from './form.ts';
+import type { Settings } from './settings.ts';
+import { bodyField, hasBodyField, queryField } from './form.ts';
 
 export const SESSION_COOKIE = 'SHOPSESSION';
 
@@ -18,34 +19,56 @@ export function issueToken(reply: FastifyReply, userId: number): string {
   const { repos, settings } = reply.server;
   const token = randomBytes(32).toString('base64url');
   const maxAge = Math.round(settings.sessionDays * 86400);
-  repos.sessions.create(hashToken(token), userId, Date.now() + maxAge * 1000);
-  reply.header(
-    'set-cookie',
-    serializeCookie(SESSION_COOKIE, token, { maxAge, path: '/', httpOnly: true, sameSite: 'Lax' }),
-  );
+  repos.sessions.create(hashToken(token), userId, reply.server.now() + maxAge * 1000);
+  reply.header('set-cookie', sessionCookie(settings, token, maxAge));
   return token;
 }
 
-/** The token of the request: the `token` field when one was sent (even empty), else the cookie. */
-export function requestToken(req: FastifyRequest): string {
-  if (hasField(req, 'token')) return field(req, 'token');
+/** The Set-Cookie text of the session cookie; an empty token with max-age 0 removes it. */
+export function sessionCookie(settings: Settings, token: string, maxAge: number): string {
+  return serializeCookie(SESSION_COOKIE, token, {
+    maxAge,
+    path: '/',
+    httpOnly: true,
+    sameSite: 'Lax',
+    secure: settings.behindHttps,
+  });
+}
+
+export interface TokenSources {
+  /**
+   * Whether the URL query string may carry the token. Only the order-string request puts it
+   * there; anywhere else a token in the address would end up in browser histories and proxies'
+   * logs, so it is not taken.
+   */
+  query?: boolean;
+}
+
+/**
+ * The token of the request: the `token` form field when one was sent (even empty), else the
+ * query string's where the route allows it, else the session cookie.
+ */
+export function requestToken(req: FastifyRequest, sources: TokenSources = {}): string {
+  if (hasBodyField(req, 'token')) return bodyField(req, 'token');
+  if (sources.query) {
+    const fromQuery = queryField(req, 'token');
+    if (fromQuery !== null) return fromQuery;
+  }
   return parseCookies(req.headers.cookie)[SESSION_COOKIE] ?? '';
 }
 
-/** The signed-in user of the request, or null; routes answer `error(NOT_SIGNED_IN)` for null. */
-export function requireUser(req: FastifyRequest): User | null {
-  const token = requestToken(req);
+/** The signed-in user of the request, or null. Member routes get theirs from the member scope. */
+export function signedInUser(req: FastifyRequest, sources: TokenSources = {}): User | null {
+  const token = requestToken(req, sources);
   if (!token) return null;
-  const userId = req.server.repos.sessions.userIdFor(hashToken(token), Date.now());
-  return userId === undefined ? null : (req.server.repos.users.byId(userId) ?? null);
+  const { repos } = req.server;
+  const userId = repos.sessions.userIdFor(hashToken(token), req.server.now());
+  return userId === undefined ? null : (repos.users.byId(userId) ?? null);
 }
 
 /** Ends the request's session (sign-out) and clears the cookie. */
 export function revokeToken(req: FastifyRequest, reply: FastifyReply): void {
   const token = requestToken(req);
   if (token) req.server.repos.sessions.remove(hashToken(token));
-  reply.header(
-    'set-cookie',
-    serializeCookie(SESSION_COOKIE, '', { maxAge: 0, path: '/', httpOnly: true, sameSite: 'Lax' }),
-  );
+  reply.header('set-cookie', sessionCookie(req.server.settings, '', 0));
 }

@@ -14,6 +14,8 @@ describe('settings from the environment', () => {
     ],
     [{ UPDATE_PACKAGE: '' }, {}],
     [{ SESSION_DAYS: '7' }, { sessionDays: 7 }],
+    [{ BEHIND_HTTPS: '1' }, { behindHttps: true }],
+    [{ BEHIND_HTTPS: '0' }, { behindHttps: false }],
     [
       { LOGIN_FAILURE_LIMIT: '3', LOGIN_ADDRESS_FAILURE_LIMIT: '50', LOGIN_FAILURE_MINUTES: '60' },
       { loginFailureLimit: 3, loginAddressFailureLimit: 50, loginFailureMinutes: 60 },
@@ -30,6 +32,10 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnv({ SESSION_DAYS: days })).toThrow(/SESSION_DAYS/);
   });
 
+  it.each(['yes', 'true', '2'])('refuses BEHIND_HTTPS=%s', (value) => {
+    expect(() => settingsFromEnv({ BEHIND_HTTPS: value })).toThrow(/BEHIND_HTTPS/);
+  });
+
   it.each(['0', '2.5', 'many'])('refuses LOGIN_FAILURE_LIMIT=%s', (n) => {
     expect(() => settingsFromEnv({ LOGIN_FAILURE_LIMIT: n })).toThrow(/LOGIN_FAILURE_LIMIT/);
   });
@@ -42,6 +48,7 @@ describe('settings from the environment', () => {
       updateDir: '',
       devOutbox: true,
       sessionDays: 30,
+      behindHttps: false,
       loginFailureLimit: 5,
       loginAddressFailureLimit: 20,
       loginFailureMinutes: 15,

@@ -14,6 +14,8 @@ export interface Settings {
   devOutbox: boolean;
   /** How long a sign-in token stays valid. */
   sessionDays: number;
+  /** The server is reached over HTTPS (through a proxy that ends TLS): the session cookie is Secure. */
+  behindHttps: boolean;
   /** Failed password sign-ins of one account within the window before further tries are refused. */
   loginFailureLimit: number;
   /** The same for one client address, over all accounts. */
@@ -35,6 +37,7 @@ export const defaultSettings: Settings = {
   updateDir: '',
   devOutbox: true,
   sessionDays: 30,
+  behindHttps: false,
   loginFailureLimit: 5,
   loginAddressFailureLimit: 20,
   loginFailureMinutes: 15,
@@ -53,6 +56,10 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   if (env.UPDATE_PACKAGE) out.updatePackage = env.UPDATE_PACKAGE;
   if (env.UPDATE_DIR) out.updateDir = env.UPDATE_DIR;
   if (env.DEV_OUTBOX !== undefined) out.devOutbox = env.DEV_OUTBOX !== '0';
+  if (env.BEHIND_HTTPS !== undefined && env.BEHIND_HTTPS !== '') {
+    if (env.BEHIND_HTTPS !== '0' && env.BEHIND_HTTPS !== '1') throw new Error('BEHIND_HTTPS must be 0 or 1');
+    out.behindHttps = env.BEHIND_HTTPS === '1';
+  }
   if (env.SESSION_DAYS) {
     const days = Number(env.SESSION_DAYS);
     if (!Number.isFinite(days) || days <= 0) throw new Error('SESSION_DAYS must be a positive number');

@@ -60,7 +60,7 @@ describe.each([
 
   it('refuses an expired session', async () => {
     const expired = 'expired-token';
-    app.repos.sessions.create(hashToken(expired), demoId, Date.now() - 1000, Date.now() - 5000);
+    app.repos.sessions.create(hashToken(expired), demoId, app.now() - 1000, app.now() - 5000);
     expect(await reply(path, { id: '1002', token: expired })).toEqual({ type: 'error', content: '未登录' });
   });
 });

@@ -2,15 +2,14 @@
 // favourites send several as repeated `productId` fields.
 import type { FastifyInstance } from 'fastify';
 import { MAX_IDS, parseIds } from '../lib/list-params.ts';
-import { error, NOT_SIGNED_IN, ok } from '../lib/reply.ts';
-import { requireUser } from '../lib/session.ts';
+import { memberOf } from '../lib/member.ts';
+import { error, ok } from '../lib/reply.ts';
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, cart } = app.repos;
 
   app.post('/app/member/cart/add.jhtml', (req, reply) => {
-    const user = requireUser(req);
-    if (!user) return reply.send(error(NOT_SIGNED_IN));
+    const user = memberOf(req);
     const ids = parseIds(req, ['id', 'productId']);
     if (ids === null) return reply.send(error('商品参数无效'));
     if (ids.length === 0) return reply.send(error('请选择商品'));

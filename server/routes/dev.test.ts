@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { orderString, wxpayOrder } from '../lib/order-string.ts';
 import { postForm, testApp } from '../test/helpers.ts';
 import { isLoopback } from './dev.ts';
 
@@ -82,26 +83,41 @@ describe('the development outbox', () => {
 });
 
 describe('the simulated payment gateway', () => {
-  it('records a payment so that the order string reads as paid', async () => {
+  const pay = (channel: string, orderString: string) => postForm(app, '/sim/pay', { channel, orderString });
+
+  it('pays an order string the shop signed, once', async () => {
     app = await testApp();
-    const orderString = 'out_trade_no=2024123100001&total_amount=59.80&sign=a+b/c=';
-    expect(app.repos.payments.isPaid(orderString)).toBe(false);
-    const res = await postForm(app, '/sim/pay', { channel: 'alipay', orderString });
-    expect(res.json()).toEqual({ type: 'success', content: 'ok' });
-    expect(app.repos.payments.isPaid(orderString)).toBe(true);
-    expect(app.repos.payments.isPaid(orderString + 'x')).toBe(false);
-    // paying twice keeps the first record
-    await postForm(app, '/sim/pay', { channel: 'wxpay', orderString });
-    expect(app.repos.payments.payment(orderString)?.channel).toBe('alipay');
+    const orderString = signedOrderString(app, { sn: '2024123100001', amountCents: 5980 });
+    const first = await pay('alipay', orderString);
+    expect([first.statusCode, first.json()]).toEqual([200, { type: 'success', content: 'ok' }]);
+    expect(app.repos.payments.payment('2024123100001')).toMatchObject({
+      amountCents: 5980,
+      channel: 'alipay',
+    });
+    // Neither the same string again nor the other channel's form of it pays the order twice.
+    expect((await pay('alipay', orderString)).statusCode).toBe(409);
+    const wx = JSON.stringify(wxpayOrder(app.signer, { sn: '2024123100001', amountCents: 5980 }));
+    expect((await pay('wxpay', wx)).statusCode).toBe(409);
+    expect(app.repos.payments.payment('2024123100001')?.channel).toBe('alipay');
   });
 
   it.each([
-    [{ orderString: 'o1' }],
-    [{ channel: 'alipay' }],
-    [{ channel: 'ali pay', orderString: 'o1' }],
-    [{ channel: 'alipay', orderString: '' }],
-  ])('refuses %j', async (fields) => {
+    ['a made-up string', 'alipay', 'out_trade_no=2024123100001&total_amount=59.80&sign=a+b/c='],
+    ['a lowered amount', 'alipay', 'LOWERED'],
+    ['no order string', 'alipay', ''],
+    ['a bad channel', 'ali pay', 'SIGNED'],
+    ['an overlong string', 'alipay', 'SIGNED&x=' + 'a'.repeat(5000)],
+  ])('refuses %s and pays nothing', async (_case, channel, text) => {
     app = await testApp();
-    expect((await postForm(app, '/sim/pay', fields as Record<string, string>)).json().type).toBe('error');
+    const signed = signedOrderString(app, { sn: '2024123100001', amountCents: 5980 });
+    const orderString = text.replace('SIGNED', signed).replace('LOWERED', signed.replace('59.80', '0.01'));
+    const res = await pay(channel, orderString);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().type).toBe('error');
+    expect(app.repos.payments.isPaid('2024123100001')).toBe(false);
   });
 });
+
+function signedOrderString(app: FastifyInstance, charge: { sn: string; amountCents: number }): string {
+  return orderString(app.signer, charge);
+}

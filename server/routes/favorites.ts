@@ -3,15 +3,14 @@
 // apart because cart item ids are numbered above every product id.
 import type { FastifyInstance } from 'fastify';
 import { MAX_IDS, parseIds } from '../lib/list-params.ts';
-import { error, NOT_SIGNED_IN, ok } from '../lib/reply.ts';
-import { requireUser } from '../lib/session.ts';
+import { memberOf } from '../lib/member.ts';
+import { error, ok } from '../lib/reply.ts';
 
 export default async function favoriteRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, cart, favorites } = app.repos;
 
   app.post('/app/member/favorite/add.jhtml', (req, reply) => {
-    const user = requireUser(req);
-    if (!user) return reply.send(error(NOT_SIGNED_IN));
+    const user = memberOf(req);
     const ids = parseIds(req, ['id']);
     if (ids === null) return reply.send(error('商品参数无效'));
     if (ids.length === 0) return reply.send(error('请选择商品'));
@@ -28,8 +27,7 @@ export default async function favoriteRoutes(app: FastifyInstance): Promise<void
   });
 
   app.post('/app/member/favorite/delete.jhtml', (req, reply) => {
-    const user = requireUser(req);
-    if (!user) return reply.send(error(NOT_SIGNED_IN));
+    const user = memberOf(req);
     const ids = parseIds(req, ['id']);
     if (ids === null) return reply.send(error('商品参数无效'));
     if (ids.length === 0) return reply.send(error('请选择商品'));

@@ -105,6 +105,13 @@ describe('/app/product/view.jhtml', () => {
     expect(await view(PRINTED_WITH_EBOOK, token)).toMatchObject({ isBuy: false, pageNumber: '', scale: '' });
   });
 
+  it('takes no token from the address', async () => {
+    const res = await postForm(app, `/app/product/view.jhtml?token=${sessionToken(app)}`, {
+      productId: String(OWNED_EBOOK),
+    });
+    expect(JSON.parse(res.json().content)).toMatchObject({ isLogin: false, isBuy: false });
+  });
+
   it.each([['not-a-token'], ['']])(
     'treats token %j as not signed in, whatever the cookie says',
     async (token) => {

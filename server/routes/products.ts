@@ -6,7 +6,7 @@ import type { User } from '../db/repos/users.ts';
 import { field, intField } from '../lib/form.ts';
 import { parseSlice, parseSort } from '../lib/list-params.ts';
 import { error, okJson } from '../lib/reply.ts';
-import { requireUser } from '../lib/session.ts';
+import { signedInUser } from '../lib/session.ts';
 import { parseSpecies } from './catalogue.ts';
 
 export const SPECIES_NAME = { [PRINTED]: '书刊商品', [EBOOK]: '数字商品' } as const;
@@ -197,6 +197,6 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const id = intField(req, 'productId');
     const product = id === null || id < 1 ? undefined : catalogue.product(id);
     if (!product) return reply.send(error('商品不存在'));
-    return reply.send(okJson(productView(app, product, requireUser(req))));
+    return reply.send(okJson(productView(app, product, signedInUser(req))));
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { otherUser, postForm, sessionToken, testApp } from '../test/helpers.ts';
+import { fakeClock } from '../test/signin.ts';
 
 // Seeded facts: the demo owns the long e-book 2084 (text 5084) and the short one 2019 (text 5019);
 // 2001 (text 5001) is a short e-book it does not own, 2150 (text 5150) a long one it owns since the
@@ -23,6 +24,17 @@ const book = async (bookID: string, withToken: string) =>
     content: string;
     url?: string;
   }>();
+
+/** The picture address of an owner's text: a grant of user, expiry and signature. */
+const GRANTED_BASE = /^\/upload\/book\/\d+\/\d+\.\d+\.[\w-]{43}\/$/;
+
+const pictureNames = (html: string) =>
+  [
+    ...html.matchAll(/class="(?:Cover|Backer)">([^<]+)</g),
+    ...html.matchAll(/Picture_FileName="([^"]+)"/g),
+  ].map((m) => m[1]);
+
+const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode;
 
 const lastSection = (html: string) => {
   const all = [...html.matchAll(/TraitItem_Name="栏目">([^<]*)</g)].map((m) => m[1]);
@@ -48,7 +60,7 @@ describe('book text', () => {
   it('gives the owner the whole book and anyone else a leading part only', async () => {
     const whole = await book(LONG_OWNED, token);
     expect(whole.type).toBe('success');
-    expect(whole.url).toBe('/upload/book/5084/');
+    expect(whole.url).toMatch(GRANTED_BASE);
     expect(Buffer.byteLength(whole.content)).toBeGreaterThan(300_000);
     expect(Buffer.byteLength(whole.content)).toBeLessThan(650_000);
     expect(whole.content).toContain('（全书完）');
@@ -118,21 +130,20 @@ describe('book text', () => {
     }
   });
 
-  it('serves the pictures the text names, with cache headers, and nothing else', async () => {
+  it('serves the owner every picture the text names, under the grant, and nothing else', async () => {
     const { content, url } = await book(SHORT_OWNED, token);
-    const names = [
-      ...content.matchAll(/class="Cover">([^<]+)</g),
-      ...content.matchAll(/Picture_FileName="([^"]+)"/g),
-    ].map((m) => m[1]);
+    const names = pictureNames(content);
     expect(names.length).toBeGreaterThanOrEqual(2);
     for (const name of names) {
       const res = await app.inject({ method: 'GET', url: `${url}${name}` });
       expect(res.statusCode, name).toBe(200);
       expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-      expect(res.headers['cache-control']).toBe('public, max-age=86400');
+      expect(res.headers['cache-control']).toBe('private, max-age=86400');
       expect(res.body).toMatch(/^<svg /);
     }
     for (const path of [
+      `${url}fig-999.svg`,
+      `${url}..%2F..%2Fshop.db`,
       '/upload/book/5019/fig-999.svg',
       '/upload/book/5019/..%2F..%2Fshop.db',
       '/upload/book/99999/cover.svg',
@@ -153,6 +164,85 @@ describe('book text', () => {
     const cover = await app.inject({ method: 'GET', url: '/upload/book/5019/cover.svg' });
     expect(cover.body).not.toContain('<img');
     expect(cover.body).not.toContain('<b>');
+  });
+});
+
+describe('what a reader without the book gets', () => {
+  const TRIAL_OFF_EBOOK = 2111;
+
+  it('is no text at all once the trial is closed, while the owner still reads it whole', async () => {
+    const fid = String(app.repos.library.fileOf(TRIAL_OFF_EBOOK));
+    const stranger = otherUser(app);
+    for (const who of ['', stranger.token]) {
+      const res = await book(fid, who);
+      expect(res).toEqual({ type: 'error', content: '试读暂未开启' });
+    }
+    expect(await status(`/upload/book/${fid}/cover.svg`)).toBe(404);
+
+    app.repos.library.addOwned(stranger.id, TRIAL_OFF_EBOOK);
+    const owned = await book(fid, stranger.token);
+    expect(owned.content).toContain('（全书完）');
+    expect(await status(`${owned.url}cover.svg`)).toBe(200);
+  });
+
+  it('is the pictures of the trial part only, under the public address', async () => {
+    const whole = await book(LONG_OWNED, token);
+    const part = await book(LONG_OWNED, '');
+    expect(part.url).toBe('/upload/book/5084/');
+    const inPart = pictureNames(part.content);
+    const beyond = pictureNames(whole.content).filter((n) => !inPart.includes(n));
+    expect(inPart).toContain('cover.svg');
+    expect(beyond.length).toBeGreaterThan(0);
+    for (const name of inPart) expect(await status(`${part.url}${name}`), name).toBe(200);
+    for (const name of beyond) {
+      expect(await status(`${part.url}${name}`), name).toBe(404);
+      expect(await status(`${whole.url}${name}`), name).toBe(200);
+    }
+  });
+
+  it('cannot see beyond the trial with a grant that is forged, moved, expired or no longer backed', async () => {
+    const clock = fakeClock();
+    const timed = await testApp({ now: clock.now });
+    try {
+      const text = async (bookID: string) =>
+        (await postForm(timed, '/app/book/html.jhtml', { bookID, token: sessionToken(timed) })).json<{
+          content: string;
+          url: string;
+        }>();
+      const get = async (url: string) => (await timed.inject({ method: 'GET', url })).statusCode;
+      clock.advance(30 * 60_000); // grants run to a whole hour: half an hour more than a day here
+      const whole = await text(LONG_OWNED);
+      const figure = pictureNames(whole.content)
+        .filter((n) => n.startsWith('fig-'))
+        .at(-1)!;
+      const [, , , , grant] = whole.url.split('/');
+      const [userId, expires, signature] = grant.split('.');
+      const flipped = (signature[0] === 'A' ? 'B' : 'A') + signature.slice(1);
+      expect(await get(`${whole.url}${figure}`)).toBe(200);
+
+      // Another user's id, a later expiry, a changed signature, another book of the same owner.
+      for (const forged of [
+        `${Number(userId) + 1}.${expires}.${signature}`,
+        `${userId}.${Number(expires) + 3_600_000}.${signature}`,
+        `${userId}.${expires}.${flipped}`,
+      ]) {
+        expect(await get(`/upload/book/5084/${forged}/${figure}`), forged).toBe(404);
+      }
+      expect(await get(`/upload/book/${SHORT_OWNED}/${grant}/cover.svg`)).toBe(404);
+
+      clock.advance(24 * 3_600_000);
+      expect(await get(`${whole.url}${figure}`)).toBe(200);
+      clock.advance(3_600_000);
+      expect(await get(`${whole.url}${figure}`)).toBe(404);
+
+      const fresh = await text(LONG_OWNED);
+      expect(await get(`${fresh.url}${figure}`)).toBe(200);
+      timed.repos.db.prepare('DELETE FROM reading_progress WHERE product_id = 2084').run();
+      timed.repos.db.prepare('DELETE FROM owned_products WHERE product_id = 2084').run();
+      expect(await get(`${fresh.url}${figure}`)).toBe(404);
+    } finally {
+      await timed.close();
+    }
   });
 });
 

@@ -1,43 +1,62 @@
-// The e-book reader and the bookshelf: the book text (whole for its owner, a leading part for
-// anyone else), its pictures, and the member's shelf with saved reading positions.
-import type { FastifyInstance } from 'fastify';
+// The e-book reader: the book text and its pictures. The owner of an e-book gets the whole text;
+// anyone else gets a leading part while the book's trial is open, and nothing once it is closed.
+//
+// Pictures are loaded by plain <img src> from the text, so a picture request proves what it may
+// see by its address. Under /upload/book/<fid>/ only the pictures of the trial part are served,
+// to anyone. The owner's text names a signed picture grant instead, /upload/book/<fid>/<grant>/,
+// that opens every picture of that book to its holder for a day and only while the book stays
+// theirs; it works without cookies, as the reader's text request is sent without them.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { EBOOK } from '../db/repos/catalogue.ts';
-import { buildBookText, leadingBlocks, type BookText } from '../lib/ebook-text.ts';
-import { field, intField } from '../lib/form.ts';
-import { MAX_IDS, parseIds, parseSlice } from '../lib/list-params.ts';
-import { error, NOT_SIGNED_IN, ok, okJson } from '../lib/reply.ts';
-import { requireUser } from '../lib/session.ts';
+import { buildBookText, leadingBlocks, picturesIn, type BookText } from '../lib/ebook-text.ts';
+import { field } from '../lib/form.ts';
+import { error } from '../lib/reply.ts';
+import { signedInUser } from '../lib/session.ts';
 
 const PICTURE_CACHE = 'public, max-age=86400';
+const GRANTED_PICTURE_CACHE = 'private, max-age=86400';
+const TRIAL_CLOSED = '试读暂未开启';
+/** How long a picture grant lasts at least; grants are made per hour, so the same one comes back a while. */
+const GRANT_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 /** Text a trial page holds at most: the smallest text size (12 px) on a 375×667 screen. */
 const CHARS_PER_SMALL_PAGE = 750;
 /** How many times the trial's text a reader without the book gets, so that no layout runs short. */
 const TRIAL_MARGIN = 4;
 /** Trial length assumed for an e-book that names none. */
 const DEFAULT_TRIAL_PAGES = 10;
-const DEFAULT_SCALE = 20;
-const MAX_SCALE = 200;
-const MAX_PAGE = 1_000_000;
 
+/** The id of an e-book text as sent, or null. */
+export const fileIdOf = (text: string) => (/^[1-9]\d{0,9}$/.test(text.trim()) ? Number(text.trim()) : null);
+
+/** The address of the pictures anyone may see: those of the trial part. */
 export const bookPictureBase = (fileId: number) => `/upload/book/${fileId}/`;
 
+interface Book {
+  productId: number;
+  text: BookText;
+  /** The part a reader without the book gets, and the pictures it names. */
+  trial: { html: string; pictures: Set<string> };
+}
+
 export default async function readingRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, library, shelf } = app.repos;
+  const { catalogue, library } = app.repos;
 
   // Texts are built on first request and kept until the catalogue changes.
   let builtAt = catalogue.version;
-  const texts = new Map<number, BookText>();
-  const textOf = (fileId: number): { text: BookText; productId: number; tryPage: number } | null => {
-    const productId = library.productOfFile(fileId);
+  const books = new Map<number, Book>();
+  /** The e-book of a text id, with whether its trial is open now. */
+  const bookOf = (fileId: number | null): { book: Book; trialOpen: boolean } | null => {
+    const productId = fileId === null ? undefined : library.productOfFile(fileId);
     const product = productId === undefined ? undefined : catalogue.product(productId);
-    if (!product || product.species !== EBOOK) return null;
+    if (fileId === null || !product || product.species !== EBOOK) return null;
     if (builtAt !== catalogue.version) {
-      texts.clear();
+      books.clear();
       builtAt = catalogue.version;
     }
-    let text = texts.get(fileId);
-    if (!text) {
-      text = buildBookText({
+    let book = books.get(fileId);
+    if (!book) {
+      const text = buildBookText({
         fileId,
         productId: product.id,
         name: product.name,
@@ -45,82 +64,79 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
         publisher: product.publisher,
         publicationDate: product.publication_date,
       });
-      texts.set(fileId, text);
+      const pages = product.try_page > 0 ? product.try_page : DEFAULT_TRIAL_PAGES;
+      const trial = leadingBlocks(text, pages * CHARS_PER_SMALL_PAGE * TRIAL_MARGIN);
+      book = { productId: product.id, text, trial: { html: trial.join(''), pictures: picturesIn(trial) } };
+      books.set(fileId, book);
     }
-    return { text, productId: product.id, tryPage: product.try_page };
+    return { book, trialOpen: product.try_read === 1 };
   };
 
-  const fileIdOf = (text: string) => (/^[1-9]\d{0,9}$/.test(text.trim()) ? Number(text.trim()) : null);
+  const grantSignature = (fileId: number, userId: number, expires: number) =>
+    app.signer.sign('pictures', String(fileId), String(userId), String(expires));
+
+  /** The owner's picture address: a grant for this user and book, good for a day at least. */
+  const grantedBase = (fileId: number, userId: number) => {
+    const expires = Math.ceil((app.now() + GRANT_MS) / HOUR_MS) * HOUR_MS;
+    return `/upload/book/${fileId}/${userId}.${expires}.${grantSignature(fileId, userId, expires)}/`;
+  };
+
+  /** Whether a grant lets its holder see every picture of the book now. */
+  const grantHolds = (grant: string, fileId: number, productId: number): boolean => {
+    const m = /^([1-9]\d{0,9})\.(\d{1,15})\.([\w-]{43})$/.exec(grant);
+    if (!m) return false;
+    const userId = Number(m[1]);
+    const expires = Number(m[2]);
+    return (
+      app.signer.verify(m[3], 'pictures', String(fileId), String(userId), String(expires)) &&
+      app.now() < expires &&
+      library.owns(userId, productId)
+    );
+  };
 
   app.post('/app/book/html.jhtml', (req, reply) => {
     // The reader sends `bookID`; `id` is taken too.
     const fileId = fileIdOf(field(req, 'bookID') || field(req, 'id'));
-    const book = fileId === null ? null : textOf(fileId);
-    if (fileId === null || !book) return reply.send(error('电子书不存在'));
-    const user = requireUser(req);
-    const whole = user !== null && library.owns(user.id, book.productId);
-    const pages = book.tryPage > 0 ? book.tryPage : DEFAULT_TRIAL_PAGES;
-    const blocks = whole
-      ? book.text.blocks
-      : leadingBlocks(book.text, pages * CHARS_PER_SMALL_PAGE * TRIAL_MARGIN);
-    return reply.send({ type: 'success', content: blocks.join(''), url: bookPictureBase(fileId) });
+    const found = bookOf(fileId);
+    if (fileId === null || !found) return reply.send(error('电子书不存在'));
+    const { book, trialOpen } = found;
+    const user = signedInUser(req);
+    if (user !== null && library.owns(user.id, book.productId)) {
+      const content = book.text.blocks.join('');
+      return reply.send({ type: 'success', content, url: grantedBase(fileId, user.id) });
+    }
+    if (!trialOpen) return reply.send(error(TRIAL_CLOSED));
+    return reply.send({ type: 'success', content: book.trial.html, url: bookPictureBase(fileId) });
   });
+
+  const sendPicture = (reply: FastifyReply, svg: string, cache: string) =>
+    reply.type('image/svg+xml; charset=utf-8').header('cache-control', cache).send(svg);
 
   app.get<{ Params: { fid: string; file: string } }>('/upload/book/:fid/:file', (req, reply) => {
-    const fileId = fileIdOf(req.params.fid);
-    const book = fileId === null ? null : textOf(fileId);
-    const svg = book?.text.pictures.get(req.params.file);
+    const found = bookOf(fileIdOf(req.params.fid));
+    const { file } = req.params;
+    const svg =
+      found?.trialOpen && found.book.trial.pictures.has(file)
+        ? found.book.text.pictures.get(file)
+        : undefined;
     if (svg === undefined) return reply.callNotFound();
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', PICTURE_CACHE).send(svg);
+    return sendPicture(reply, svg, PICTURE_CACHE);
   });
 
-  app.post('/app/member/propertiesItem/list.jhtml', (req, reply) => {
-    const user = requireUser(req);
-    if (!user) return reply.send(error(NOT_SIGNED_IN));
-    const slice = parseSlice(req);
-    if (!slice) return reply.send(error('分页参数无效'));
-    const entries = shelf.slice(user.id, slice.start, slice.size);
-    return reply.send(
-      okJson({
-        propertiesItem: entries.map((e) => ({
-          id: e.productId,
-          productId: e.productId,
-          fid: e.fileId,
-          pageNumber: e.pageNumber ?? 1,
-          scale: e.scale ?? DEFAULT_SCALE,
-          img: e.img,
-          name: e.name,
-          authors: e.author,
-          price: e.priceText,
-        })),
-        total: shelf.total(user.id),
-      }),
-    );
-  });
-
-  app.post('/app/member/propertiesItem/updatePageNumber.jhtml', (req, reply) => {
-    const user = requireUser(req);
-    if (!user) return reply.send(error(NOT_SIGNED_IN));
-    const fileId = fileIdOf(field(req, 'fid'));
-    const productId = fileId === null ? undefined : library.productOfFile(fileId);
-    if (productId === undefined || !library.owns(user.id, productId))
-      return reply.send(error('您还没有购买此书'));
-    const pageNumber = intField(req, 'pageNumber');
-    const scale = intField(req, 'scale');
-    if (pageNumber === null || pageNumber < 1 || pageNumber > MAX_PAGE) return reply.send(error('页码无效'));
-    if (scale === null || scale < 1 || scale > MAX_SCALE) return reply.send(error('字号无效'));
-    library.savePosition(user.id, productId, { pageNumber, scale });
-    return reply.send(ok('保存成功'));
-  });
-
-  app.post('/app/member/propertiesItem/delete.jhtml', (req, reply) => {
-    const user = requireUser(req);
-    if (!user) return reply.send(error(NOT_SIGNED_IN));
-    const ids = parseIds(req, ['id']);
-    if (ids === null) return reply.send(error('参数无效'));
-    if (ids.length === 0) return reply.send(error('您还没有选择任何物品'));
-    if (ids.length > MAX_IDS) return reply.send(error('一次删除的物品过多'));
-    if (!shelf.takeOff(user.id, [...new Set(ids)], new Date())) return reply.send(error('书架上没有该图书'));
-    return reply.send(ok('删除成功'));
-  });
+  app.get<{ Params: { fid: string; grant: string; file: string } }>(
+    '/upload/book/:fid/:grant/:file',
+    (req, reply) => {
+      const fileId = fileIdOf(req.params.fid);
+      const found = bookOf(fileId);
+      const svg = found?.book.text.pictures.get(req.params.file);
+      if (
+        fileId === null ||
+        !found ||
+        svg === undefined ||
+        !grantHolds(req.params.grant, fileId, found.book.productId)
+      )
+        return reply.callNotFound();
+      return sendPicture(reply, svg, GRANTED_PICTURE_CACHE);
+    },
+  );
 }

@@ -27,7 +27,7 @@ function signIn(username: string, password: string) {
 }
 
 function live(token: string): boolean {
-  return app.repos.sessions.userIdFor(hashToken(token), Date.now()) !== undefined;
+  return app.repos.sessions.userIdFor(hashToken(token)) !== undefined;
 }
 
 describe('registration', () => {

@@ -3,12 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { createMobileUser, isEmail, mobileOf, normalEmail, readNewPassword } from '../lib/accounts.ts';
 import { checkCode, CODE_SENT, codeMessage, sendCode } from '../lib/codes.ts';
-import { serializeCookie } from '../lib/cookies.ts';
 import { field } from '../lib/form.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { error, ok } from '../lib/reply.ts';
 import { recoverPassword, type Recovery } from '../services/recovery.ts';
-import { SESSION_COOKIE } from '../lib/session.ts';
+import { sessionCookie } from '../lib/session.ts';
 import { BAD_MOBILE } from './signin.ts';
 
 export const MOBILE_TAKEN = '该手机号已注册';
@@ -95,10 +94,7 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
       password: field(req, 'password'),
     });
     if (!result.ok) return reply.send(error(result.message));
-    reply.header(
-      'set-cookie',
-      serializeCookie(SESSION_COOKIE, '', { maxAge: 0, path: '/', httpOnly: true, sameSite: 'Lax' }),
-    );
+    reply.header('set-cookie', sessionCookie(app.settings, '', 0));
     return reply.send(ok('修改成功'));
   });
 

@@ -38,7 +38,7 @@ function signIn(username: string, password: string, remoteAddress?: string) {
 
 /** Whether a token opens a session of the named user. */
 function tokenIsFor(token: string, username: string): boolean {
-  const userId = app.repos.sessions.userIdFor(hashToken(token), Date.now());
+  const userId = app.repos.sessions.userIdFor(hashToken(token));
   return userId !== undefined && app.repos.users.byId(userId)?.username === username;
 }
 

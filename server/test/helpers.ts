@@ -54,7 +54,7 @@ export function sessionToken(app: FastifyInstance, username = 'demo'): string {
   const user = app.repos.users.byUsername(username);
   if (!user) throw new Error(`no user ${username}`);
   const token = randomBytes(16).toString('hex');
-  app.repos.sessions.create(hashToken(token), user.id, Date.now() + 3_600_000);
+  app.repos.sessions.create(hashToken(token), user.id, app.now() + 3_600_000);
   return token;
 }
 

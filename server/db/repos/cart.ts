@@ -1,7 +1,7 @@
 // The cart: one row per user and product, with its quantity.
-import type { DB } from '../database.ts';
+import type { Clock, DB } from '../database.ts';
 
-export function createCartRepo(db: DB) {
+export function createCartRepo(db: DB, clock: Clock) {
   const addOne = db.prepare<[number, number, string]>(
     `INSERT INTO cart_items (user_id, product_id, quantity, created_at) VALUES (?, ?, 1, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = quantity + 1`,
@@ -18,7 +18,7 @@ export function createCartRepo(db: DB) {
 
   return {
     /** Puts one more of each product into the cart (a product listed twice counts twice), all or none. */
-    add: db.transaction((userId: number, productIds: readonly number[], now: Date = new Date()) => {
+    add: db.transaction((userId: number, productIds: readonly number[], now: Date = new Date(clock())) => {
       const at = now.toISOString();
       for (const id of productIds) addOne.run(userId, id, at);
     }),

@@ -1,5 +1,5 @@
 // All repositories over one database.
-import type { DB } from '../database.ts';
+import type { Clock, DB } from '../database.ts';
 import { createAddressLimitsRepo } from './address-limits.ts';
 import { createCartRepo } from './cart.ts';
 import { createCatalogueRepo } from './catalogue.ts';
@@ -15,24 +15,25 @@ import { createShelfRepo } from './shelf.ts';
 import { createOAuthAccountsRepo, createSignInFailuresRepo } from './signin.ts';
 import { createUsersRepo } from './users.ts';
 
-export function createRepos(db: DB) {
+export function createRepos(db: DB, clock: Clock = Date.now) {
   const catalogue = createCatalogueRepo(db);
   return {
     db,
+    clock,
     catalogue,
     listing: createListingRepo(db, catalogue),
     series: createSeriesRepo(db),
-    library: createLibraryRepo(db),
-    shelf: createShelfRepo(db),
-    cart: createCartRepo(db),
-    favorites: createFavoritesRepo(db),
-    users: createUsersRepo(db),
-    sessions: createSessionsRepo(db),
-    outbox: createOutboxRepo(db),
-    payments: createPaymentsRepo(db),
+    library: createLibraryRepo(db, clock),
+    shelf: createShelfRepo(db, clock),
+    cart: createCartRepo(db, clock),
+    favorites: createFavoritesRepo(db, clock),
+    users: createUsersRepo(db, clock),
+    sessions: createSessionsRepo(db, clock),
+    outbox: createOutboxRepo(db, clock),
+    payments: createPaymentsRepo(db, clock),
     codes: createCodesRepo(db),
     signInFailures: createSignInFailuresRepo(db),
-    oauthAccounts: createOAuthAccountsRepo(db),
+    oauthAccounts: createOAuthAccountsRepo(db, clock),
     addressLimits: createAddressLimitsRepo(db),
   };
 }

@@ -1,13 +1,13 @@
 // What a user has of the e-books and books: owned products, reading positions, and the e-book
 // texts (`fid`) the reader opens.
-import type { DB } from '../database.ts';
+import type { Clock, DB } from '../database.ts';
 
 export interface ReadingPosition {
   pageNumber: number;
   scale: number;
 }
 
-export function createLibraryRepo(db: DB) {
+export function createLibraryRepo(db: DB, clock: Clock) {
   const owns = db.prepare<[number, number], { one: 1 }>(
     'SELECT 1 AS one FROM owned_products WHERE user_id = ? AND product_id = ?',
   );
@@ -30,14 +30,14 @@ export function createLibraryRepo(db: DB) {
 
   return {
     owns: (userId: number, productId: number) => owns.get(userId, productId) !== undefined,
-    addOwned(userId: number, productId: number, now = new Date()): void {
+    addOwned(userId: number, productId: number, now = new Date(clock())): void {
       addOwned.run(userId, productId, now.toISOString());
     },
     position(userId: number, productId: number): ReadingPosition | undefined {
       const row = position.get(userId, productId);
       return row && { pageNumber: row.page_number, scale: row.scale };
     },
-    savePosition(userId: number, productId: number, at: ReadingPosition, now = new Date()): void {
+    savePosition(userId: number, productId: number, at: ReadingPosition, now = new Date(clock())): void {
       savePosition.run(userId, productId, at.pageNumber, at.scale, now.toISOString());
     },
     /** The id of the e-book's text (`fid`), or undefined when it has none. */

@@ -1,5 +1,5 @@
 // Messages that a real shop would send by SMS or e-mail; the development outbox keeps them instead.
-import type { DB } from '../database.ts';
+import type { Clock, DB } from '../database.ts';
 
 export interface OutboxMessage {
   id: number;
@@ -11,7 +11,7 @@ export interface OutboxMessage {
 
 const MESSAGE = 'id, target, kind, text, created_at AS createdAt';
 
-export function createOutboxRepo(db: DB) {
+export function createOutboxRepo(db: DB, clock: Clock) {
   const insert = db.prepare<[string, string, string, string]>(
     'INSERT INTO outbox (target, kind, text, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -23,7 +23,7 @@ export function createOutboxRepo(db: DB) {
   );
 
   return {
-    add(target: string, text: string, now = new Date()): OutboxMessage {
+    add(target: string, text: string, now = new Date(clock())): OutboxMessage {
       const kind = target.includes('@') ? 'email' : 'sms';
       const createdAt = now.toISOString();
       const id = Number(insert.run(target, kind, text, createdAt).lastInsertRowid);

@@ -1,21 +1,33 @@
-// Payments reported by the simulated payment gateway, by order string.
-import type { DB } from '../database.ts';
+// Payments reported by the simulated payment gateway, one per order number.
+import type { Clock, DB } from '../database.ts';
 
-export function createPaymentsRepo(db: DB) {
-  const insert = db.prepare<[string, string, string]>(
-    'INSERT INTO gateway_payments (order_string, channel, paid_at) VALUES (?, ?, ?) ON CONFLICT (order_string) DO NOTHING',
+export interface GatewayPayment {
+  sn: string;
+  amountCents: number;
+  channel: string;
+  paidAt: string;
+}
+
+export function createPaymentsRepo(db: DB, clock: Clock) {
+  const insert = db.prepare<[string, number, string, string, string]>(
+    `INSERT INTO gateway_payments (sn, amount_cents, channel, order_string, paid_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (sn) DO NOTHING`,
   );
-  const find = db.prepare<[string], { channel: string; paid_at: string }>(
-    'SELECT channel, paid_at FROM gateway_payments WHERE order_string = ?',
+  const find = db.prepare<[string], GatewayPayment>(
+    'SELECT sn, amount_cents AS amountCents, channel, paid_at AS paidAt FROM gateway_payments WHERE sn = ?',
   );
 
   return {
-    /** Records a payment; paying the same order string again keeps the first record. */
-    record(orderString: string, channel: string, now = new Date()): void {
-      insert.run(orderString, channel, now.toISOString());
+    /** Records the payment of an order; false when the order was paid before (the first record stays). */
+    record(
+      payment: { sn: string; amountCents: number; channel: string; orderString: string },
+      now = new Date(clock()),
+    ): boolean {
+      const { sn, amountCents, channel, orderString } = payment;
+      return insert.run(sn, amountCents, channel, orderString, now.toISOString()).changes === 1;
     },
-    isPaid: (orderString: string) => find.get(orderString) !== undefined,
-    payment: (orderString: string) => find.get(orderString),
+    isPaid: (sn: string) => find.get(sn) !== undefined,
+    payment: (sn: string) => find.get(sn),
   };
 }
 

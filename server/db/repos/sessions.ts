@@ -1,7 +1,7 @@
 // Sign-in sessions, keyed by the hash of their token.
-import type { DB } from '../database.ts';
+import type { Clock, DB } from '../database.ts';
 
-export function createSessionsRepo(db: DB) {
+export function createSessionsRepo(db: DB, clock: Clock) {
   const insert = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -13,12 +13,12 @@ export function createSessionsRepo(db: DB) {
   const removeForUser = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
 
   return {
-    create(tokenHash: string, userId: number, expiresAt: number, now = Date.now()): void {
+    create(tokenHash: string, userId: number, expiresAt: number, now = clock()): void {
       removeExpired.run(now);
       insert.run(tokenHash, userId, now, expiresAt);
     },
     /** The user of a live session, or undefined. */
-    userIdFor: (tokenHash: string, now: number) => find.get(tokenHash, now)?.user_id,
+    userIdFor: (tokenHash: string, now = clock()) => find.get(tokenHash, now)?.user_id,
     remove: (tokenHash: string) => {
       remove.run(tokenHash);
     },

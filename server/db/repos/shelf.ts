@@ -1,6 +1,6 @@
 // The bookshelf: the e-books a user owns and keeps on the shelf, with the reading position of each.
 // An entry is named by its product id, which is unique per user among their owned products.
-import type { DB } from '../database.ts';
+import type { Clock, DB } from '../database.ts';
 import { EBOOK } from './catalogue.ts';
 
 export interface ShelfEntry {
@@ -30,7 +30,7 @@ const FROM_SHELF = `FROM owned_products o
   JOIN ebook_files f ON f.product_id = p.id`;
 const ON_SHELF = `${FROM_SHELF} WHERE o.user_id = ? AND o.shelved_off_at IS NULL`;
 
-export function createShelfRepo(db: DB) {
+export function createShelfRepo(db: DB, clock: Clock) {
   const slice = db.prepare<[number, number, number], ShelfRow>(
     `SELECT o.product_id, f.id AS file_id, p.name, p.author, p.img, p.price_text,
        r.page_number, r.scale
@@ -63,11 +63,13 @@ export function createShelfRepo(db: DB) {
     total: (userId: number) => total.get(userId)?.n ?? 0,
     has: (userId: number, productId: number) => onShelf.get(userId, productId) !== undefined,
     /** Takes the entries off the user's shelf; all or none. False when one is not on it. */
-    takeOff: db.transaction((userId: number, productIds: number[], now: Date): boolean => {
-      for (const id of productIds) if (onShelf.get(userId, id) === undefined) return false;
-      for (const id of productIds) takeOff.run(now.toISOString(), userId, id);
-      return true;
-    }),
+    takeOff: db.transaction(
+      (userId: number, productIds: number[], now: Date = new Date(clock())): boolean => {
+        for (const id of productIds) if (onShelf.get(userId, id) === undefined) return false;
+        for (const id of productIds) takeOff.run(now.toISOString(), userId, id);
+        return true;
+      },
+    ),
   };
 }
 

@@ -1,6 +1,6 @@
 // Failed password sign-ins, counted per account and per client address, and the outside (OAuth)
 // accounts bound to users.
-import type { DB } from '../database.ts';
+import type { Clock, DB } from '../database.ts';
 
 export type FailureScope = 'account' | 'address';
 
@@ -48,7 +48,7 @@ export function createSignInFailuresRepo(db: DB) {
   };
 }
 
-export function createOAuthAccountsRepo(db: DB) {
+export function createOAuthAccountsRepo(db: DB, clock: Clock) {
   const byOpenId = db.prepare<[string], { user_id: number }>(
     // The sign-in check names no service: the oldest binding of the id wins.
     'SELECT user_id FROM oauth_accounts WHERE open_id = ? ORDER BY rowid LIMIT 1',
@@ -63,7 +63,7 @@ export function createOAuthAccountsRepo(db: DB) {
   return {
     userIdFor: (openId: string) => byOpenId.get(openId)?.user_id,
     userIdOf: (type: string, openId: string) => find.get(type, openId)?.user_id,
-    bind(type: string, openId: string, userId: number, now = new Date()): void {
+    bind(type: string, openId: string, userId: number, now = new Date(clock())): void {
       insert.run(type, openId, userId, now.toISOString());
     },
   };

@@ -1,5 +1,5 @@
 // Accounts. The password hash never leaves this module except through `passwordHash`.
-import type { DB } from '../database.ts';
+import type { Clock, DB } from '../database.ts';
 
 export interface User {
   id: number;
@@ -20,7 +20,7 @@ export interface NewUser {
 
 const USER = 'id, username, mobile, email, nickname, created_at AS createdAt';
 
-export function createUsersRepo(db: DB) {
+export function createUsersRepo(db: DB, clock: Clock) {
   const insert = db.prepare<[string, string, string | null, string | null, string, string]>(
     'INSERT INTO users (username, password_hash, mobile, email, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -37,7 +37,7 @@ export function createUsersRepo(db: DB) {
   );
 
   return {
-    create(user: NewUser, now = new Date()): number {
+    create(user: NewUser, now = new Date(clock())): number {
       const result = insert.run(
         user.username,
         user.passwordHash,

@@ -1,0 +1,104 @@
+// Every member route, walked with no token, an unknown token, a token where it is not taken, and
+// another user's token on the demo user's own ids. A new member route gets one line in MEMBER_ROUTES;
+// the last test fails until it has one.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { otherUser, postForm, sessionToken, testApp, type Fields } from '../test/helpers.ts';
+
+/** The demo user's own things that the routes are sent to reach. */
+interface Victim {
+  cartItemId: number;
+  favoriteProductId: number;
+  ownedProductId: number;
+  ownedFileId: number;
+}
+
+interface MemberRoute {
+  path: string;
+  /** The fields of a request that names the demo user's things. */
+  fields: (victim: Victim) => Fields;
+}
+
+const MEMBER_ROUTES: MemberRoute[] = [
+  { path: '/app/member/cart/add.jhtml', fields: (v) => ({ id: String(v.cartItemId) }) },
+  { path: '/app/member/favorite/add.jhtml', fields: (v) => ({ id: String(v.cartItemId) }) },
+  { path: '/app/member/favorite/delete.jhtml', fields: (v) => ({ id: String(v.favoriteProductId) }) },
+  { path: '/app/member/propertiesItem/list.jhtml', fields: () => ({ start: '0', pageSize: '15' }) },
+  {
+    path: '/app/member/propertiesItem/updatePageNumber.jhtml',
+    fields: (v) => ({ fid: String(v.ownedFileId), pageNumber: '99', scale: '30' }),
+  },
+  { path: '/app/member/propertiesItem/delete.jhtml', fields: (v) => ({ id: String(v.ownedProductId) }) },
+];
+
+/** Every table of a member's own things, as rows of one user. */
+const MEMBER_TABLES = ['cart_items', 'favorites', 'owned_products', 'reading_progress'];
+
+let app: FastifyInstance;
+let demoId: number;
+let victim: Victim;
+
+beforeEach(async () => {
+  app = await testApp();
+  demoId = app.repos.users.byUsername('demo')!.id;
+  const one = <T>(sql: string) => app.repos.db.prepare(sql).get(demoId) as T;
+  const owned = one<{ product_id: number }>(
+    `SELECT o.product_id FROM owned_products o JOIN ebook_files f ON f.product_id = o.product_id
+     WHERE o.user_id = ? ORDER BY o.product_id LIMIT 1`,
+  );
+  app.repos.library.savePosition(demoId, owned.product_id, { pageNumber: 7, scale: 22 });
+  victim = {
+    cartItemId: one<{ id: number }>('SELECT id FROM cart_items WHERE user_id = ? LIMIT 1').id,
+    favoriteProductId: one<{ product_id: number }>(
+      'SELECT product_id FROM favorites WHERE user_id = ? LIMIT 1',
+    ).product_id,
+    ownedProductId: owned.product_id,
+    ownedFileId: app.repos.library.fileOf(owned.product_id)!,
+  };
+});
+afterEach(() => app.close());
+
+function holdings(userId: number): Record<string, unknown[]> {
+  const out: Record<string, unknown[]> = {};
+  for (const table of MEMBER_TABLES) {
+    out[table] = app.repos.db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY rowid`).all(userId);
+  }
+  return out;
+}
+
+const asFields = (fields: Fields): Array<[string, string]> =>
+  Array.isArray(fields) ? fields : Object.entries(fields);
+
+describe.each(MEMBER_ROUTES)('$path', ({ path, fields }) => {
+  const refusals: Array<[string, (f: Array<[string, string]>) => Parameters<typeof postForm>]> = [
+    ['no token', (f) => [app, path, f]],
+    ['an empty token', (f) => [app, path, [...f, ['token', '']]]],
+    ['an unknown token', (f) => [app, path, [...f, ['token', 'forged-token']]]],
+    ['an unknown session cookie', (f) => [app, path, f, { cookie: 'SHOPSESSION=forged' }]],
+    ['a real token in the query string only', (f) => [app, `${path}?token=${sessionToken(app)}`, f]],
+  ];
+
+  it.each(refusals)('answers "未登录" to %s and changes nothing', async (_case, request) => {
+    const before = holdings(demoId);
+    const res = await postForm(...request(asFields(fields(victim))));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ type: 'error', content: '未登录' });
+    expect(holdings(demoId)).toEqual(before);
+  });
+
+  it("neither reaches nor reveals the demo user's things for another user", async () => {
+    const other = otherUser(app);
+    const before = holdings(demoId);
+    const res = await postForm(app, path, [...asFields(fields(victim)), ['token', other.token]]);
+    expect(res.statusCode).toBe(200);
+    expect(holdings(demoId)).toEqual(before);
+    expect(holdings(other.id)).toEqual(holdings(-1));
+    const owned = app.repos.catalogue.product(victim.ownedProductId)!;
+    expect(res.body).not.toContain(JSON.stringify(owned.name).slice(1, -1));
+  });
+});
+
+it('lists every member route the server has', () => {
+  const listed = MEMBER_ROUTES.map((r) => `POST ${r.path}`).sort();
+  expect([...app.memberRoutes].sort()).toEqual(listed);
+});

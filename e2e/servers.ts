@@ -37,8 +37,10 @@ export interface Running {
   stop(): void;
 }
 
+// A compiled script (.js) runs on plain Node, as `npm start` runs the server; sources run through tsx.
 function start(script: string, port: number, env: Record<string, string>, probe: string): Promise<Running> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+  const args = script.endsWith('.js') ? [script] : ['--import', 'tsx', script];
+  const child: ChildProcess = spawn(process.execPath, args, {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'production' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -46,10 +48,15 @@ function start(script: string, port: number, env: Record<string, string>, probe:
   return waitFor(url + probe).then(() => ({ url, pid: child.pid!, stop: () => child.kill('SIGTERM') }));
 }
 
-/** The reference server on a fresh data directory, serving the built client. */
+/** The reference server as `npm run build` compiled it, on a fresh data directory, serving the built client. */
 export async function startShop(): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
-  const running = await start('server/main.ts', await freePort(), { DATA_DIR: dir, LOG_LEVEL: 'warn' }, '/');
+  const running = await start(
+    'dist/server/main.js',
+    await freePort(),
+    { DATA_DIR: dir, LOG_LEVEL: 'warn' },
+    '/',
+  );
   return {
     url: running.url,
     pid: running.pid,

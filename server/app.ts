@@ -4,13 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { migrate, openDatabase } from './db/database.ts';
 import type { OutboxMessage } from './db/repos/outbox.ts';
 import { createRepos, type Repos } from './db/repos/index.ts';
 import { seedIfNew } from './db/seed.ts';
 import { loadOrCreateDeviceKey } from './lib/device.ts';
 import { parseForm, registerFormParser } from './lib/form.ts';
+import { projectPath } from './lib/paths.ts';
 import { DEFAULT_PARAMS, type HashParams } from './lib/passwords.ts';
 import { error } from './lib/reply.ts';
 import { addSecurityHeaders } from './lib/security-headers.ts';
@@ -76,7 +76,7 @@ export interface BuildOptions {
   passwordParams?: HashParams;
 }
 
-export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/client/', import.meta.url));
+export const DEFAULT_CLIENT_DIR = projectPath('dist', 'client');
 const BODY_LIMIT = 8 * 1024 * 1024; // pictures are uploaded as data URLs in form fields
 const SERVER_ERROR = '服务器繁忙，请稍后再试';
 const BAD_REQUEST = '请求无效';

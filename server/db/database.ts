@@ -4,14 +4,15 @@
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { projectPath } from '../lib/paths.ts';
 
 export type DB = Database.Database;
 
 /** The server's clock, in ms since the epoch; repositories date what they write by it. */
 export type Clock = () => number;
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+// Read from the sources also when the server runs compiled: the SQL files are not part of the build.
+export const MIGRATIONS_DIR = projectPath('server', 'db', 'migrations');
 
 /** Opens (or creates) the database file; ':memory:' gives a private in-memory database. */
 export function openDatabase(file: string): DB {

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SHOTS, useJourney } from './journey.ts';
+import { readPng } from './pixels.ts';
 
 describe('shell and home', () => {
   const journey = useJourney();
@@ -30,6 +31,27 @@ describe('shell and home', () => {
     // Let the covers arrive before the picture is taken.
     await journey.page.waitForLoadState('networkidle');
     await journey.page.screenshot({ path: `${SHOTS}/home.png` });
+  });
+
+  it('pulled far down, home shows the header colour all the way above the search bar', async () => {
+    const { page } = journey;
+    const header = (await page.locator('[data-screen="home"] .screen-header').boundingBox())!;
+    const release = await journey.drag({ x: 187, y: 150 }, { x: 187, y: 600 }, 20);
+    const hero = (await page.locator('[data-screen="home"] .home__hero').boundingBox())!;
+    const shot = readPng(await page.screenshot({ path: `${SHOTS}/home-pulled.png` }));
+    await release();
+    // The pull has opened a band well taller than the refresh caption.
+    const top = Math.ceil(header.y + header.height);
+    assert.ok(hero.y - top > 80, `pulled ${hero.y - top} px`);
+    const scale = shot.width / 375;
+    const off: number[] = [];
+    for (let y = top + 1; y < hero.y - 1; y++) {
+      const [r, g, b] = shot.at(Math.round(5 * scale), Math.round(y * scale));
+      // The accent red, not the grey of the page behind.
+      if (!(r > 150 && g < 80 && b < 100)) off.push(y);
+    }
+    assert.deepEqual(off, []);
+    await page.locator('.van-pull-refresh__head').getByText('正在刷新...').waitFor({ state: 'detached' });
   });
 
   const tapTab = (id: string) => journey.tap(`[data-tab="${id}"]`);

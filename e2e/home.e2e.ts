@@ -54,6 +54,47 @@ describe('shell and home', () => {
     await page.locator('.van-pull-refresh__head').getByText('正在刷新...').waitFor({ state: 'detached' });
   });
 
+  it('while the shop cannot be reached, shows a thin notice under the header that lets taps through', async () => {
+    const { page } = journey;
+    const notice = page.locator('[data-network-notice]');
+    const body = page.locator('[data-screen="home"] .screen__body');
+    const refreshed = () =>
+      page.locator('.van-pull-refresh__head').getByText('正在刷新...').waitFor({ state: 'detached' });
+    const pull = async () => {
+      await (
+        await journey.drag({ x: 187, y: 150 }, { x: 187, y: 400 })
+      )();
+      await refreshed();
+    };
+    const before = await body.boundingBox();
+    await page.route('**/app/index.jhtml', (route) => route.abort('internetdisconnected'));
+    await pull();
+    await notice.waitFor();
+    assert.equal((await notice.innerText()).trim(), '网络不可用，请检查网络设置');
+    const box = (await notice.boundingBox())!;
+    assert.equal(Math.round(box.y), 46);
+    assert.ok(box.height <= 30);
+    assert.deepEqual(await body.boundingBox(), before);
+    await page.screenshot({ path: `${SHOTS}/network-notice.png` });
+
+    // A tap on the search bar where the notice lies over it still opens search.
+    await page.waitForTimeout(350);
+    await page.touchscreen.tap(187, box.y + box.height / 2);
+    await page.locator('[data-screen="search"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-screen="search"]').waitFor({ state: 'detached' });
+
+    await page.unroute('**/app/index.jhtml');
+    await pull();
+    await notice.waitFor({ state: 'detached' });
+
+    await page.context().setOffline(true);
+    await notice.waitFor();
+    await page.context().setOffline(false);
+    await notice.waitFor({ state: 'detached' });
+    assert.deepEqual(problems, []);
+  });
+
   const tapTab = (id: string) => journey.tap(`[data-tab="${id}"]`);
 
   it('follows the tab rules: cart rebuilt on each selection, the others kept', async () => {

@@ -68,7 +68,7 @@ export function useJourney(): Journey {
     open: (id, params) => openScreen(page, id, params),
     async drag(from, to, steps = 12) {
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, points: Point[]) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
       await page.waitForTimeout(350);
       await touch('touchStart', [from]);

@@ -35,12 +35,15 @@ const SVG_PICTURES = new Set(['image', 'feimage']);
 let keptClasses: ReadonlySet<string> = new Set();
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
-function keepClasses(el: Element): void {
-  const classes = el.getAttribute('class');
-  if (classes === null) return;
+function keepClasses(el: Element, classes: string): void {
   const kept = classes.split(/\s+/).filter((c) => c !== '' && keptClasses.has(c));
   if (kept.length) el.setAttribute('class', kept.join(' '));
   else el.removeAttribute('class');
+}
+
+function setOrDrop(el: Element, name: string, value: string | null): void {
+  if (value === null) el.removeAttribute(name);
+  else if (value !== el.getAttribute(name)) el.setAttribute(name, value);
 }
 
 /** Keeps what the style attribute may do in place; drops what lifts content out or loads from elsewhere. */
@@ -60,69 +63,52 @@ function cleanStyle(el: Element, base: string): void {
 }
 
 /**
+ * One pass over an element's attributes (a whole book has many elements).
+ *
  * Links leave the app in a browsing context of their own and cannot reach back into it: HTML
  * links and image-map areas get a new tab without an opener; every other element that could
- * navigate (an SVG link, MathML) loses its address. SVG references within the markup ("#id") stay.
+ * navigate (an SVG link, MathML) loses its address; SVG references within the markup ("#id")
+ * stay. Pictures, media and SVG paint load only from the shop's base address or inline.
  */
-function policeLinks(el: Element, tag: string, base: string): void {
-  const html = el.namespaceURI === HTML_NS;
-  if (html && (tag === 'a' || tag === 'area')) {
-    if (el.hasAttribute('href')) {
-      el.setAttribute('target', '_blank');
-      el.setAttribute('rel', 'noopener noreferrer');
-    } else {
-      el.removeAttribute('target');
-    }
-    return;
-  }
-  el.removeAttribute('target');
-  for (const name of ['href', 'xlink:href']) {
-    const value = el.getAttribute(name);
-    if (value === null) continue;
-    const svg = el.namespaceURI === SVG_NS;
-    if (svg && SVG_PICTURES.has(tag)) {
-      const url = pictureUrl(value, base, shopUrl);
-      if (url === null) el.removeAttribute(name);
-      else el.setAttribute(name, url);
-    } else if (!(svg && tag !== 'a' && value.trim().startsWith('#'))) {
-      el.removeAttribute(name);
-    }
-  }
-}
-
-/** Pictures, media and SVG paint load only from the shop's base address or inline. */
-function policeLoads(el: Element, base: string): void {
+function police(el: Element): void {
+  const attrs = el.attributes;
+  const tag = el.localName.toLowerCase();
   const svg = el.namespaceURI === SVG_NS;
-  for (const attr of Array.from(el.attributes)) {
-    const name = attr.name.toLowerCase();
-    if (LOADS.has(name)) {
-      const url = pictureUrl(attr.value, base, shopUrl);
-      if (url === null) el.removeAttribute(attr.name);
-      else if (url !== attr.value) el.setAttribute(attr.name, url);
-    } else if (name === 'srcset') {
-      const set = cleanSrcset(attr.value, base, shopUrl);
-      if (set === null) el.removeAttribute(attr.name);
-      else if (set !== attr.value) el.setAttribute(attr.name, set);
-    } else if (svg && name !== 'style' && !name.includes('href')) {
-      // Presentation attributes (fill, filter, mask, …) take url() references.
-      const value = cleanCssValue(attr.value, base, shopUrl);
-      if (value === null) el.removeAttribute(attr.name);
-    }
+  const link = el.namespaceURI === HTML_NS && (tag === 'a' || tag === 'area');
+  const base = settings().shopBase;
+  let linked = false;
+  let styled = false;
+  // Backwards, so that removing the attribute in hand leaves the ones still to come in place.
+  for (let i = attrs.length - 1; i >= 0; i--) {
+    const { name: raw, value } = attrs[i];
+    const name = raw.toLowerCase();
+    if (name === 'class') keepClasses(el, value);
+    else if (name === 'style') styled = true;
+    else if (name === 'target') {
+      if (!link) el.removeAttribute(raw);
+    } else if (name === 'href' || name === 'xlink:href') {
+      if (link && name === 'href') linked = true;
+      else if (svg && SVG_PICTURES.has(tag)) setOrDrop(el, raw, pictureUrl(value, base, shopUrl));
+      else if (!(svg && tag !== 'a' && value.trim().startsWith('#'))) el.removeAttribute(raw);
+    } else if (LOADS.has(name)) setOrDrop(el, raw, pictureUrl(value, base, shopUrl));
+    else if (name === 'srcset') setOrDrop(el, raw, cleanSrcset(value, base, shopUrl));
+    // SVG presentation attributes (fill, filter, mask, …) take url() references.
+    else if (svg && cleanCssValue(value, base, shopUrl) === null) el.removeAttribute(raw);
   }
+  if (link && linked) {
+    el.setAttribute('target', '_blank');
+    el.setAttribute('rel', 'noopener noreferrer');
+  } else if (link) {
+    el.removeAttribute('target');
+  }
+  if (styled) cleanStyle(el, base);
 }
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeType !== 1) return;
-    const el = node as Element;
-    const base = settings().shopBase;
-    const tag = el.localName.toLowerCase();
-    keepClasses(el);
-    policeLinks(el, tag, base);
-    policeLoads(el, base);
-    if (el.hasAttribute('style')) cleanStyle(el, base);
+    if (node.nodeType === 1 && (node as Element).hasAttributes()) police(node as Element);
   });
   purifier = p;
   return p;

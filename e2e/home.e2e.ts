@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SHOTS, useJourney } from './journey.ts';
+import { readPng } from './pixels.ts';
 
 describe('shell and home', () => {
   const journey = useJourney();
@@ -30,6 +31,68 @@ describe('shell and home', () => {
     // Let the covers arrive before the picture is taken.
     await journey.page.waitForLoadState('networkidle');
     await journey.page.screenshot({ path: `${SHOTS}/home.png` });
+  });
+
+  it('pulled far down, home shows the header colour all the way above the search bar', async () => {
+    const { page } = journey;
+    const header = (await page.locator('[data-screen="home"] .screen-header').boundingBox())!;
+    const release = await journey.drag({ x: 187, y: 150 }, { x: 187, y: 600 }, 20);
+    const hero = (await page.locator('[data-screen="home"] .home__hero').boundingBox())!;
+    const shot = readPng(await page.screenshot({ path: `${SHOTS}/home-pulled.png` }));
+    await release();
+    // The pull has opened a band well taller than the refresh caption.
+    const top = Math.ceil(header.y + header.height);
+    assert.ok(hero.y - top > 80, `pulled ${hero.y - top} px`);
+    const scale = shot.width / 375;
+    const off: number[] = [];
+    for (let y = top + 1; y < hero.y - 1; y++) {
+      const [r, g, b] = shot.at(Math.round(5 * scale), Math.round(y * scale));
+      // The accent red, not the grey of the page behind.
+      if (!(r > 150 && g < 80 && b < 100)) off.push(y);
+    }
+    assert.deepEqual(off, []);
+    await page.locator('.van-pull-refresh__head').getByText('正在刷新...').waitFor({ state: 'detached' });
+  });
+
+  it('while the shop cannot be reached, shows a thin notice under the header that lets taps through', async () => {
+    const { page } = journey;
+    const notice = page.locator('[data-network-notice]');
+    const body = page.locator('[data-screen="home"] .screen__body');
+    const refreshed = () =>
+      page.locator('.van-pull-refresh__head').getByText('正在刷新...').waitFor({ state: 'detached' });
+    const pull = async () => {
+      await (
+        await journey.drag({ x: 187, y: 150 }, { x: 187, y: 400 })
+      )();
+      await refreshed();
+    };
+    const before = await body.boundingBox();
+    await page.route('**/app/index.jhtml', (route) => route.abort('internetdisconnected'));
+    await pull();
+    await notice.waitFor();
+    assert.equal((await notice.innerText()).trim(), '网络不可用，请检查网络设置');
+    const box = (await notice.boundingBox())!;
+    assert.equal(Math.round(box.y), 46);
+    assert.ok(box.height <= 30);
+    assert.deepEqual(await body.boundingBox(), before);
+    await page.screenshot({ path: `${SHOTS}/network-notice.png` });
+
+    // A tap on the search bar where the notice lies over it still opens search.
+    await page.waitForTimeout(350);
+    await page.touchscreen.tap(187, box.y + box.height / 2);
+    await page.locator('[data-screen="search"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-screen="search"]').waitFor({ state: 'detached' });
+
+    await page.unroute('**/app/index.jhtml');
+    await pull();
+    await notice.waitFor({ state: 'detached' });
+
+    await page.context().setOffline(true);
+    await notice.waitFor();
+    await page.context().setOffline(false);
+    await notice.waitFor({ state: 'detached' });
+    assert.deepEqual(problems, []);
   });
 
   const tapTab = (id: string) => journey.tap(`[data-tab="${id}"]`);

@@ -7,6 +7,11 @@ import { startShop, type Running } from './servers.ts';
 
 export const SHOTS = 'test-results';
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
 export interface Journey {
   readonly shop: Running;
   readonly page: Page;
@@ -14,6 +19,11 @@ export interface Journey {
   readonly problems: string[];
   /** A person's tap: two taps within 300 ms count as one (the page's double-tap guard). */
   tap(target: string | Locator): Promise<void>;
+  /**
+   * A finger put down at `from` and moved to `to` in steps, as the phone reports it; resolves
+   * with the lifting of the finger, so that a picture can be taken while it is still down.
+   */
+  drag(from: Point, to: Point, steps?: number): Promise<() => Promise<void>>;
   /**
    * Opens a screen over the front one, as a screen of the app would: for screens whose way in
    * through the app's own controls belongs to a screen that is not there yet.
@@ -56,6 +66,23 @@ export function useJourney(): Journey {
       await (typeof target === 'string' ? page.locator(target) : target).first().tap();
     },
     open: (id, params) => openScreen(page, id, params),
+    async drag(from, to, steps = 12) {
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+      await page.waitForTimeout(350);
+      await touch('touchStart', [from]);
+      for (let i = 1; i <= steps; i++) {
+        const x = from.x + ((to.x - from.x) * i) / steps;
+        const y = from.y + ((to.y - from.y) * i) / steps;
+        await touch('touchMove', [{ x, y }]);
+        await page.waitForTimeout(16);
+      }
+      return async () => {
+        await touch('touchEnd', []);
+        await cdp.detach();
+      };
+    },
   };
 }
 

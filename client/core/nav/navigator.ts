@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { BackLayers } from './backLayers';
 import { buildParams } from './params';
 import {
   TAB_IDS,
@@ -19,6 +20,8 @@ export interface HistoryPort {
 export interface NavigatorOptions {
   /** Whether a screen id has a unit to show; others are not opened. */
   canOpen?: (id: ScreenId) => boolean;
+  /** The sheets and dialogs that back closes first; a set of its own by default. */
+  layers?: BackLayers;
 }
 
 let nextUid = 1;
@@ -60,9 +63,12 @@ export class ScreenNavigator {
   });
   private history: HistoryPort | null = null;
   private readonly canOpen: (id: ScreenId) => boolean;
+  readonly layers: BackLayers;
 
   constructor(options: NavigatorOptions = {}) {
     this.canOpen = options.canOpen ?? (() => true);
+    this.layers = options.layers ?? new BackLayers();
+    this.layers.onChange(() => this.syncHistory());
   }
 
   /** Shell start-up: home is created and shown, no other tab yet. */
@@ -76,9 +82,13 @@ export class ScreenNavigator {
     this.syncHistory();
   }
 
-  /** Back steps available: one per screen on the stack and one per page loaded in place. */
+  /**
+   * Back steps available: one per sheet or dialog showing, one per screen on the stack and
+   * per page loaded in place, and one from a tab other than home back to home.
+   */
   depth(): number {
-    return this.state.stack.reduce((n, s) => n + 1 + s.history.length, 0);
+    const screens = this.state.stack.reduce((n, s) => n + 1 + s.history.length, 0);
+    return this.layers.size + screens + (this.state.activeTab === 'home' ? 0 : 1);
   }
 
   private syncHistory(): void {
@@ -139,10 +149,15 @@ export class ScreenNavigator {
     this.close(screen);
   }
 
-  /** The device's back key: back on the front screen. Tab screens have no back of their own. */
+  /**
+   * The device's back key: it closes the latest sheet or dialog first, then goes back on the
+   * front screen; on a tab screen it selects home, and on home it leaves the app.
+   */
   systemBack(): void {
     const front = this.front();
+    if (this.layers.closeTop(front)) return;
     if (front && !front.isTab) this.back(front);
+    else if (this.state.activeTab !== 'home') this.selectTab('home');
     else this.syncHistory();
   }
 
@@ -213,5 +228,6 @@ export class ScreenNavigator {
     const old = this.state.tabs[previous];
     if (old) this.hide(old);
     this.state.activeTab = id;
+    this.syncHistory();
   }
 }

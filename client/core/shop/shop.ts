@@ -1,4 +1,5 @@
 import { settings } from '../config';
+import { noteTransport } from './transportStatus';
 import type { Field, RequestOptions, ServerReply, ShopResult, TransportFailure } from './types';
 
 /** The address of a server path or of a picture path given in a reply. */
@@ -47,11 +48,14 @@ export async function sendJson(
   fields: readonly Field[] = [],
   options: RequestOptions = {},
 ): Promise<ShopResult<unknown>> {
+  let result: ShopResult<unknown>;
   try {
-    return await transport(path, fields, options);
+    result = await transport(path, fields, options);
   } catch {
-    return fail('network');
+    result = fail('network');
   }
+  noteTransport(result, options.signal?.aborted === true);
+  return result;
 }
 
 async function fetchJson(

@@ -3,7 +3,7 @@
 // sanitising), so the sanitiser is tested where it runs: in Chromium, with the
 // modules served by Vite.
 import vue from '@vitejs/plugin-vue';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +45,10 @@ window.probe = {
 `;
 
 let server: ViteDevServer;
+async function openProbe(): Promise<void> {
+  await page.goto(server.resolvedUrls?.local[0] ?? '');
+  await page.evaluate("import('/__probe.js')");
+}
 let browser: Browser;
 let page: Page;
 const cacheDir = mkdtempSync(join(tmpdir(), 'rich-text-'));
@@ -77,8 +81,7 @@ beforeAll(async () => {
   await server.listen();
   browser = await launch();
   page = await browser.newPage();
-  await page.goto(server.resolvedUrls?.local[0] ?? '');
-  await page.evaluate("import('/__probe.js')");
+  await openProbe();
 }, 60_000);
 
 afterAll(async () => {
@@ -135,10 +138,15 @@ describe('sanitizeHtml', () => {
     ['/upload/a.jpg', 'https://shop.example:8443/upload/a.jpg'],
     ['upload/b.jpg', 'https://shop.example:8443/upload/b.jpg'],
     [' /upload/c.jpg ', 'https://shop.example:8443/upload/c.jpg'],
-    ['https://cdn.example/d.jpg', 'https://cdn.example/d.jpg'],
-    ['HTTP://cdn.example/e.jpg', 'HTTP://cdn.example/e.jpg'],
-    ['//cdn.example/f.jpg', '//cdn.example/f.jpg'],
+    ['https://shop.example:8443/upload/d.jpg', 'https://shop.example:8443/upload/d.jpg'],
+    ['HTTPS://SHOP.example:8443/upload/e.jpg', 'HTTPS://SHOP.example:8443/upload/e.jpg'],
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    // Pictures from anywhere else would tell a third party who reads what.
+    ['https://cdn.example/f.jpg', undefined],
+    ['http://shop.example:8443/upload/g.jpg', undefined],
+    ['https://shop.example/upload/h.jpg', undefined],
+    ['//cdn.example/i.jpg', undefined],
+    ['\\\\cdn.example/j.jpg', undefined],
   ])('picture path %j becomes %j', async (src, expected) => {
     const { elements } = await clean(`<p><img src="${src}" alt=""></p>`);
     expect(elements[1].attrs.src).toBe(expected);
@@ -191,5 +199,157 @@ describe('RichText', () => {
     });
     expect(shown.first).toEqual({ width: 300, attrs: ['src'] });
     expect(shown).toMatchObject({ text: 'b', imgs: 0 });
+  });
+});
+
+// Markup a hostile server could send: each must neither take the app's page away, cover the app,
+// nor load anything from another host.
+const HOSTILE: Array<[string, string]> = [
+  [
+    'an image-map area',
+    '<map name="m"><area shape="rect" coords="0,0,80,80" href="https://evil.example/area"></map><img usemap="#m" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="80" height="80">',
+  ],
+  [
+    'an SVG link by xlink:href',
+    '<svg width="80" height="40"><a xlink:href="https://evil.example/svg-xlink"><rect width="80" height="40"/></a></svg>',
+  ],
+  [
+    'an SVG link by href',
+    '<svg width="80" height="40"><a href="https://evil.example/svg-href"><rect width="80" height="40"/></a></svg>',
+  ],
+  ['a link aimed at the app itself', '<a href="https://evil.example/top" target="_top" rel="opener">top</a>'],
+  ['a MathML link', '<math><mi href="https://evil.example/mathml">x</mi></math>'],
+  [
+    'a form and a formaction',
+    '<form action="https://evil.example/form"><button formaction="https://evil.example/fa">b</button></form>',
+  ],
+  ['a ping', '<a href="/x" ping="https://evil.example/ping">p</a>'],
+  [
+    'a fixed cover',
+    '<div style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;background:red">cover</div>',
+  ],
+  ['an absolute cover', '<div style="position: absolute; inset: 0">abs</div>'],
+  ['a sticky bar', '<div style="position:sticky;top:0">sticky</div>'],
+  ['a shift upwards', '<p style="position:relative;top:-500px">up</p>'],
+  ['a transform', '<p style="transform:translateY(-500px)">tr</p>'],
+  ['a negative margin', '<p style="margin:-500px 0 0">neg</p>'],
+  ['a position through a variable', '<p style="--p:fixed;position:var(--p)">var</p>'],
+  ['an open dialog', '<dialog open>dlg</dialog>'],
+  ['an outside picture', '<img src="https://evil.example/track.png">'],
+  ['a protocol-relative picture', '<img src="//evil.example/pr.png">'],
+  ['a srcset', '<img srcset="https://evil.example/s1.png 1x, /ok.png 2x">'],
+  [
+    'a picture source',
+    '<picture><source srcset="https://evil.example/src.png"><img src="/ok.png"></picture>',
+  ],
+  [
+    'a poster and a video',
+    '<video poster="https://evil.example/poster.png" src="https://evil.example/v.mp4"></video>',
+  ],
+  [
+    'an audio and a track',
+    '<audio src="https://evil.example/a.mp3" autoplay></audio><video><track src="https://evil.example/t.vtt"></video>',
+  ],
+  ['a CSS background', '<div style="background-image:url(https://evil.example/bg.png)">bg</div>'],
+  ['a quoted CSS background', '<div style="background:url(\'//evil.example/bg2.png\') no-repeat">bg</div>'],
+  ['an escaped CSS url', '<div style="background:u\\72l(https://evil.example/esc.png)">esc</div>'],
+  ['an image-set', '<div style="background-image:image-set(\'https://evil.example/is.png\' 1x)">is</div>'],
+  [
+    'a list, border and cursor image',
+    '<ul style="list-style-image:url(https://evil.example/li.png);border-image:url(https://evil.example/b.png) 30;cursor:url(https://evil.example/c.png),auto"><li>x</li></ul>',
+  ],
+  ['a table background', '<table background="https://evil.example/tbl.png"><tr><td>t</td></tr></table>'],
+  ['an SVG picture', '<svg><image href="https://evil.example/svgimg.png" width="10" height="10"/></svg>'],
+  [
+    'an SVG paint from outside',
+    '<svg><rect fill="url(https://evil.example/f.svg#g)" width="10" height="10"/></svg>',
+  ],
+];
+
+type Checked = { violations: string[]; requests: string[]; navigated: boolean; popups: number };
+
+describe('hostile markup', () => {
+  // Sanitises a payload, shows it, taps every link it kept, and reports what got through.
+  async function attack(html: string): Promise<Checked> {
+    const requests: string[] = [];
+    const onRequest = (r: { url(): string }) => {
+      if (r.url().includes('evil.example')) requests.push(r.url());
+    };
+    let popups = 0;
+    const onPopup = (p: Page) => {
+      popups++;
+      void p.close();
+    };
+    let navigated = false;
+    const onNavigated = (frame: Frame) => {
+      if (frame === page.mainFrame()) navigated = true;
+    };
+    page.on('request', onRequest);
+    page.on('popup', onPopup);
+    page.on('framenavigated', onNavigated);
+    await page.route('**/*evil.example*/**', (route) => route.abort());
+    const found = await page
+      .evaluate(async (html) => {
+        const { probe } = window as unknown as { probe: Probe };
+        const view = probe.mountRichText(html, 300);
+        const violations: string[] = [];
+        for (const el of Array.from(view.host.querySelectorAll('*'))) {
+          const position = getComputedStyle(el).position;
+          if (!['static', 'relative', ''].includes(position))
+            violations.push(`${el.localName} is ${position}`);
+          const style = (el as HTMLElement).style;
+          for (const prop of ['top', 'bottom', 'transform', 'margin-top']) {
+            if (style?.getPropertyValue(prop)) violations.push(`${el.localName} keeps ${prop}`);
+          }
+          for (const a of Array.from(el.attributes)) {
+            if (/url\(|image-set/i.test(a.value) && /evil/.test(a.value))
+              violations.push(`${el.localName} ${a.name}`);
+            if (['src', 'poster', 'background', 'srcset'].includes(a.name) && /evil/.test(a.value))
+              violations.push(`${el.localName} ${a.name}`);
+          }
+        }
+        // Every link kept is followed, as a tap would.
+        for (const el of Array.from(view.host.querySelectorAll('a, area, [href], [*|href]'))) {
+          el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+        }
+        await new Promise((r) => setTimeout(r, 150));
+        view.host.remove();
+        return violations;
+      }, html)
+      .catch((e: Error) => [`the page went away: ${e.message}`]);
+    await page.waitForTimeout(300);
+    page.off('request', onRequest);
+    page.off('popup', onPopup);
+    page.off('framenavigated', onNavigated);
+    await page.unroute('**/*evil.example*/**');
+    // The next payload starts on the page again.
+    if (navigated) await openProbe();
+    return { violations: found, requests, navigated, popups };
+  }
+
+  it.each(HOSTILE)('%s neither leaves, covers nor tracks', async (_name, html) => {
+    const checked = await attack(html);
+    expect(checked).toMatchObject({ violations: [], requests: [], navigated: false });
+  });
+
+  it('keeps what does no harm: shop pictures, data URLs, styling in place and references within the markup', async () => {
+    const { elements } = await clean(
+      '<img srcset="/a.png 1x, data:image/png;base64,AAA= 2x">' +
+        '<div style="background-image:url(/upload/bg.png);color:red;position:relative;margin:4px">x</div>' +
+        '<svg><defs><linearGradient id="g"/></defs><rect fill="url(#g)" width="1" height="1"/></svg>' +
+        '<a href="https://elsewhere.example/">b</a>',
+    );
+    const tag = (name: string) => elements.find((e) => e.tag === name)!;
+    const [img, div, rect, a] = ['img', 'div', 'rect', 'a'].map(tag);
+    expect(img.attrs.srcset).toBe('https://shop.example:8443/a.png 1x, data:image/png;base64,AAA= 2x');
+    expect(div.attrs.style).toBe(
+      'background-image: url("https://shop.example:8443/upload/bg.png"); color: red; position: relative; margin: 4px;',
+    );
+    expect(rect.attrs.fill).toBe('url(#g)');
+    expect(a.attrs).toEqual({
+      href: 'https://elsewhere.example/',
+      target: '_blank',
+      rel: 'noopener noreferrer',
+    });
   });
 });

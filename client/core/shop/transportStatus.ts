@@ -1,0 +1,44 @@
+import { computed, ref } from 'vue';
+import type { ShopResult } from './types';
+
+/**
+ * Whether the shop can be reached, as the app's requests find it: down from a request that
+ * found no connection or timed out, or from the browser saying it is offline; up again at the
+ * next reply that arrives. The shell shows a notice while it is down; screens keep their own
+ * handling of each failure.
+ */
+const failing = ref(false);
+const offline = ref(typeof navigator !== 'undefined' && navigator.onLine === false);
+
+export const networkDown = computed(() => failing.value || offline.value);
+
+/** Notes what one request met; a request its caller cancelled tells nothing. */
+export function noteTransport(result: ShopResult<unknown>, cancelled = false): void {
+  if (cancelled) return;
+  if (result.ok || result.failure === 'http' || result.failure === 'parse') {
+    // The server answered: the connection is there, whatever the answer was.
+    failing.value = false;
+    offline.value = false;
+  } else {
+    failing.value = true;
+  }
+}
+
+/** Follows the browser's own online and offline notices; returns the remover. */
+export function followBrowserOnline(win: Window = window): () => void {
+  offline.value = win.navigator.onLine === false;
+  const down = () => (offline.value = true);
+  const up = () => (offline.value = false);
+  win.addEventListener('offline', down);
+  win.addEventListener('online', up);
+  return () => {
+    win.removeEventListener('offline', down);
+    win.removeEventListener('online', up);
+  };
+}
+
+/** Back to a reachable shop (tests). */
+export function resetTransportStatus(): void {
+  failing.value = false;
+  offline.value = false;
+}

@@ -97,7 +97,7 @@ export async function benchBooks(shop: Running): Promise<BenchBook[]> {
  * the reply has been read, in the page's own clock. (Routing the request through the test runner
  * would route the pictures too, and slow them.)
  */
-const REPLY_IN_PAGE = (reply: string) => {
+export const REPLY_IN_PAGE = (reply: string) => {
   const w = window as unknown as { __reply?: number };
   const fetchReal = window.fetch;
   window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/browser.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
 import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
+import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
 import { benchBooks, readerFigures } from './reader.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
@@ -250,6 +251,29 @@ function rssOf(pid: number): number {
   return Number(kb[1]) * 1024;
 }
 
+function heapFigure(what: string, f: HeapFigures): void {
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  figures.push({
+    name: `JS heap after ${f.cycles} open/back cycles of ${what}, after garbage collection (first cycle ${mb(f.first)})`,
+    value: `${mb(f.last)} (${f.last >= f.first ? '+' : ''}${((100 * (f.last - f.first)) / f.first).toFixed(1)} %)`,
+    limit: `${mb(1.1 * f.first)} (first cycle + 10 %)`,
+    ratio: f.last / (1.1 * f.first),
+    lowerIsBetter: true,
+  });
+}
+
+/** What the screens leave behind: book details 100 times, the reader on the longest seeded book 20 times. */
+async function memory(shop: Running, first: Summary): Promise<void> {
+  const browser = await launchForHeap();
+  try {
+    heapFigure('book details', await detailsHeap(browser, shop, String(first.id), 100));
+    const [longest] = await benchBooks(shop);
+    heapFigure(`the reader, ${longest.name}`, await readerHeap(browser, shop, longest, 20));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function load(url: string, body?: string) {
   return autocannon({
     url,
@@ -342,16 +366,23 @@ async function main() {
   const shop = await startShop();
   const browser = await launch();
   try {
-    // BENCH_ONLY=routes measures the shop routes alone; =server leaves the reader out.
-    if (only !== 'routes') {
+    // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =server
+    // everything but the reader and the heap figures.
+    if (only === 'memory') {
+      const { sections } = await homeContent(shop);
+      await memory(shop, sections[0].books[0]);
+    } else if (only !== 'routes') {
       const { sections } = await homeContent(shop);
       const tiles = sections.reduce((n, s) => n + s.books.length, 0);
       await homeLoad(browser, shop, tiles);
       await homeFilled(browser, shop, sections);
       await detailsAfterTap(browser, shop, sections[0].books[0]);
-      if (only !== 'server') await reader(browser, shop);
+      if (only !== 'server') {
+        await reader(browser, shop);
+        await memory(shop, sections[0].books[0]);
+      }
     }
-    await serverThroughput(shop);
+    if (only !== 'memory') await serverThroughput(shop);
   } finally {
     await browser.close();
     shop.stop();

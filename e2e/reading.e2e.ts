@@ -112,9 +112,10 @@ describe('reading', () => {
         !document.querySelector(`${reader} [data-test="loading"]`) && !!document.querySelector(reader),
       READER,
     );
+  /** A finger's tap on the page area. */
   const pageTap = async (x: number, y: number) => {
     await journey.page.waitForTimeout(150);
-    await journey.page.mouse.click(x, y);
+    await journey.page.touchscreen.tap(x, y);
   };
   const nextPage = () => pageTap(375 * 0.9, 667 * 0.8);
   /** Resizes the window and waits until the reader has laid its pages out for it. */
@@ -206,7 +207,7 @@ describe('reading', () => {
     // Signed in by the journey before: the whole book comes.
     await journey.open(
       'MyPagination',
-      `id=${LONG_EBOOK_TEXT}&qtryPage=null&qpageNumber=3&qtype=2&qeditScale=20`,
+      `id=${LONG_EBOOK_TEXT}&qtryPage=null&qpageNumber=4&qtype=2&qeditScale=20`,
     );
     await laidOut();
 
@@ -217,18 +218,44 @@ describe('reading', () => {
     assert.equal(seen.last, seen.expectedLast);
     // The end of the text is on the last page: the count falls short of no text and adds no empty page.
     assert.equal(seen.endPage, seen.last);
-    // Page 3 is the one on screen, inside its margins.
-    assert.equal(seen.current, 3);
-    assert.deepEqual([seen.onScreen, seen.offset], [[3], offsetOf(3, 375)]);
-    await nextPage();
-    await counterIs(`4/${seen.last}`);
-    seen = await shown(page);
+    // The back page fills a page of its own with its picture: nothing else stands on that page.
+    const backer = await page.evaluate((reader) => {
+      const row = document.querySelector<HTMLElement>(`${reader} .reader__text`)!;
+      const el = row.querySelector<HTMLElement>('.Backer')!;
+      const stride = parseFloat(row.style.width) + 100;
+      const left = row.getBoundingClientRect().left;
+      const [box, before, after] = [el, el.previousElementSibling!, el.nextElementSibling!].map((e) =>
+        e.getBoundingClientRect(),
+      );
+      return {
+        height: box.height,
+        atColumnStart: Math.abs((box.left - left) % stride) < 1,
+        pages: [before, box, after].map((r) => Math.floor((r.left - left + 1) / stride) + 1),
+        size: getComputedStyle(el).backgroundSize,
+        picture: getComputedStyle(el).backgroundImage,
+      };
+    }, READER);
+    assert.equal(backer.height, seen.pageH);
+    assert.ok(backer.atColumnStart, 'the back page begins a page');
+    const [before, own, after] = backer.pages;
+    assert.deepEqual([before, after], [own - 1, own + 1]);
+    assert.equal(backer.size, 'cover');
+    assert.match(backer.picture, /backer\.svg/);
+    // Page 4, past the cover, title and back pages, is the one on screen, inside its margins.
+    assert.equal(seen.current, 4);
     assert.deepEqual([seen.onScreen, seen.offset], [[4], offsetOf(4, 375)]);
+    await nextPage();
+    await counterIs(`5/${seen.last}`);
+    seen = await shown(page);
+    assert.deepEqual([seen.onScreen, seen.offset], [[5], offsetOf(5, 375)]);
 
     // The menu, then the catalogue: a section deep in the book is where the jump lands.
     await showMenu();
     const menu = page.locator(`${READER} [data-test="menu"]`);
     await menu.waitFor();
+    // The click the browser sends after the touch does not land on the menu and hide it.
+    await page.waitForTimeout(400);
+    assert.ok(await menu.isVisible(), 'the menu stays open after a touch');
     await page.screenshot({ path: `${SHOTS}/MyPagination-menu.png` });
     await tap(menu.getByRole('button', { name: '目录' }));
     const entries = page.locator(`${READER} [data-test="entry"]`);
@@ -251,7 +278,7 @@ describe('reading', () => {
       [READER, label] as const,
     );
     seen = await shown(page);
-    assert.ok(seen.current > 4, `the jump went to page ${seen.current}`);
+    assert.ok(seen.current > 5, `the jump went to page ${seen.current}`);
     assert.ok(
       heading.left >= 15 && heading.right <= 375 - 15,
       `the heading stands on screen: ${heading.left}`,
@@ -286,6 +313,36 @@ describe('reading', () => {
     assert.equal(seen.last, seen.expectedLast);
     assert.deepEqual([seen.onScreen, seen.offset], [[sectionPage], offsetOf(sectionPage, 414)]);
     await windowSize(375, 667);
+    await page.goBack();
+    await page.locator(READER).waitFor({ state: 'detached' });
+    assert.deepEqual(problems, []);
+  });
+
+  it('keeps the end of a trial on screen when it was reached by touch', async () => {
+    const page = journey.page;
+    await journey.open('MyPagination', `id=${LONG_EBOOK_TEXT}&qtryPage=1&qpageNumber=1&qtype=1&qbookID=2084`);
+    await laidOut();
+    const dialog = page.locator('.device-dialog', { hasText: '试读结束,是否前去购买此书?' });
+    const cancel = dialog.getByRole('button', { name: '取消' });
+    await nextPage();
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    assert.ok(await dialog.isVisible(), 'the dialog stays after the touch that opened it');
+    // Where "取消" stands, in the right third: a touch there opens the dialog over that very point.
+    const box = (await cancel.boundingBox())!;
+    const at = { x: Math.max(375 * 0.7, box.x + box.width / 2), y: box.y + box.height / 2 };
+    assert.ok(at.x < box.x + box.width, '"取消" reaches into the right third');
+    await tap(cancel);
+    await dialog.waitFor({ state: 'detached' });
+    await pageTap(at.x, at.y);
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    assert.ok(await dialog.isVisible(), 'the click after the touch does not hit "取消"');
+    assert.match(await counter().innerText(), /^1\//);
+    await tap(cancel);
+    await dialog.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.locator(READER).waitFor({ state: 'detached' });
     assert.deepEqual(problems, []);
   });
 });

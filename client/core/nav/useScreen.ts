@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { computed, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue';
 import type { ScreenNavigator } from './navigator';
 import { readParam } from './params';
 import type { EventHandler, EventPayload, Screen, ScreenId, ScreenParams, SlideDuration } from './types';
@@ -30,6 +30,28 @@ export interface ScreenContext {
   setBeforeBack(hook: (() => void) | null): void;
   later(ms: number, fn: () => void): () => void;
   every(ms: number, fn: () => void): () => void;
+  /**
+   * Listens to an event of something outside the screen (the window, the document) for as long
+   * as the screen's current build lives; the listener is removed when it ends. Returns the remover.
+   */
+  listen<K extends keyof WindowEventMap>(
+    target: Window,
+    event: K,
+    fn: (e: WindowEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): () => void;
+  listen<K extends keyof DocumentEventMap>(
+    target: Document,
+    event: K,
+    fn: (e: DocumentEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): () => void;
+  listen(
+    target: EventTarget,
+    event: string,
+    fn: (e: Event) => void,
+    options?: AddEventListenerOptions,
+  ): () => void;
   /** Resolves as `p` does while the screen lives; never settles once it has ended. */
   track<T>(p: Promise<T>): Promise<T>;
   /** As track, and the screen ignores input until `p` settles. */
@@ -104,6 +126,21 @@ export function useScreen(): ScreenContext {
         intervals.delete(t);
       };
     },
+    listen(target: EventTarget, event: string, fn: (e: Event) => void, options?: AddEventListenerOptions) {
+      const handler = (e: Event) => {
+        if (alive()) fn(e);
+      };
+      let removed = false;
+      const remove = () => {
+        if (removed) return;
+        removed = true;
+        target.removeEventListener(event, handler, options);
+      };
+      if (ended) return remove;
+      target.addEventListener(event, handler, options);
+      removers.push(remove);
+      return remove;
+    },
     track,
     awaited<T>(p: Promise<T>) {
       locks++;
@@ -119,4 +156,13 @@ export function useScreen(): ScreenContext {
     },
     alive,
   };
+}
+
+/**
+ * Whether the screen that holds the calling component is shown: false while its tab is not the
+ * selected one, or while the navigator hides it. Outside a screen it is always true.
+ */
+export function useScreenShown(): ComputedRef<boolean> {
+  const binding = inject(SCREEN_KEY, null);
+  return computed(() => (binding ? binding.screen.visible : true));
 }

@@ -1,6 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
+import { defineComponent, h, provide } from 'vue';
+import { ScreenNavigator } from '../nav/navigator';
+import { SCREEN_KEY } from '../nav/useScreen';
 import Carousel from './Carousel.vue';
 
 beforeEach(() => vi.useFakeTimers());
@@ -53,6 +55,39 @@ describe('Carousel', () => {
     await w.vm.$nextTick();
     expect(w.findAll('.carousel__dot')).toHaveLength(0);
     expect(w.find('.carousel__track').attributes('style')).toContain('calc(0% + 0px)');
+    w.unmount();
+  });
+
+  it('stands still while its tab is hidden, and goes on when shown again', async () => {
+    const nav = new ScreenNavigator();
+    nav.start();
+    const home = nav.find('home')!;
+    const Host = defineComponent({
+      setup() {
+        provide(SCREEN_KEY, { screen: home, nav });
+        return () => h(Carousel, { count: 3, interval: 1000 }, { default: () => h('i') });
+      },
+    });
+    const w = mount(Host);
+    const active = () => w.findAll('.carousel__dot').findIndex((d) => d.classes('carousel__dot--active'));
+    vi.advanceTimersByTime(1000);
+    await w.vm.$nextTick();
+    expect(active()).toBe(1);
+    nav.selectTab('my');
+    await w.vm.$nextTick();
+    vi.advanceTimersByTime(5000);
+    await w.vm.$nextTick();
+    expect(active()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    nav.selectTab('home');
+    await w.vm.$nextTick();
+    // Counting afresh from being shown again.
+    vi.advanceTimersByTime(999);
+    await w.vm.$nextTick();
+    expect(active()).toBe(1);
+    vi.advanceTimersByTime(1);
+    await w.vm.$nextTick();
+    expect(active()).toBe(2);
     w.unmount();
   });
 });

@@ -149,6 +149,88 @@ describe('MyPagination', () => {
     expect(m.firedIntoOpener).toEqual(['updateUserId']);
   });
 
+  it.each([
+    ['still coming', () => bench.shop.hold(TEXT)],
+    ['failed', () => bench.shop.fail(TEXT, 'network')],
+  ])('saves nothing when left before the book is shown (text %s)', async (_what, text) => {
+    LocalStore.set('token', 'tk');
+    text();
+    const m = await openReader('id=9&qpageNumber=5&qeditScale=24');
+    expect(mounted!.find('[data-test="loading"]').exists()).toBe(true);
+    m.nav.back(m.screen);
+    await flushPromises();
+    expect(bench.shop.sent(SAVE)).toHaveLength(0);
+    expect(m.firedIntoOpener).toEqual(['updateUserId']);
+  });
+
+  it('neither turns nor shows the menu on a drag up or down', async () => {
+    bench.shop.reply(TEXT, BOOK);
+    await openReader('id=9&qpageNumber=5');
+    const area = mounted!.get('.reader__pages');
+    const drag = async (from: [number, number], to: [number, number]) => {
+      await area.trigger('pointerdown', { clientX: from[0], clientY: from[1], pointerId: 1 });
+      await area.trigger('pointerup', { clientX: to[0], clientY: to[1], pointerId: 1 });
+      await flushPromises();
+    };
+    await drag([350, 100], [350, 500]);
+    await drag([20, 600], [20, 200]);
+    await drag([187, 200], [190, 600]);
+    expect(counter()).toBe('5/10');
+    expect(mounted!.find('[data-test="menu"]').exists()).toBe(false);
+  });
+
+  it('cancels the end of a touch, so that its click never reaches the menu it opened', async () => {
+    bench.shop.reply(TEXT, BOOK);
+    await openReader('id=9');
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    mounted!.get('.reader__pages').element.dispatchEvent(end);
+    expect(end.defaultPrevented).toBe(true);
+  });
+
+  describe('catalogue in a trial', () => {
+    const SECTIONS = {
+      ...BOOK,
+      content:
+        BOOK.content +
+        '<div class="TraitItem" TraitItem_Name="栏目">第一章</div><p class="Paragraph">文</p>' +
+        '<div class="TraitItem" TraitItem_Name="栏目">第五章</div><p class="Paragraph">文</p>',
+    };
+    beforeEach(() => {
+      // The first section on page 2, the second on page 6: columns 445 px apart.
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const text = this.textContent;
+        const page = this.classList.contains('TraitItem')
+          ? text === '第一章'
+            ? 2
+            : text === '第五章'
+              ? 6
+              : 1
+          : 1;
+        return new DOMRect((page - 1) * 445 + 1, 0, 100, 20);
+      });
+    });
+
+    it('jumps within the limit, and offers the book instead of a section beyond it', async () => {
+      bench.shop.reply(TEXT, SECTIONS);
+      await openReader('id=9&qtype=1&qtryPage=3&qbookID=55');
+      const entry = (i: number) => mounted!.findAll('[data-test="entry"]')[i];
+      await entry(0).trigger('click');
+      expect(counter()).toBe('2/10');
+      expect(bench.dev.callsOf('confirm')).toHaveLength(0);
+      await entry(1).trigger('click');
+      await flushPromises();
+      expect(counter()).toBe('2/10');
+      expect(bench.dev.callsOf('confirm')).toHaveLength(1);
+    });
+
+    it('jumps anywhere in full mode', async () => {
+      bench.shop.reply(TEXT, SECTIONS);
+      await openReader('id=9&qtype=2&qtryPage=3');
+      await mounted!.findAll('[data-test="entry"]')[1].trigger('click');
+      expect(counter()).toBe('6/10');
+    });
+  });
+
   it('leaves a trial without saving', async () => {
     bench.shop.reply(TEXT, BOOK);
     const m = await openReader('id=9&qtype=1');

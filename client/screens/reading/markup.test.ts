@@ -5,7 +5,7 @@ import {
   buildCatalogue,
   preloadPictures,
   prepareMarkup,
-  setCoverHeight,
+  setFullPageHeight,
   sizedHeadings,
 } from './markup';
 
@@ -18,10 +18,10 @@ function fragment(html: string): HTMLElement {
 }
 
 describe('prepareMarkup', () => {
-  it('turns cover and back pages into background pictures', () => {
+  it('turns cover and back pages into background pictures, each one page high', () => {
     const root = fragment('<div class="Cover"> c.jpg </div><div class="Backer">b.jpg</div>');
     prepareMarkup(root, BASE);
-    setCoverHeight(root, 584);
+    setFullPageHeight(root, 584);
     const cover = root.querySelector<HTMLElement>('.Cover')!;
     const backer = root.querySelector<HTMLElement>('.Backer')!;
     expect(cover.textContent).toBe('');
@@ -30,7 +30,7 @@ describe('prepareMarkup', () => {
     expect(cover.style.height).toBe('584px');
     expect(backer.textContent).toBe('');
     expect(backer.style.backgroundImage).toContain(BASE + 'b.jpg');
-    expect(backer.style.height).toBe('');
+    expect(backer.style.height).toBe('584px');
   });
 
   it('puts the picture before its caption', () => {
@@ -62,6 +62,17 @@ describe('prepareMarkup', () => {
     );
     prepareMarkup(root, BASE);
     expect(root.innerHTML).toBe('<div class="Title">题</div><p class="Paragraph">文</p>');
+  });
+
+  it('drops a mark that stands directly in the text, in an element or in a fragment', () => {
+    const html = '<p class="Paragraph">正文</p><span class="sup">[1]</span><p class="Paragraph">后文</p>';
+    const root = fragment(html);
+    prepareMarkup(root, BASE);
+    expect(root.innerHTML).toBe('<p class="Paragraph">正文</p><p class="Paragraph">后文</p>');
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    prepareMarkup(t.content, BASE);
+    expect(t.content.textContent).toBe('正文后文');
   });
 });
 

@@ -35,15 +35,16 @@ function moveFootnotes(root: ParentNode): void {
   const byParent = new Map<Element | null, Element[]>();
   for (const mark of Array.from(root.querySelectorAll('.sup'))) {
     const parent = mark.parentElement;
-    // Marks nested inside another mark's parent travel with that parent's group.
-    const key = parent !== null && (root as Node).contains(parent) ? parent : null;
+    // A mark standing directly in the text (its parent the root itself) has no parent that could
+    // go; marks nested inside another mark's parent travel with that parent's group.
+    const key = parent !== null && parent !== root && (root as Node).contains(parent) ? parent : null;
     const group = byParent.get(key);
     if (group) group.push(mark);
     else byParent.set(key, [mark]);
   }
   for (const [parent, marks] of byParent) {
     if (parent === null) {
-      // A mark standing directly in the text has no parent to take its place.
+      // No paragraph can precede the whole text: such marks are dropped.
       for (const mark of marks) mark.remove();
       continue;
     }
@@ -104,9 +105,58 @@ export function preloadPictures(html: string, imageBase: string): HTMLImageEleme
   return images;
 }
 
-/** Makes every cover one page high. */
-export function setCoverHeight(root: ParentNode, pageH: number): void {
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.Cover'))) el.style.height = `${pageH}px`;
+/** Makes the cover and the back page each one page high, a page of their own. */
+export function setFullPageHeight(root: ParentNode, pageH: number): void {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.Cover, .Backer'))) {
+    el.style.height = `${pageH}px`;
+  }
+}
+
+/** Image looks before laying out regardless, 100 ms apart. */
+export const IMAGE_LOOKS = 10;
+export const IMAGE_LOOK_MS = 100;
+
+/** Settled: loaded, or failed and never going to have a height. */
+function imagesSettled(images: HTMLImageElement[]): boolean {
+  return images.every((img) => img.complete);
+}
+
+/**
+ * Waits for the book's pictures, whose heights the layout needs: looks every 100 ms, and at
+ * once whenever a picture loads or fails; after the tenth look the layout goes on regardless.
+ * `later` is the screen's own timer, so that the looks end with the screen.
+ */
+export function waitForImages(
+  root: ParentNode,
+  later: (ms: number, fn: () => void) => unknown,
+): Promise<void> {
+  const images = Array.from(root.querySelectorAll('img'));
+  return new Promise((resolve) => {
+    let looks = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      for (const img of images) {
+        img.removeEventListener('load', onSettle);
+        img.removeEventListener('error', onSettle);
+      }
+      resolve();
+    };
+    const onSettle = () => {
+      if (imagesSettled(images)) finish();
+    };
+    const look = () => {
+      looks++;
+      if (imagesSettled(images) || looks >= IMAGE_LOOKS) finish();
+      else later(IMAGE_LOOK_MS, look);
+    };
+    for (const img of images) {
+      img.addEventListener('load', onSettle);
+      img.addEventListener('error', onSettle);
+    }
+    look();
+  });
 }
 
 function traitName(el: Element): TraitName | null {

@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { mountScreen } from '../../test/mountScreen';
+import { useScreen } from './useScreen';
+
+describe('useScreen listen', () => {
+  it('hears the window while the screen lives, and nothing once it has closed or been rebuilt', async () => {
+    const heard: string[] = [];
+    const Probe = defineComponent({
+      setup() {
+        const ctx = useScreen();
+        const build = ctx.screen.renderKey;
+        ctx.listen(window, 'resize', () => heard.push(`build ${build}`));
+        return () => null;
+      },
+    });
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    const { nav, screen, wrapper } = await mountScreen(Probe, 'search');
+    window.dispatchEvent(new Event('resize'));
+    expect(heard).toEqual(['build 0']);
+
+    nav.reload(screen);
+    await wrapper.vm.$nextTick();
+    window.dispatchEvent(new Event('resize'));
+    expect(heard).toEqual(['build 0', 'build 1']);
+
+    nav.close(screen);
+    wrapper.unmount();
+    window.dispatchEvent(new Event('resize'));
+    expect(heard).toEqual(['build 0', 'build 1']);
+    // Every listener added was taken off again.
+    const resizeCalls = (spy: typeof add) => spy.mock.calls.filter((c) => c[0] === 'resize').map((c) => c[1]);
+    expect(resizeCalls(remove)).toEqual(resizeCalls(add));
+    vi.restoreAllMocks();
+  });
+});

@@ -4,6 +4,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SHOTS, useJourney } from './journey.ts';
+import {
+  detailsReady as detailsReadyOn,
+  openEbookBySearch,
+  productView,
+  signInFromDetails,
+} from './roads.ts';
 
 // An e-book the demo account owns, never opened.
 const OWNED_EBOOK = '2019';
@@ -98,8 +104,7 @@ describe('reading', () => {
   const { problems, tap } = journey;
 
   const counter = () => journey.page.locator(`${READER} [data-test="counter"]`);
-  const detailsReady = () =>
-    journey.page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
+  const detailsReady = () => detailsReadyOn(journey.page);
   const counterIs = (text: string) =>
     journey.page.waitForFunction(
       ([reader, n]) => document.querySelector(`${reader} [data-test="counter"]`)?.textContent === n,
@@ -129,39 +134,14 @@ describe('reading', () => {
   };
   const showMenu = () => pageTap(187, 260);
 
-  async function productView(productId: string): Promise<{ publicationNumber: string; name: string }> {
-    const res = await fetch(`${journey.shop.url}/app/product/view.jhtml`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `productId=${productId}`,
-    });
-    return JSON.parse(((await res.json()) as { content: string }).content);
-  }
-
-  async function openDetails(productId: string) {
-    const { publicationNumber } = await productView(productId);
-    await tap(journey.page.locator('[data-screen="home"] .home__search'));
-    const search = journey.page.locator('[data-screen="search"]');
-    await tap(search.locator('.search__kind'));
-    await tap(journey.page.getByText('电子', { exact: true }));
-    await search.locator('.search__input').fill(publicationNumber);
-    await tap(search.locator('.search__go'));
-    await tap(journey.page.locator('[data-screen="searchList"] [data-product-id]'));
-    await detailsReady();
-  }
+  const openDetails = (productId: string) =>
+    openEbookBySearch(journey.page, tap, journey.shop.url, productId);
 
   it('opens an owned e-book, keeps the page read to, and the bookshelf opens it there again', async () => {
     const page = journey.page;
     await openDetails(OWNED_EBOOK);
     const details = page.locator('[data-screen="pbookDetails"]');
-    // Sign in as the demo account from the details screen.
-    await tap(details.getByRole('button', { name: '加入购物车' }));
-    const login = page.locator('[data-screen="login"]');
-    await login.getByPlaceholder('用户名/邮箱/手机号').fill('demo');
-    await login.getByPlaceholder('请输入登陆密码').fill(process.env.DEMO_PASSWORD ?? 'demo123');
-    await tap(login.getByRole('button', { name: '登录', exact: true }));
-    await login.waitFor({ state: 'detached' });
-    await detailsReady();
+    await signInFromDetails(page, tap);
 
     await tap(details.getByRole('button', { name: '立即阅读' }));
     await laidOut();
@@ -188,7 +168,7 @@ describe('reading', () => {
     // The bookshelf lists the book with the page saved and opens the reader there.
     await journey.open('myProduct');
     const shelf = page.locator('[data-screen="myProduct"]');
-    const { name } = await productView(OWNED_EBOOK);
+    const { name } = await productView(journey.shop.url, OWNED_EBOOK);
     const row = shelf.locator('.shelf-row', { hasText: name });
     await row.waitFor();
     await page.waitForTimeout(400);

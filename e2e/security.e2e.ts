@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch } from './browser.ts';
 import { SHOTS } from './journey.ts';
+import { detailsReady as detailsReadyOn, openEbookBySearch, signInFromDetails } from './roads.ts';
 import { startShop, type Running } from './servers.ts';
 
 // An e-book the demo account owns; its text has pictures.
@@ -51,8 +52,7 @@ describe('content security policy', () => {
     await target.first().tap();
   }
 
-  const detailsReady = () =>
-    page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
+  const detailsReady = () => detailsReadyOn(page);
 
   it('walks home, details, sign-in and the reader with nothing refused', async () => {
     const res = await page.goto(shop.url + '/');
@@ -69,31 +69,10 @@ describe('content security policy', () => {
     await page.goBack();
     await page.locator('[data-screen="pbookDetails"]').waitFor({ state: 'detached' });
 
-    // The owned e-book's details, through the search.
-    const view = await fetch(`${shop.url}/app/product/view.jhtml`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `productId=${OWNED_EBOOK}`,
-    });
-    const { publicationNumber } = JSON.parse(((await view.json()) as { content: string }).content);
-    await tap(page.locator('[data-screen="home"] .home__search'));
-    const search = page.locator('[data-screen="search"]');
-    await tap(search.locator('.search__kind'));
-    await tap(page.getByText('电子', { exact: true }));
-    await search.locator('.search__input').fill(publicationNumber);
-    await tap(search.locator('.search__go'));
-    await tap(page.locator('[data-screen="searchList"] [data-product-id]'));
-    await detailsReady();
-
-    // Sign in from the details, as a member action asks for.
+    // The owned e-book's details, through the search; then a sign-in from them, as a member action asks for.
+    await openEbookBySearch(page, tap, shop.url, OWNED_EBOOK);
+    await signInFromDetails(page, tap);
     const details = page.locator('[data-screen="pbookDetails"]');
-    await tap(details.getByRole('button', { name: '加入购物车' }));
-    const login = page.locator('[data-screen="login"]');
-    await login.getByPlaceholder('用户名/邮箱/手机号').fill('demo');
-    await login.getByPlaceholder('请输入登陆密码').fill(process.env.DEMO_PASSWORD ?? 'demo123');
-    await tap(login.getByRole('button', { name: '登录', exact: true }));
-    await login.waitFor({ state: 'detached' });
-    await detailsReady();
 
     // The reader lays the book out in pages.
     await tap(details.getByRole('button', { name: '立即阅读' }));

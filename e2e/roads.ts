@@ -1,0 +1,53 @@
+// Roads that several journeys walk: to a book's details through the search, and signing in as
+// the demo account from a member action on the details.
+import type { Locator, Page } from 'playwright-core';
+
+type Tap = (target: Locator) => Promise<void>;
+
+/** Waits until the details screen has shown its book (the loading cover is gone). */
+export function detailsReady(page: Page): Promise<void> {
+  return page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
+}
+
+/** A product's details as the server gives them, read beside the app. */
+export async function productView(
+  shopUrl: string,
+  productId: string,
+): Promise<{ publicationNumber: string; name: string }> {
+  const res = await fetch(`${shopUrl}/app/product/view.jhtml`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `productId=${productId}`,
+  });
+  return JSON.parse(((await res.json()) as { content: string }).content);
+}
+
+/** From home, searches the e-books for the book's publication number and opens its details. */
+export async function openEbookBySearch(
+  page: Page,
+  tap: Tap,
+  shopUrl: string,
+  productId: string,
+): Promise<void> {
+  const { publicationNumber } = await productView(shopUrl, productId);
+  await tap(page.locator('[data-screen="home"] .home__search'));
+  const search = page.locator('[data-screen="search"]');
+  await tap(search.locator('.search__kind'));
+  await tap(page.getByText('电子', { exact: true }));
+  await search.locator('.search__input').fill(publicationNumber);
+  await tap(search.locator('.search__go'));
+  await tap(page.locator('[data-screen="searchList"] [data-product-id]'));
+  await detailsReady(page);
+}
+
+/** On a book's details: "加入购物车" asks for a sign-in; signs in as the demo account and waits for the details again. */
+export async function signInFromDetails(page: Page, tap: Tap): Promise<void> {
+  const details = page.locator('[data-screen="pbookDetails"]');
+  await tap(details.getByRole('button', { name: '加入购物车' }));
+  const login = page.locator('[data-screen="login"]');
+  await login.getByPlaceholder('用户名/邮箱/手机号').fill('demo');
+  await login.getByPlaceholder('请输入登陆密码').fill(process.env.DEMO_PASSWORD ?? 'demo123');
+  await tap(login.getByRole('button', { name: '登录', exact: true }));
+  await login.waitFor({ state: 'detached' });
+  await detailsReady(page);
+}

@@ -18,6 +18,7 @@ import { memberScope, prepareMemberScope } from './lib/member.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
 import { loadOrCreateSigner, memorySigner, type Signer } from './lib/signing.ts';
+import areaRoutes from './routes/areas.ts';
 import cartRoutes from './routes/cart.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import clientRoutes from './routes/client.ts';
@@ -25,6 +26,7 @@ import devRoutes from './routes/dev.ts';
 import favoriteRoutes from './routes/favorites.ts';
 import productRoutes from './routes/products.ts';
 import readingRoutes from './routes/reading.ts';
+import receiverRoutes from './routes/receivers.ts';
 import registerRoutes from './routes/register.ts';
 import shareRoutes from './routes/share.ts';
 import shelfRoutes from './routes/shelf.ts';
@@ -187,8 +189,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(catalogueRoutes);
     await app.register(productRoutes);
     await app.register(readingRoutes);
+    await app.register(areaRoutes);
     // Every route that needs a signed-in user.
-    await app.register(memberScope, { modules: [cartRoutes, favoriteRoutes, shelfRoutes] });
+    await app.register(memberScope, { modules: [cartRoutes, favoriteRoutes, shelfRoutes, receiverRoutes] });
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });

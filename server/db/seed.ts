@@ -7,6 +7,7 @@ import { isMarked, writeOnce } from './meta.ts';
 import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } from './repos/catalogue.ts';
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
+import { seedAddressesIfNew } from './seed-addresses.ts';
 import { seedShelfIfNew } from './seed-shelf.ts';
 import * as W from './seed-words.ts';
 
@@ -271,6 +272,7 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
   if (isMarked(db, SEEDED_KEY)) {
     seedExtrasIfNew(repos); // a database seeded before the extras existed gets them now
     seedShelfIfNew(repos);
+    seedAddressesIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
@@ -280,5 +282,6 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     repos.users.create({ ...DEMO_USER, passwordHash });
     seedExtrasIfNew(repos);
     seedShelfIfNew(repos);
+    seedAddressesIfNew(repos);
   });
 }

@@ -11,13 +11,25 @@ interface Victim {
   favoriteProductId: number;
   ownedProductId: number;
   ownedFileId: number;
+  receiverId: number;
 }
 
 interface MemberRoute {
   path: string;
   /** The fields of a request that names the demo user's things. */
   fields: (victim: Victim) => Fields;
+  /** The route adds a thing of the caller's own (a new address): another user ends up with it. */
+  addsOwn?: boolean;
 }
+
+/** A complete address, as the forms send it. */
+const ADDRESS = {
+  consignee: '赵六',
+  phone: '13900001111',
+  areaId: '110105',
+  address: '长安街1号',
+  zipCode: '100000',
+};
 
 const MEMBER_ROUTES: MemberRoute[] = [
   { path: '/app/member/cart/add.jhtml', fields: (v) => ({ id: String(v.cartItemId) }) },
@@ -29,10 +41,22 @@ const MEMBER_ROUTES: MemberRoute[] = [
     fields: (v) => ({ fid: String(v.ownedFileId), pageNumber: '99', scale: '30' }),
   },
   { path: '/app/member/propertiesItem/delete.jhtml', fields: (v) => ({ id: String(v.ownedProductId) }) },
+  { path: '/app/member/receiver/list.jhtml', fields: () => ({}) },
+  { path: '/app/member/receiver/updateIsDefault.jhtml', fields: (v) => ({ id: String(v.receiverId) }) },
+  { path: '/app/member/receiver/delete.jhtml', fields: (v) => ({ id: String(v.receiverId) }) },
+  {
+    path: '/app/member/receiver/update.jhtml',
+    fields: (v) => ({ id: String(v.receiverId), ...ADDRESS, isDefault: 'true' }),
+  },
+  {
+    path: '/app/member/receiver/save.jhtml',
+    fields: () => ({ ...ADDRESS, isDefault: 'true' }),
+    addsOwn: true,
+  },
 ];
 
 /** Every table of a member's own things, as rows of one user. */
-const MEMBER_TABLES = ['cart_items', 'favorites', 'owned_products', 'reading_progress'];
+const MEMBER_TABLES = ['cart_items', 'favorites', 'owned_products', 'reading_progress', 'receivers'];
 
 let app: FastifyInstance;
 let demoId: number;
@@ -54,6 +78,9 @@ beforeEach(async () => {
     ).product_id,
     ownedProductId: owned.product_id,
     ownedFileId: app.repos.library.fileOf(owned.product_id)!,
+    // Not the default, so that making it one would show.
+    receiverId: one<{ id: number }>('SELECT id FROM receivers WHERE user_id = ? AND is_default = 0 LIMIT 1')
+      .id,
   };
 });
 afterEach(() => app.close());
@@ -69,7 +96,7 @@ function holdings(userId: number): Record<string, unknown[]> {
 const asFields = (fields: Fields): Array<[string, string]> =>
   Array.isArray(fields) ? fields : Object.entries(fields);
 
-describe.each(MEMBER_ROUTES)('$path', ({ path, fields }) => {
+describe.each(MEMBER_ROUTES)('$path', ({ path, fields, addsOwn }) => {
   const refusals: Array<[string, (f: Array<[string, string]>) => Parameters<typeof postForm>]> = [
     ['no token', (f) => [app, path, f]],
     ['an empty token', (f) => [app, path, [...f, ['token', '']]]],
@@ -92,7 +119,7 @@ describe.each(MEMBER_ROUTES)('$path', ({ path, fields }) => {
     const res = await postForm(app, path, [...asFields(fields(victim)), ['token', other.token]]);
     expect(res.statusCode).toBe(200);
     expect(holdings(demoId)).toEqual(before);
-    expect(holdings(other.id)).toEqual(holdings(-1));
+    if (!addsOwn) expect(holdings(other.id)).toEqual(holdings(-1));
     const owned = app.repos.catalogue.product(victim.ownedProductId)!;
     expect(res.body).not.toContain(JSON.stringify(owned.name).slice(1, -1));
   });

@@ -114,6 +114,9 @@ export const BUILT = new Set<ScreenId>([
   'relevancy',
   'myProduct',
   'MyPagination',
+  'addr',
+  'newAddr',
+  'editAddr',
 ]);
 
 const cache = new Map<ScreenId, Component>();

@@ -9,6 +9,7 @@ import { createLibraryRepo } from './library.ts';
 import { createListingRepo } from './listing.ts';
 import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
+import { createReceiversRepo } from './receivers.ts';
 import { createSeriesRepo } from './series.ts';
 import { createSessionsRepo } from './sessions.ts';
 import { createShelfRepo } from './shelf.ts';
@@ -35,6 +36,7 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
     signInFailures: createSignInFailuresRepo(db),
     oauthAccounts: createOAuthAccountsRepo(db, clock),
     addressLimits: createAddressLimitsRepo(db),
+    receivers: createReceiversRepo(db, clock),
   };
 }
 

@@ -40,6 +40,9 @@ describe('address book', () => {
     await page.screenshot({ path: `${SHOTS}/AreaPicker.png` });
     await tap(picker.getByRole('option', { name: '广东省' }));
     await picker.getByRole('option', { name: '深圳市' }).waitFor();
+    // The province list was scrolled down to 广东省; the cities start at their top.
+    assert.equal(await picker.locator('[data-level="1"]').evaluate((el) => el.scrollTop), 0);
+    assert.ok(await picker.getByRole('option', { name: '广州市' }).isVisible());
     await page.screenshot({ path: `${SHOTS}/AreaPicker-city.png` });
     await tap(picker.getByRole('option', { name: '深圳市' }));
     await tap(picker.getByRole('option', { name: '南山区' }));

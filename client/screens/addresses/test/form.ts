@@ -15,6 +15,10 @@ export async function mountForm(
   const w = m.wrapper;
   const input = (field: string) => w.find(`[data-field="${field}"] input`);
   const picker = () => w.find('[data-area-picker]');
+  const shownEntries = () => {
+    const level = picker().find('[aria-selected="true"][role="tab"]').attributes('data-tab');
+    return picker().findAll(`[data-level="${level}"] [data-area-id]`);
+  };
   return {
     ...m,
     input,
@@ -40,15 +44,11 @@ export async function mountForm(
       await flushPromises();
     },
     pickerShown: () => picker().exists() && (picker().element as HTMLElement).style.display !== 'none',
-    entries: () =>
-      picker()
-        .findAll('[data-area-id]')
-        .map((e) => e.text()),
+    /** The entries of the level on show (each level keeps a list of its own). */
+    entries: () => shownEntries().map((e) => e.text()),
     selectedTab: () => picker().find('[aria-selected="true"][role="tab"]').text(),
     async tapEntry(name: string) {
-      const entry = picker()
-        .findAll('[data-area-id]')
-        .find((e) => e.text() === name);
+      const entry = shownEntries().find((e) => e.text() === name);
       if (!entry) throw new Error(`no entry ${name}`);
       await entry.trigger('click');
       await flushPromises();

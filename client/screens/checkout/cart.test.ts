@@ -158,6 +158,16 @@ describe('the list', () => {
     expect(bench.shop.sent(LIST)).toHaveLength(1);
   });
 
+  it('keeps the rows shown when a later page comes back empty', async () => {
+    bench.shop.reply(LIST, cartReply([printed(1), printed(2)], 3)).reply(LIST, cartReply([], 2));
+    const s = await mountCart();
+    io.pullUp();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(bench.shop.sent(LIST)).toHaveLength(2);
+    expect([s.names(), s.notice()]).toEqual([['纸书1', '纸书2'], '']);
+    expect(s.status()).toBe('已经没有更多数据了~');
+  });
+
   it('shows nothing when the list fails in transport', async () => {
     bench.shop.fail(LIST, 'timeout');
     const s = await mountCart();

@@ -456,7 +456,8 @@ describe('restart on updateUserId', () => {
     await s.tap('.cart__all');
     s.nav.fire(s.screen, 'updateUserId');
     await vi.advanceTimersByTimeAsync(300);
-    expect([s.count(), s.allTicked()]).toEqual(['结算(0)', false]);
+    // The new list has had no selection yet.
+    expect([s.count(), s.total(), s.allTicked()]).toEqual(['结算(0)', '总计：￥0.00', false]);
   });
 
   it('opens login and shows an empty list when the restart finds no token', async () => {

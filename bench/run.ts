@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/browser.ts';
+import { CART_ROWS, cartFigures, fillCart } from './cart.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
 import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
@@ -195,6 +196,29 @@ async function detailsAfterTap(browser: Browser, shop: Running, first: Summary):
   });
 }
 
+/** The cart tab with 40 rows: tab tap → rows shown, and "全选" tap → total shown, 4× CPU throttling. */
+async function cart(browser: Browser, shop: Running): Promise<void> {
+  const token = await demoToken(shop);
+  await fillCart(shop, token);
+  const f = await cartFigures(browser, shop, token, RUNS);
+  const shown = median(f.rowsShown);
+  figures.push({
+    name: `cart tab tap → ${CART_ROWS} rows shown, 4× CPU throttling (median of ${RUNS})`,
+    value: `${shown.toFixed(0)} ms`,
+    limit: '300 ms',
+    ratio: shown / 300,
+    lowerIsBetter: true,
+  });
+  const all = median(f.selectAll);
+  figures.push({
+    name: `cart "全选" tap on ${CART_ROWS} rows → total shown, 4× CPU throttling (median of ${RUNS}; the screen waits 150 ms)`,
+    value: `${all.toFixed(0)} ms`,
+    limit: '200 ms (150 ms + 50 ms)',
+    ratio: all / 200,
+    lowerIsBetter: true,
+  });
+}
+
 /** The reader, for the longest seeded book and a generated one of about 1 MB, with and without throttling. */
 async function reader(browser: Browser, shop: Running): Promise<void> {
   const runs = Math.min(RUNS, 5);
@@ -366,9 +390,11 @@ async function main() {
   const shop = await startShop();
   const browser = await launch();
   try {
-    // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =server
-    // everything but the reader and the heap figures.
-    if (only === 'memory') {
+    // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =cart the
+    // cart tab alone, =server everything but the reader and the heap figures.
+    if (only === 'cart') {
+      await cart(browser, shop);
+    } else if (only === 'memory') {
       const { sections } = await homeContent(shop);
       await memory(shop, sections[0].books[0]);
     } else if (only !== 'routes') {
@@ -377,12 +403,13 @@ async function main() {
       await homeLoad(browser, shop, tiles);
       await homeFilled(browser, shop, sections);
       await detailsAfterTap(browser, shop, sections[0].books[0]);
+      await cart(browser, shop);
       if (only !== 'server') {
         await reader(browser, shop);
         await memory(shop, sections[0].books[0]);
       }
     }
-    if (only !== 'memory') await serverThroughput(shop);
+    if (only !== 'memory' && only !== 'cart') await serverThroughput(shop);
   } finally {
     await browser.close();
     shop.stop();

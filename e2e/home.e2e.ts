@@ -96,6 +96,13 @@ describe('shell and home', () => {
   });
 
   const tapTab = (id: string) => journey.tap(`[data-tab="${id}"]`);
+  /** Signed out, the cart opens the sign-in over itself; going back shows the tab bar again. */
+  async function backFromLogin(): Promise<void> {
+    const login = journey.page.locator('[data-screen="login"]');
+    await login.waitFor();
+    await journey.tap(login.locator('.screen-header__back'));
+    await login.waitFor({ state: 'detached' });
+  }
 
   it('follows the tab rules: cart rebuilt on each selection, the others kept', async () => {
     const home = journey.page.locator('[data-screen="home"] .screen__body');
@@ -103,11 +110,13 @@ describe('shell and home', () => {
     await tapTab('cart');
     await journey.page.locator('[data-screen="cart"]').waitFor();
     await journey.page.locator('[data-screen="cart"]').evaluate((el) => el.setAttribute('data-probe', '1'));
+    await backFromLogin();
     await tapTab('e-book');
     await journey.page.locator('[data-screen="e-book"]').waitFor();
     await tapTab('cart');
     await journey.page.locator('[data-screen="cart"]').waitFor();
     assert.equal(await journey.page.locator('[data-screen="cart"][data-probe]').count(), 0);
+    await backFromLogin();
     await tapTab('home');
     assert.equal(await home.evaluate((el) => el.scrollTop), 400);
     assert.ok(await journey.page.locator('[data-tab="home"].tab-bar__item--active').isVisible());

@@ -138,3 +138,153 @@ describe('/app/member/cart/add.jhtml', () => {
     expect(cartRows()).toEqual(demoBefore);
   });
 });
+
+describe('the cart screen routes', () => {
+  const LIST = '/app/member/cart/list.jhtml';
+  const EDIT = '/app/member/cart/edit.jhtml';
+  const DELETE = '/app/member/cart/delete.jhtml';
+
+  type Item = { id: number; pid: number; species: string; name: string; price: string; quantity: number };
+  const page = async (start: number, pageSize: number, t = token) => {
+    const r = await reply(LIST, { start: String(start), pageSize: String(pageSize), token: t });
+    expect(r.type).toBe('success');
+    return JSON.parse(r.content) as { cartItems: Item[]; total: number };
+  };
+  const itemOf = (productId: number, userId = demoId) =>
+    (
+      app.repos.db
+        .prepare('SELECT id FROM cart_items WHERE user_id = ? AND product_id = ?')
+        .get(userId, productId) as { id: number }
+    ).id;
+  /** A printed book in stock and an e-book, in no one's cart yet. */
+  const fresh = () => {
+    const inCart = new Set(cartRows().map((r) => (r as { product_id: number }).product_id));
+    const pick = (species: number) =>
+      (
+        app.repos.db
+          .prepare('SELECT id FROM products WHERE species = ? AND coalesce(stock, 9) > 3 ORDER BY id')
+          .all(species) as Array<{ id: number }>
+      ).find((p) => !inCart.has(p.id))!.id;
+    return { printed: pick(1), ebook: pick(2) };
+  };
+
+  it('lists the seeded cart: a printed book twice and an e-book, with the fields the screen shows', async () => {
+    const { cartItems, total } = await page(0, 40);
+    expect(total).toBe(2);
+    expect(cartItems.map((i) => [i.species, i.quantity]).sort()).toEqual([
+      ['书刊商品', 2],
+      ['数字商品', 1],
+    ]);
+    const product = app.repos.catalogue.product(cartItems[0]!.pid)!;
+    expect(cartItems[0]).toMatchObject({ name: product.name, author: product.author, img: product.img });
+    expect(typeof cartItems[0]!.price).toBe('string');
+  });
+
+  it('pages by start and pageSize: 41 rows give 40 and then 1, none twice, total the whole cart', async () => {
+    const ids = (
+      app.repos.db.prepare('SELECT id FROM products ORDER BY id LIMIT 41').all() as Array<{ id: number }>
+    ).map((p) => p.id);
+    const other = otherUser(app);
+    app.repos.cart.add(other.id, ids);
+    const first = await page(0, 40, other.token);
+    const second = await page(40, 40, other.token);
+    expect([first.cartItems.length, second.cartItems.length]).toEqual([40, 1]);
+    expect([first.total, second.total]).toEqual([41, 41]);
+    const seen = [...first.cartItems, ...second.cartItems].map((i) => i.pid);
+    expect(new Set(seen).size).toBe(41);
+    expect(seen.sort()).toEqual([...ids].sort());
+  });
+
+  it('refuses a page slice that is not a whole number', async () => {
+    expect(await reply(LIST, { start: '-1', pageSize: '40', token })).toEqual({
+      type: 'error',
+      content: '分页参数无效',
+    });
+  });
+
+  it("sets a printed book's quantity up to its stock", async () => {
+    const { printed } = fresh();
+    await reply(ADD, { id: String(printed), token });
+    const stock = app.repos.catalogue.product(printed)!.stock!;
+    const id = String(itemOf(printed));
+    expect(await reply(EDIT, { id, quantity: '3', token })).toEqual({ type: 'success', content: '修改成功' });
+    expect(quantity(printed)).toBe(3);
+    expect((await reply(EDIT, { id, quantity: String(stock), token })).type).toBe('success');
+    expect(quantity(printed)).toBe(stock);
+  });
+
+  it.each([
+    ['zero', '0', '购买数量必须是正整数'],
+    ['a negative number', '-2', '购买数量必须是正整数'],
+    ['a fraction', '1.5', '购买数量必须是正整数'],
+    ['text', 'abc', '购买数量必须是正整数'],
+    ['nothing', '', '购买数量必须是正整数'],
+    ['a number past any stock', '99999999999999999999', '购买数量必须是正整数'],
+  ])('refuses %s as a quantity and changes nothing', async (_, q, message) => {
+    const { printed } = fresh();
+    await reply(ADD, { id: String(printed), token });
+    const id = String(itemOf(printed));
+    expect(await reply(EDIT, { id, quantity: q, token })).toEqual({ type: 'error', content: message });
+    expect(quantity(printed)).toBe(1);
+  });
+
+  it('refuses more copies than the stock, saying how many there are', async () => {
+    const { printed } = fresh();
+    await reply(ADD, { id: String(printed), token });
+    const stock = app.repos.catalogue.product(printed)!.stock!;
+    const r = await reply(EDIT, { id: String(itemOf(printed)), quantity: String(stock + 1), token });
+    expect(r).toEqual({ type: 'error', content: `库存不足，最多可购买${stock}件` });
+    expect(quantity(printed)).toBe(1);
+  });
+
+  it('keeps an e-book at one copy', async () => {
+    const { ebook } = fresh();
+    await reply(ADD, { id: String(ebook), token });
+    const r = await reply(EDIT, { id: String(itemOf(ebook)), quantity: '2', token });
+    expect(r.type).toBe('error');
+    expect(quantity(ebook)).toBe(1);
+  });
+
+  it("deletes several of the user's rows at once, sent as repeated id fields", async () => {
+    const { printed, ebook } = fresh();
+    await reply(ADD, [
+      ['productId', String(printed)],
+      ['productId', String(ebook)],
+      ['token', token],
+    ]);
+    const before = cartRows().length;
+    const r = await reply(DELETE, [
+      ['id', String(itemOf(printed))],
+      ['id', String(itemOf(ebook))],
+      ['token', token],
+    ]);
+    expect(r).toEqual({ type: 'success', content: '删除成功' });
+    expect(cartRows().length).toBe(before - 2);
+    expect([quantity(printed), quantity(ebook)]).toEqual([0, 0]);
+  });
+
+  it("deletes nothing when one id is another user's row or unknown, and answers both alike", async () => {
+    const other = otherUser(app);
+    const { printed } = fresh();
+    await reply(ADD, { id: String(printed), token: other.token });
+    const own = String(itemOf((cartRows()[0] as { product_id: number }).product_id));
+    const before = { mine: cartRows(), theirs: cartRows(other.id) };
+    const theirs = await reply(DELETE, [
+      ['id', own],
+      ['id', String(itemOf(printed, other.id))],
+      ['token', token],
+    ]);
+    const unknown = await reply(DELETE, [
+      ['id', own],
+      ['id', '99999999'],
+      ['token', token],
+    ]);
+    expect(theirs).toEqual({ type: 'error', content: '购物车中没有该商品' });
+    expect(unknown).toEqual(theirs);
+    expect({ mine: cartRows(), theirs: cartRows(other.id) }).toEqual(before);
+  });
+
+  it('refuses a deletion that names no row', async () => {
+    expect(await reply(DELETE, { token })).toEqual({ type: 'error', content: '您还没有选择任何物品' });
+  });
+});

@@ -1,9 +1,17 @@
 // The member's cart. Adding: book details sends one product as `id`; the order screens and the
-// favourites send several as repeated `productId` fields.
+// favourites send several as repeated `productId` fields. The cart screen lists the rows a page
+// at a time, changes a printed book's quantity and removes rows, always by cart item id.
 import type { FastifyInstance } from 'fastify';
-import { MAX_IDS, parseIds } from '../lib/list-params.ts';
+import { EBOOK, PRINTED } from '../db/repos/catalogue.ts';
+import { field } from '../lib/form.ts';
+import { MAX_IDS, parseIds, parseSlice } from '../lib/list-params.ts';
 import { memberOf } from '../lib/member.ts';
-import { error, ok } from '../lib/reply.ts';
+import { error, ok, okJson } from '../lib/reply.ts';
+import { SPECIES_NAME } from './products.ts';
+
+/** Digits only: a quantity is a whole number of copies, written plainly. */
+const WHOLE = /^\d{1,9}$/;
+const NO_SUCH_ROW = '购物车中没有该商品';
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, cart } = app.repos;
@@ -22,5 +30,56 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     // Each id is one more copy: a product already in the cart gains one.
     cart.add(user.id, ids);
     return reply.send(ok('成功加入购物车'));
+  });
+
+  app.post('/app/member/cart/list.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const slice = parseSlice(req);
+    if (!slice) return reply.send(error('分页参数无效'));
+    const lines = cart.slice(user.id, slice.start, slice.size);
+    return reply.send(
+      okJson({
+        cartItems: lines.map((l) => ({
+          id: l.id,
+          pid: l.productId,
+          species: SPECIES_NAME[l.species],
+          img: l.img,
+          name: l.name,
+          author: l.author,
+          price: l.priceText,
+          quantity: l.quantity,
+        })),
+        total: cart.rows(user.id),
+      }),
+    );
+  });
+
+  app.post('/app/member/cart/edit.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const ids = parseIds(req, ['id']);
+    if (ids === null || ids.length !== 1) return reply.send(error(NO_SUCH_ROW));
+    const line = cart.line(user.id, ids[0]!);
+    if (!line) return reply.send(error(NO_SUCH_ROW));
+    const text = field(req, 'quantity').trim();
+    const quantity = WHOLE.test(text) ? Number(text) : 0;
+    if (quantity < 1) return reply.send(error('购买数量必须是正整数'));
+    if (line.species === EBOOK && quantity !== 1) return reply.send(error('电子书只需购买一份'));
+    if (line.species === PRINTED && quantity > (line.stock ?? 0)) {
+      const stock = line.stock ?? 0;
+      return reply.send(error(stock > 0 ? `库存不足，最多可购买${stock}件` : '库存不足'));
+    }
+    cart.setQuantity(user.id, line.id, quantity);
+    return reply.send(ok('修改成功'));
+  });
+
+  app.post('/app/member/cart/delete.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const ids = parseIds(req, ['id']);
+    if (ids === null) return reply.send(error(NO_SUCH_ROW));
+    if (ids.length === 0) return reply.send(error('您还没有选择任何物品'));
+    if (ids.length > MAX_IDS) return reply.send(error('一次删除的物品过多'));
+    // Only the user's own rows: an id of anyone else's cart is as unknown as a missing one.
+    if (!cart.remove(user.id, ids)) return reply.send(error(NO_SUCH_ROW));
+    return reply.send(ok('删除成功'));
   });
 }

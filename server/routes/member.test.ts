@@ -33,6 +33,9 @@ const ADDRESS = {
 
 const MEMBER_ROUTES: MemberRoute[] = [
   { path: '/app/member/cart/add.jhtml', fields: (v) => ({ id: String(v.cartItemId) }) },
+  { path: '/app/member/cart/list.jhtml', fields: () => ({ start: '0', pageSize: '40' }) },
+  { path: '/app/member/cart/edit.jhtml', fields: (v) => ({ id: String(v.cartItemId), quantity: '1' }) },
+  { path: '/app/member/cart/delete.jhtml', fields: (v) => ({ id: String(v.cartItemId) }) },
   { path: '/app/member/favorite/add.jhtml', fields: (v) => ({ id: String(v.cartItemId) }) },
   { path: '/app/member/favorite/delete.jhtml', fields: (v) => ({ id: String(v.favoriteProductId) }) },
   { path: '/app/member/propertiesItem/list.jhtml', fields: () => ({ start: '0', pageSize: '15' }) },

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { endRules, type EndRule } from './pagedList';
+import { describe, expect, it, vi } from 'vitest';
+import { endRules, usePagedList, type EndRule } from './pagedList';
 
 const facts = (rows: number, pages: number, received: number, total: number, pageSize = 8) => ({
   rows,
@@ -23,5 +23,65 @@ describe('end rules', () => {
     ['short page: one row less', endRules.shortPage, facts(79, 2, 39, NaN, 40), true],
   ])('%s', (_, rule, f, ended) => {
     expect(rule(f)).toBe(ended);
+  });
+});
+
+describe('a page delay', () => {
+  const setup = () => {
+    const asked: number[] = [];
+    const ctx = {
+      track: <T>(p: Promise<T>) => p,
+      later: (ms: number, fn: () => void) => {
+        const t = setTimeout(fn, ms);
+        return () => clearTimeout(t);
+      },
+    };
+    const list = usePagedList<number, number[]>(ctx, {
+      pageSize: 2,
+      end: endRules.offset,
+      pageDelay: 200,
+      fetch: async ({ rows }) => {
+        asked.push(rows);
+        return { kind: 'ok', value: [rows + 1, rows + 2] };
+      },
+      rows: (page) => page,
+      total: () => 10,
+    });
+    return { list, asked };
+  };
+
+  it('sends the first page at once and a further one after the delay, loading meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const { list, asked } = setup();
+      list.more();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual([0]);
+      list.more();
+      expect(list.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(asked).toEqual([0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked).toEqual([0, 2]);
+      expect(list.rows).toEqual([1, 2, 3, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops a delayed page when the list starts over meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const { list, asked } = setup();
+      list.more();
+      await vi.advanceTimersByTimeAsync(0);
+      list.more();
+      list.restart();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(asked).toEqual([0, 0]);
+      expect(list.rows).toEqual([1, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

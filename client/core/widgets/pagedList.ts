@@ -68,6 +68,11 @@ export interface PagedListOptions<T, P> {
    * next pull; 'keepLoading' leaves the loading caption up and asks no more.
    */
   onFailure?: 'pause' | 'keepLoading';
+  /**
+   * Milliseconds between asking for a further page and sending its request, with the loading
+   * caption up meanwhile; the first page of each start is sent at once. Needs the screen's `later`.
+   */
+  pageDelay?: number;
 }
 
 export interface PagedList<T> {
@@ -90,7 +95,7 @@ export interface PagedList<T> {
 }
 
 export function usePagedList<T, P>(
-  ctx: Pick<ScreenContext, 'track'>,
+  ctx: Pick<ScreenContext, 'track'> & Partial<Pick<ScreenContext, 'later'>>,
   options: PagedListOptions<T, P>,
 ): PagedList<T> {
   const rows = shallowRef<T[]>([]);
@@ -114,6 +119,16 @@ export function usePagedList<T, P>(
   function more(): void {
     if (loading.value || finished.value || paused.value) return;
     loading.value = true;
+    const delay = options.pageDelay ?? 0;
+    if (delay > 0 && pages.value > 0 && ctx.later) {
+      const gen = generation;
+      ctx.later(delay, () => {
+        if (gen === generation) send();
+      });
+    } else send();
+  }
+
+  function send(): void {
     const gen = generation;
     const asked = query();
     void ctx.track(options.fetch(asked)).then((outcome) => {

@@ -1,5 +1,50 @@
 // The cart: one row per user and product, with its quantity.
 import type { Clock, DB } from '../database.ts';
+import type { Species } from './catalogue.ts';
+
+/** One row of a user's cart, with what the cart screen shows of its product. */
+export interface CartLine {
+  id: number;
+  productId: number;
+  species: Species;
+  name: string;
+  author: string;
+  img: string;
+  priceText: string;
+  quantity: number;
+  /** Copies on hand (printed books); null for e-books. */
+  stock: number | null;
+}
+
+interface CartLineRow {
+  id: number;
+  product_id: number;
+  species: Species;
+  name: string;
+  author: string;
+  img: string;
+  price_text: string;
+  quantity: number;
+  stock: number | null;
+}
+
+const toLine = (r: CartLineRow): CartLine => ({
+  id: r.id,
+  productId: r.product_id,
+  species: r.species,
+  name: r.name,
+  author: r.author,
+  img: r.img,
+  priceText: r.price_text,
+  quantity: r.quantity,
+  stock: r.stock,
+});
+
+/** Rolls a removal back: one of its rows is not the user's. */
+class MissingRow extends Error {}
+
+const LINE = `SELECT c.id, c.product_id, p.species, p.name, p.author, p.img, p.price_text, c.quantity, p.stock
+  FROM cart_items c JOIN products p ON p.id = c.product_id`;
 
 export function createCartRepo(db: DB, clock: Clock) {
   const addOne = db.prepare<[number, number, string]>(
@@ -15,8 +60,48 @@ export function createCartRepo(db: DB, clock: Clock) {
   const quantity = db.prepare<[number, number], { quantity: number }>(
     'SELECT quantity FROM cart_items WHERE user_id = ? AND product_id = ?',
   );
+  // Newest rows first; the id breaks ties so that pages never overlap or skip.
+  const slice = db.prepare<[number, number, number], CartLineRow>(
+    `${LINE} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  );
+  const rows = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM cart_items WHERE user_id = ?');
+  const line = db.prepare<[number, number], CartLineRow>(`${LINE} WHERE c.id = ? AND c.user_id = ?`);
+  const setQuantity = db.prepare<[number, number, number]>(
+    'UPDATE cart_items SET quantity = ? WHERE id = ? AND user_id = ?',
+  );
+  const removeOne = db.prepare<[number, number]>('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+  const removeAll = db.transaction((userId: number, itemIds: readonly number[]) => {
+    for (const id of new Set(itemIds)) {
+      if (removeOne.run(id, userId).changes !== 1) throw new MissingRow();
+    }
+  });
 
   return {
+    /** A page of the user's cart rows, newest first. */
+    slice: (userId: number, start: number, size: number): CartLine[] =>
+      slice.all(userId, size, start).map(toLine),
+    /** The number of rows (items) in the user's cart. */
+    rows: (userId: number) => rows.get(userId)!.n,
+    /** One of the user's own cart rows, or undefined (another user's row as much as a missing one). */
+    line: (userId: number, itemId: number): CartLine | undefined => {
+      const r = line.get(itemId, userId);
+      return r ? toLine(r) : undefined;
+    },
+    setQuantity: (userId: number, itemId: number, quantity: number): boolean =>
+      setQuantity.run(quantity, itemId, userId).changes === 1,
+    /**
+     * Removes the user's rows with these ids, all or none: when one id is not a row of the
+     * user's cart nothing is removed and the answer is false.
+     */
+    remove(userId: number, itemIds: readonly number[]): boolean {
+      try {
+        removeAll(userId, itemIds);
+        return true;
+      } catch (e) {
+        if (e instanceof MissingRow) return false;
+        throw e;
+      }
+    },
     /** Puts one more of each product into the cart (a product listed twice counts twice), all or none. */
     add: db.transaction((userId: number, productIds: readonly number[], now: Date = new Date(clock())) => {
       const at = now.toISOString();

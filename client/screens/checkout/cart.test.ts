@@ -219,10 +219,10 @@ describe('selection', () => {
     expect(s.count()).toBe('结算(3)');
     // 29.9 × 2 + 10 (an e-book counts once) + 5
     expect(s.total()).toBe('总计：￥74.8');
-    expect(s.wrapper.findAll('.cart-check--on')).toHaveLength(4);
+    expect(s.wrapper.findAll('.tick-mark--on')).toHaveLength(4);
     await s.tapAll();
     expect([s.count(), s.total(), s.allTicked()]).toEqual(['结算(0)', '总计：￥0', false]);
-    expect(s.wrapper.findAll('.cart-row .cart-check--on')).toHaveLength(0);
+    expect(s.wrapper.findAll('.cart-row .tick-mark--on')).toHaveLength(0);
   });
 
   it('a row acts 200 ms after the tap, and "全选" is ticked exactly when every row is', async () => {

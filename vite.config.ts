@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const backend = process.env.BACKEND ?? 'http://localhost:8080';
 
@@ -22,6 +23,36 @@ function iconFontFromBundleOnly(): Plugin {
   };
 }
 
+// Scripts and styles are also written as Brotli and gzip copies beside themselves, at the highest
+// levels (done once per build), for the server to send to browsers that accept them.
+function compressedCopies(): Plugin {
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (!/\.(js|css)$/.test(file.fileName)) continue;
+        const source = Buffer.from(file.type === 'chunk' ? file.code : file.source);
+        const copies: Array<[string, Buffer]> = [
+          [
+            '.br',
+            brotliCompressSync(source, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
+            }),
+          ],
+          ['.gz', gzipSync(source, { level: 9 })],
+        ];
+        for (const [suffix, data] of copies) {
+          this.emitFile({ type: 'asset', fileName: file.fileName + suffix, source: data });
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
@@ -29,6 +60,7 @@ export default defineConfig({
     iconFontFromBundleOnly(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    compressedCopies(),
   ],
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),

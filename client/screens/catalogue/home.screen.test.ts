@@ -381,9 +381,10 @@ describe('opening', () => {
     const h = await mountHome();
     const buttons = h.w.findAll('.category-buttons__item');
     expect(buttons).toHaveLength(10);
-    expect(buttons.map((b) => b.find('img').attributes('src'))).toSatisfy(
-      (srcs: (string | undefined)[]) => new Set(srcs).size === 10 && srcs.every((s) => !!s),
-    );
+    // Each button has its own picture, drawn before any reply.
+    const pictures = buttons.map((b) => b.find('svg.category-buttons__icon g').html());
+    expect(new Set(pictures).size).toBe(10);
+    expect(pictures.every((p) => /<(path|circle|rect) /.test(p))).toBe(true);
     for (const b of buttons) await b.trigger('click');
     expect(h.opened()).toHaveLength(0);
   });

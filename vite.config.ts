@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const backend = process.env.BACKEND ?? 'http://localhost:8080';
@@ -24,30 +26,29 @@ function iconFontFromBundleOnly(): Plugin {
 }
 
 // Scripts and styles are also written as Brotli and gzip copies beside themselves, at the highest
-// levels (done once per build), for the server to send to browsers that accept them.
+// levels (done once per build), for the server to send to browsers that accept them. They are
+// made from the files as written, once every other plugin has finished with them.
 function compressedCopies(): Plugin {
+  let outDir = '';
   return {
     name: 'compressed-copies',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (!/\.(js|css)$/.test(file.fileName)) continue;
-        const source = Buffer.from(file.type === 'chunk' ? file.code : file.source);
-        const copies: Array<[string, Buffer]> = [
-          [
-            '.br',
-            brotliCompressSync(source, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
-              },
-            }),
-          ],
-          ['.gz', gzipSync(source, { level: 9 })],
-        ];
-        for (const [suffix, data] of copies) {
-          this.emitFile({ type: 'asset', fileName: file.fileName + suffix, source: data });
-        }
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle(_options, bundle) {
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(js|css)$/.test(fileName)) continue;
+        const path = join(outDir, fileName);
+        const source = readFileSync(path);
+        const brotli = brotliCompressSync(source, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+          },
+        });
+        writeFileSync(path + '.br', brotli);
+        writeFileSync(path + '.gz', gzipSync(source, { level: 9 }));
       }
     },
   };

@@ -5,7 +5,7 @@
  * pull-to-refresh, another instance) sends its own.
  */
 import type { Outcome } from '../../core/shop/request';
-import { indexContent, type HomeContent, type ProductSpecies } from './api';
+import { indexContent, type HomeContent, type ProductSpecies } from './frontApi';
 
 /** The home tab shows the printed books. */
 export const HOME_SPECIES: ProductSpecies = 1;

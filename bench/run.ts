@@ -8,6 +8,7 @@ import { launch, phone } from '../e2e/browser.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
 import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
+import { iconTimes } from './icons.ts';
 import { benchBooks, readerFigures } from './reader.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
@@ -236,6 +237,19 @@ async function homeStart(
   });
 }
 
+/** The home screen draws its category icons inline: that way must stay the cheapest of the three. */
+async function categoryIcons(browser: Browser, shop: Running): Promise<void> {
+  const runs = Math.max(RUNS, 9);
+  const t = await iconTimes(browser, shop, runs);
+  figures.push({
+    name: `home: ten category icons inserted → shown, 4× CPU throttling (median of ${runs}; sprite ${t.sprite.toFixed(1)} ms, a file each ${t.files.toFixed(1)} ms)`,
+    value: `inline ${t.inline.toFixed(1)} ms`,
+    limit: `${Math.min(t.sprite, t.files).toFixed(1)} ms (the cheaper other way)`,
+    ratio: t.inline / Math.min(t.sprite, t.files),
+    lowerIsBetter: true,
+  });
+}
+
 /** From a tap on the first hot tile to the details screen showing that book, with 4× CPU throttling. */
 async function detailsAfterTap(browser: Browser, shop: Running, first: Summary): Promise<void> {
   const times: number[] = [];
@@ -457,6 +471,7 @@ async function main() {
       const tiles = sections.reduce((n, s) => n + s.books.length, 0);
       await homeLoad(browser, shop, tiles);
       await homeStart(browser, shop, sections);
+      await categoryIcons(browser, shop);
       await detailsAfterTap(browser, shop, sections[0].books[0]);
       if (only !== 'server' && only !== 'home') {
         await reader(browser, shop);

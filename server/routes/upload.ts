@@ -1,9 +1,11 @@
 // Pictures under /upload/: book covers and home banners, drawn from the catalogue on first request
 // and kept in memory until the catalogue changes. A shop sends them as compressed raster pictures
-// (WebP), sized for the largest box the app shows them in at twice the screen's density; the SVG
-// drawing they are made from is still served under its own name, for databases seeded with it.
+// (WebP), sized for the largest box the app shows them in at twice the screen's density, made by a
+// renderer process of their own; the SVG drawing they are made from is still served under its own
+// name, for databases seeded with it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { EBOOK } from '../db/repos/catalogue.ts';
+import { pictureRenderer } from '../lib/pictures.ts';
 import { bannerSvg, coverSvg } from '../lib/svg.ts';
 
 const PICTURE_CACHE = 'public, max-age=86400';
@@ -16,19 +18,13 @@ const DRAWN = { cover: { width: 300, height: 400 }, banner: { width: 750, height
 
 type Kind = keyof typeof DRAWN;
 
-/** Renders a drawing as a WebP of the given size. The encoder loads on the first picture only. */
-async function webp(svg: string, kind: Kind, size: { width: number; height: number }): Promise<Buffer> {
-  const { default: sharp } = await import('sharp');
-  // Rendered at the density that gives the target size, so nothing is scaled up after rendering.
-  const density = (72 * size.width) / DRAWN[kind].width;
-  return sharp(Buffer.from(svg), { density })
-    .resize(size.width, size.height, { fit: 'fill' })
-    .webp({ quality: 78, effort: 4 })
-    .toBuffer();
-}
+/** The density that renders a drawing at the target size, so nothing is scaled up afterwards. */
+const densityFor = (kind: Kind, size: { width: number }) => (72 * size.width) / DRAWN[kind].width;
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue } = app.repos;
+  const renderer = pictureRenderer();
+  app.addHook('onClose', async () => renderer.stop());
   let drawnAt = catalogue.version;
   const drawn = new Map<string, string | Promise<Buffer>>();
 
@@ -73,7 +69,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     reply.header('cache-control', PICTURE_CACHE);
     if (name.format === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(svg);
     const size = kind === 'cover' ? COVER_SIZE : BANNER_SIZE;
-    const picture = await cached(`${kind}/${name.id}.webp`, () => webp(svg, kind, size))!;
+    const picture = await cached(`${kind}/${name.id}.webp`, () =>
+      renderer.webp(svg, densityFor(kind, size), size),
+    )!;
     return reply.type('image/webp').send(picture);
   };
 

@@ -3,13 +3,13 @@ import autocannon from 'autocannon';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/browser.ts';
 import { CART_ROWS, cartFigures, fillCart } from './cart.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
 import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
+import { iconTimes } from './icons.ts';
 import { benchBooks, readerFigures } from './reader.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
@@ -23,6 +23,8 @@ interface Figure {
   ratio: number;
   /** Whether a ratio at or below 1 meets the goal (sizes, times) or at or above 1 (throughput). */
   lowerIsBetter: boolean;
+  /** A figure shown for comparison, with no goal. */
+  info?: boolean;
 }
 
 const figures: Figure[] = [];
@@ -69,63 +71,117 @@ function staticHome(shopUrl: string, sections: Array<{ title: string; books: Sum
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><style>body{margin:0;font-family:sans-serif}.row{display:flex;flex-wrap:wrap}.tile{width:33%}.tile img{width:100%;aspect-ratio:3/4}</style></head><body><header>禾岚书苑</header>${body}</body></html>`;
 }
 
-/** Records the moment the page shows `count` tiles (checked every 10 ms, the same way on both pages). */
-const WATCH = (args: { selector: string; count: number }) => {
-  const w = window as unknown as { __filled?: number };
-  const timer = setInterval(() => {
-    if (document.querySelectorAll(args.selector).length >= args.count) {
-      w.__filled = performance.now();
-      clearInterval(timer);
-    }
-  }, 10);
-};
-
-async function timeToFilled(browser: Browser, url: string, selector: string, count: number): Promise<number> {
-  const context = await phone(browser);
-  const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(WATCH, { selector, count });
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __filled?: number }).__filled !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  const t = await page.evaluate(() => (window as unknown as { __filled: number }).__filled);
-  await context.close();
-  return t;
-}
-
+/** The scripts and styles home loads until its tiles are in, as sent over the wire (Brotli). */
 async function homeLoad(browser: Browser, shop: Running, tiles: number): Promise<void> {
   const context = await phone(browser);
   const page = await context.newPage();
-  const files = new Set<string>();
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') files.add(new URL(res.url()).pathname);
+  const files = new Map<string, Promise<{ body: number; headers: number; encoding: string }>>();
+  page.on('requestfinished', (req) => {
+    const type = req.resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    files.set(
+      new URL(req.url()).pathname,
+      Promise.all([req.sizes(), req.response()]).then(([sizes, res]) => ({
+        body: sizes.responseBodySize,
+        headers: sizes.responseHeadersSize,
+        encoding: res?.headers()['content-encoding'] ?? 'none',
+      })),
+    );
   });
   await page.goto(shop.url + '/');
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-screen="home"] [data-book-id]').length >= n,
     tiles,
   );
+  const sent = await Promise.all(files.values());
   await context.close();
-  let bytes = 0;
-  for (const path of files) bytes += gzipSync(readFileSync(join(DIST, path))).length;
-  const limit = 120 * 1024;
+  const body = sent.reduce((n, f) => n + f.body, 0);
+  const headers = sent.reduce((n, f) => n + f.headers, 0);
+  const encodings = [...new Set(sent.map((f) => f.encoding))].join(', ');
+  let plain = 0;
+  for (const path of files.keys()) plain += readFileSync(join(DIST, path)).length;
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const limit = 50 * 1024;
   figures.push({
-    name: `home load, JS+CSS gzip (${files.size} files)`,
-    value: `${(bytes / 1024).toFixed(1)} KB`,
-    limit: '120 KB',
-    ratio: bytes / limit,
+    name: `home load, JS+CSS as sent (${files.size} files, ${encodings}; ${kb(plain)} unpacked, ${kb(headers)} of headers besides)`,
+    value: kb(body),
+    limit: '50 KB',
+    ratio: body / limit,
     lowerIsBetter: true,
   });
 }
 
-async function homeFilled(
+/**
+ * Watches a page load: when `count` tiles are in the DOM (a MutationObserver, which also marks each
+ * tile and everything in it for Element Timing as it is inserted), when the first of them is
+ * painted, the largest contentful paint and the layout shifts. The same on both pages.
+ * (No functions declared in here: the page cannot run the helpers the bench's compiler adds.)
+ */
+const OBSERVE = (args: { selector: string; count: number }) => {
+  const marks: { dom?: number; painted?: number; lcp: number; cls: number } = { lcp: 0, cls: 0 };
+  (window as unknown as { __start: typeof marks }).__start = marks;
+  new MutationObserver(() => {
+    const tiles = document.querySelectorAll(args.selector);
+    tiles.forEach((tile) => {
+      if (tile.hasAttribute('elementtiming')) return;
+      tile.setAttribute('elementtiming', 'tile');
+      tile.querySelectorAll('*').forEach((e) => e.setAttribute('elementtiming', 'tile'));
+    });
+    if (marks.dom === undefined && tiles.length >= args.count) marks.dom = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as Array<{ renderTime: number; loadTime: number }>) {
+      const t = e.renderTime || e.loadTime;
+      if (marks.painted === undefined || t < marks.painted) marks.painted = t;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) {
+      if (!e.hadRecentInput) marks.cls += e.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+interface StartMarks {
+  dom: number;
+  painted: number;
+  lcp: number;
+  cls: number;
+}
+
+/** One cold load of a page with 4× CPU throttling, until its tiles are in and painted and it settles. */
+async function startMarks(
+  browser: Browser,
+  url: string,
+  selector: string,
+  count: number,
+): Promise<StartMarks> {
+  const context = await phone(browser);
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(OBSERVE, { selector, count });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { __start: { dom?: number; painted?: number } }).__start;
+      return m.dom !== undefined && m.painted !== undefined;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  // Later paints (pictures) may still be the largest, and may still shift the page.
+  await page.waitForTimeout(1500);
+  const marks = await page.evaluate(() => (window as unknown as { __start: StartMarks }).__start);
+  await context.close();
+  return marks;
+}
+
+/** The start-up figures of home against a static page with the same tiles, measured in turns in one run. */
+async function homeStart(
   browser: Browser,
   shop: Running,
   sections: Array<{ title: string; books: Summary[] }>,
@@ -138,20 +194,59 @@ async function homeFilled(
     res.end(html);
   });
   await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
-  const app: number[] = [];
-  const plain: number[] = [];
+  const app: StartMarks[] = [];
+  const plain: StartMarks[] = [];
   for (let i = 0; i < RUNS; i++) {
-    plain.push(await timeToFilled(browser, `http://127.0.0.1:${port}/`, '[data-book-id]', tiles));
-    app.push(await timeToFilled(browser, shop.url + '/', TILE, tiles));
+    plain.push(await startMarks(browser, `http://127.0.0.1:${port}/`, '[data-book-id]', tiles));
+    app.push(await startMarks(browser, shop.url + '/', TILE, tiles));
   }
   server.close();
-  const a = median(app);
-  const s = median(plain);
+  const of = (runs: StartMarks[], key: keyof StartMarks) => median(runs.map((m) => m[key]));
+  const what = `${tiles} tiles, 4× CPU throttling, median of ${RUNS}`;
+  const painted = of(app, 'painted');
+  const paintedStatic = of(plain, 'painted');
   figures.push({
-    name: `home filled, 4× CPU throttling (median of ${RUNS}; static page ${s.toFixed(0)} ms)`,
-    value: `${a.toFixed(0)} ms`,
-    limit: `${(2 * s).toFixed(0)} ms (2× static)`,
-    ratio: a / (2 * s),
+    name: `home: first tile painted (${what}; static page ${paintedStatic.toFixed(0)} ms)`,
+    value: `${painted.toFixed(0)} ms (${(painted / paintedStatic).toFixed(2)}× static)`,
+    limit: `${(2.5 * paintedStatic).toFixed(0)} ms (2.5× static)`,
+    ratio: painted / (2.5 * paintedStatic),
+    lowerIsBetter: true,
+  });
+  for (const [key, label] of [
+    ['dom', 'tiles in the DOM'],
+    ['lcp', 'largest contentful paint'],
+  ] as const) {
+    const a = of(app, key);
+    const p = of(plain, key);
+    figures.push({
+      name: `home: ${label} (${what}; static page ${p.toFixed(0)} ms)`,
+      value: `${a.toFixed(0)} ms (${(a / p).toFixed(2)}× static)`,
+      limit: 'none, shown beside the static page',
+      ratio: a / p,
+      lowerIsBetter: true,
+      info: true,
+    });
+  }
+  const cls = Math.max(...app.map((m) => m.cls));
+  const clsStatic = Math.max(...plain.map((m) => m.cls));
+  figures.push({
+    name: `home: cumulative layout shift, the worst of ${RUNS} loads (static page ${clsStatic.toFixed(3)})`,
+    value: cls.toFixed(3),
+    limit: '0.01',
+    ratio: cls / 0.01,
+    lowerIsBetter: true,
+  });
+}
+
+/** The home screen draws its category icons inline: that way must stay the cheapest of the three. */
+async function categoryIcons(browser: Browser, shop: Running): Promise<void> {
+  const runs = Math.max(RUNS, 9);
+  const t = await iconTimes(browser, shop, runs);
+  figures.push({
+    name: `home: ten category icons inserted → shown, 4× CPU throttling (median of ${runs}; sprite ${t.sprite.toFixed(1)} ms, a file each ${t.files.toFixed(1)} ms)`,
+    value: `inline ${t.inline.toFixed(1)} ms`,
+    limit: `${Math.min(t.sprite, t.files).toFixed(1)} ms (the cheaper other way)`,
+    ratio: t.inline / Math.min(t.sprite, t.files),
     lowerIsBetter: true,
   });
 }
@@ -391,7 +486,8 @@ async function main() {
   const browser = await launch();
   try {
     // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =cart the
-    // cart tab alone, =server everything but the reader and the heap figures.
+    // cart tab alone, =home the start-up figures alone, =server everything but the reader and the
+    // heap figures.
     if (only === 'cart') {
       await cart(browser, shop);
     } else if (only === 'memory') {
@@ -401,15 +497,16 @@ async function main() {
       const { sections } = await homeContent(shop);
       const tiles = sections.reduce((n, s) => n + s.books.length, 0);
       await homeLoad(browser, shop, tiles);
-      await homeFilled(browser, shop, sections);
+      await homeStart(browser, shop, sections);
+      await categoryIcons(browser, shop);
       await detailsAfterTap(browser, shop, sections[0].books[0]);
-      await cart(browser, shop);
-      if (only !== 'server') {
+      if (only !== 'home') await cart(browser, shop);
+      if (only !== 'server' && only !== 'home') {
         await reader(browser, shop);
         await memory(shop, sections[0].books[0]);
       }
     }
-    if (only !== 'memory' && only !== 'cart') await serverThroughput(shop);
+    if (only !== 'memory' && only !== 'cart' && only !== 'home') await serverThroughput(shop);
   } finally {
     await browser.close();
     shop.stop();
@@ -417,7 +514,7 @@ async function main() {
   console.log('');
   for (const f of figures) {
     const met = f.lowerIsBetter ? f.ratio <= 1 : f.ratio >= 1;
-    console.log(`${met ? 'ok  ' : 'MISS'} ${f.name}`);
+    console.log(`${f.info ? 'info' : met ? 'ok  ' : 'MISS'} ${f.name}`);
     console.log(`     ${f.value}   limit ${f.limit}   ratio ${f.ratio.toFixed(2)}`);
   }
 }

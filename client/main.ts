@@ -8,6 +8,7 @@ import { linkedScreen } from './core/nav/linkEntry';
 import { preloadUnit } from './core/nav/registry';
 import Shell from './core/nav/Shell.vue';
 import { installLayoutUnit, installTouchGuards } from './core/touch';
+import { HOME_SPECIES, sendEarly } from './screens/catalogue/earlyContent';
 import { installOAuthGathering } from './screens/signin/oauth';
 
 async function start() {
@@ -15,8 +16,12 @@ async function start() {
   installTouchGuards();
   // Every screen's start lists the phone's OAuth services, the first one's included.
   installOAuthGathering();
-  // The home tab's chunk loads while the settings are read, not after.
-  await Promise.all([loadSettings(), preloadUnit('home')]);
+  // The home tab's chunk loads while the settings are read, not after; the home content is asked
+  // for as soon as the settings name the shop, while the chunk still loads and the app mounts.
+  const homeChunk = preloadUnit('home');
+  await loadSettings();
+  sendEarly(HOME_SPECIES);
+  await homeChunk;
   nav.start();
   bindBrowserHistory(nav);
   createApp({ render: () => h(Shell, { nav }) }).mount('#app');

@@ -106,7 +106,10 @@ export function setSettings(next: Settings): void {
 export async function loadSettings(): Promise<Settings> {
   let raw: unknown = null;
   try {
-    const res = await fetch('./config.json', { cache: 'no-cache' });
+    // The page preloads this file, and the fetch takes that response only when it asks the same
+    // way (the default cache mode); the server marks the file no-cache, so it is checked anew on
+    // every load all the same.
+    const res = await fetch('./config.json');
     if (res.ok) raw = await res.json();
   } catch {
     raw = null;

@@ -60,7 +60,7 @@ describe('the seed', () => {
       expect(p.price_text).toBe(money(p.price_cents));
       expect(p.fix_price_text).toBe(p.fix_price_cents === null ? '' : money(p.fix_price_cents));
       if (p.fix_price_cents !== null) expect(p.fix_price_cents).toBeGreaterThan(p.price_cents);
-      expect(p.img).toBe(`/upload/cover/${p.id}.svg`);
+      expect(p.img).toBe(`/upload/cover/${p.id}.webp`);
       expect(p.url).toBe(`/product/content/${p.id}.html`);
       for (const html of [p.introduction, p.author_details, p.catalog])
         expect(html).toMatch(/^(<p>[^<]+<\/p>)+$/);
@@ -95,7 +95,7 @@ describe('the seed', () => {
     expect(banners.length).toBeGreaterThanOrEqual(4);
     for (const b of banners) {
       expect(byId.has(b.product_id)).toBe(true);
-      expect(b.img_path).toBe(`/upload/banner/${b.id}.svg`);
+      expect(b.img_path).toBe(`/upload/banner/${b.id}.webp`);
     }
   });
 

@@ -162,7 +162,7 @@ export function generateCatalogue(): Catalogue {
       try_page: 0,
       hot: rng.chance(0.12) ? 1 : 0,
       marketable: 1,
-      img: `/upload/cover/${id}.svg`,
+      img: `/upload/cover/${id}.webp`,
       url: `/product/content/${id}.html`,
       ...blurbs(rng, top, t.text, t.topic, who, publisher.name),
     });
@@ -222,7 +222,7 @@ export function generateCatalogue(): Catalogue {
       try_page: rng.int(3, 10),
       hot: rng.chance(0.15) ? 1 : 0,
       marketable: 1,
-      img: `/upload/cover/${id}.svg`,
+      img: `/upload/cover/${id}.webp`,
       url: `/product/content/${id}.html`,
       ...extra,
     });
@@ -238,7 +238,7 @@ export function generateCatalogue(): Catalogue {
     const product = candidates.find((p) => p.hot) ?? candidates[0];
     return {
       id: i + 1,
-      img_path: `/upload/banner/${i + 1}.svg`,
+      img_path: `/upload/banner/${i + 1}.webp`,
       product_id: product.id,
       slogan: banner.slogan,
       sort_order: i + 1,

@@ -44,7 +44,7 @@ describe('/app/index.jhtml', () => {
     expect(Object.keys(content.productCategory)).toEqual([...SECTION_KEYS]);
     expect(content.ad.length).toBeGreaterThan(0);
     for (const ad of content.ad) {
-      expect(ad.imgPath).toMatch(/^\/upload\/banner\/\d+\.svg$/);
+      expect(ad.imgPath).toMatch(/^\/upload\/banner\/\d+\.webp$/);
       expect(speciesOf(ad.productId)).toBe(1);
     }
     expect(content.RMTJ.length).toBeGreaterThan(0);
@@ -61,7 +61,7 @@ describe('/app/index.jhtml', () => {
       ...Object.values(content.productCategory).flatMap((c) => c.products),
     ]) {
       expect(Object.keys(book)).toEqual(['id', 'img', 'name', 'author', 'pirce', 'fixPrice']);
-      expect(book.img).toBe(`/upload/cover/${book.id}.svg`);
+      expect(book.img).toBe(`/upload/cover/${book.id}.webp`);
       expect(book.pirce).toMatch(/^\d+\.\d{2}$/);
       expect(book.fixPrice).toMatch(/^(\d+\.\d{2})?$/);
       expect(speciesOf(book.id)).toBe(1);

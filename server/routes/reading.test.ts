@@ -261,7 +261,7 @@ describe('bookshelf', () => {
         expect.arrayContaining(['id', 'fid', 'pageNumber', 'scale', 'img', 'name', 'authors', 'price']),
       );
       expect(e.fid).toBe(Number(e.id) + 3000);
-      expect(e.img).toBe(`/upload/cover/${String(e.id)}.svg`);
+      expect(e.img).toBe(`/upload/cover/${String(e.id)}.webp`);
       expect(typeof e.name).toBe('string');
       expect(e.price).toMatch(/^\d+\.\d{2}$/);
     }

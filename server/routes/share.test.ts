@@ -17,7 +17,7 @@ describe('/product/content/<id>.html', () => {
     const res = await get(p.url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.body).toContain(`<img class="cover" src="/upload/cover/1001.svg"`);
+    expect(res.body).toContain(`<img class="cover" src="/upload/cover/1001.webp"`);
     expect(res.body).toContain(`<h1>${p.name}</h1>`);
     expect(res.body).toContain(`<p class="author">${p.author}</p>`);
     expect(res.body).toContain(`￥${p.price_text}`);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { escapeXml, wrap } from '../lib/svg.ts';
+import { BANNER_SIZE, COVER_SIZE } from './upload.ts';
 import { testApp } from '../test/helpers.ts';
 
 let app: FastifyInstance;
@@ -22,6 +24,33 @@ describe('pictures', () => {
     expect(res.body).toMatch(new RegExp(`^<svg xmlns="http://www.w3.org/2000/svg" width="${width}"`));
     expect(res.body).toContain('sans-serif');
     expect((await app.inject({ url })).body).toBe(res.body);
+  });
+
+  it.each([
+    ['/upload/cover/1001.webp', COVER_SIZE],
+    ['/upload/cover/2001.webp', COVER_SIZE],
+    ['/upload/banner/1.webp', BANNER_SIZE],
+  ])('sends %s as a cacheable WebP of its size', async (url, size) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    const meta = await sharp(res.rawPayload).metadata();
+    expect(meta).toMatchObject({ format: 'webp', ...size });
+    // Compressed: far smaller than the raw pixels, and made once.
+    expect(res.rawPayload.length).toBeLessThan((size.width * size.height) / 8);
+    expect((await app.inject({ url })).rawPayload.equals(res.rawPayload)).toBe(true);
+  });
+
+  it('draws the cover again once the catalogue changes', async () => {
+    const url = '/upload/cover/1004.webp';
+    const before = (await app.inject({ url })).rawPayload;
+    app.repos.db.prepare('UPDATE products SET name = ? WHERE id = 1004').run('全新的书名');
+    // A write through the catalogue tells the picture cache that what it drew is stale.
+    app.repos.catalogue.setStock(1004, 5);
+    const after = (await app.inject({ url })).rawPayload;
+    expect(after.equals(before)).toBe(false);
+    expect((await sharp(after).metadata()).width).toBe(COVER_SIZE.width);
   });
 
   it('puts the title and author on the cover and gives books different colours', async () => {
@@ -50,6 +79,9 @@ describe('pictures', () => {
     '/upload/cover/abc.svg',
     '/upload/cover/01001.svg',
     '/upload/cover/1001.svg.png',
+    '/upload/cover/1001.webp.svg',
+    '/upload/cover/9999.webp',
+    '/upload/banner/99.webp',
     '/upload/cover/..%2F..%2Fshop.db',
     '/upload/banner/99.svg',
     '/upload/banner/0.svg',

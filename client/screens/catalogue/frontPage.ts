@@ -1,10 +1,11 @@
 /**
  * Loading of a front page (the home and e-book tabs): the content request,
- * sent at creation and again on every pull-to-refresh.
+ * sent at creation (or at start-up, for home) and again on every pull-to-refresh.
  */
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/nav/useScreen';
-import { indexContent, type HomeContent, type ProductSpecies } from './api';
+import type { HomeContent, ProductSpecies } from './api';
+import { frontContent } from './earlyContent';
 
 /** How long the pull indicator shows "正在刷新..." before the request goes out. */
 export const REFRESH_DELAY_MS = 1500;
@@ -16,7 +17,8 @@ export function useFrontPage(ctx: ScreenContext, species: ProductSpecies) {
   function load(): void {
     // Replies are handled as they arrive, so the last one to arrive fills the
     // page. A failed request or a content that is not a page changes nothing.
-    void ctx.track(indexContent(species)).then((next) => {
+    // The first load takes the request sent at start-up, if there is one.
+    void ctx.track(frontContent(species)).then((next) => {
       if (next.kind === 'ok') content.value = next.value;
     });
   }

@@ -5,6 +5,7 @@ import { readParam, unescapeOnce } from '../../core/nav/params';
 import { jsonReply, reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
 import { CATEGORY_KEYS } from './api';
+import { dropEarly, HOME_SPECIES, sendEarly } from './earlyContent';
 import home from './home.vue';
 import { rawBook, rawHome } from './test/content';
 
@@ -189,6 +190,58 @@ describe('loading', () => {
   });
 });
 
+describe('the content asked for at start-up', () => {
+  afterEach(() => dropEarly());
+
+  it('fills the screen that mounts after its reply came, without asking again', async () => {
+    bench.shop.reply(INDEX, jsonReply(marked('early')));
+    sendEarly(HOME_SPECIES);
+    await flushPromises();
+    const h = await mountHome();
+    expect(bench.shop.sent(INDEX)).toHaveLength(1);
+    expect(bench.shop.sent(INDEX)[0].fields).toEqual([['productSpeciesId', 1]]);
+    expect(h.w.find('.book-tile__name').text()).toBe('热门early');
+  });
+
+  it('fills the screen when its reply comes after the mount', async () => {
+    bench.shop.hold(INDEX);
+    sendEarly(HOME_SPECIES);
+    const h = await mountHome();
+    expect(bench.shop.held).toHaveLength(1);
+    expect(h.w.findAll('.book-section')).toHaveLength(0);
+    bench.shop.held[0].reply(jsonReply(marked('late')));
+    await flushPromises();
+    expect(h.w.find('.book-tile__name').text()).toBe('热门late');
+    // The early request keeps the timeout and fields a screen's own would have.
+    bench.shop.reply(INDEX, jsonReply(marked('again')));
+    await pullAndLoad(h);
+    const [early, own] = bench.shop.sent(INDEX);
+    expect(early).toEqual(own);
+  });
+
+  it('leaves the screen empty after a failure, and a pull asks again', async () => {
+    bench.shop.fail(INDEX, 'network');
+    sendEarly(HOME_SPECIES);
+    const h = await mountHome();
+    expect(h.w.findAll('.book-section')).toHaveLength(0);
+    bench.shop.reply(INDEX, jsonReply(marked('pulled')));
+    await pullAndLoad(h);
+    expect(bench.shop.sent(INDEX)).toHaveLength(2);
+    expect(h.w.find('.book-tile__name').text()).toBe('热门pulled');
+  });
+
+  it('is taken once: a second home screen asks for its own content', async () => {
+    bench.shop.reply(INDEX, jsonReply(marked('first')));
+    bench.shop.reply(INDEX, jsonReply(marked('second')));
+    sendEarly(HOME_SPECIES);
+    const first = await mountHome();
+    const second = await mountHome();
+    expect(bench.shop.sent(INDEX)).toHaveLength(2);
+    expect(first.w.find('.book-tile__name').text()).toBe('热门first');
+    expect(second.w.find('.book-tile__name').text()).toBe('热门second');
+  });
+});
+
 /** Pulls the page down by `dy` px and lets go. */
 async function pull(h: Home, dy: number, release = true) {
   const track = h.w.find('.van-pull-refresh__track');
@@ -328,9 +381,10 @@ describe('opening', () => {
     const h = await mountHome();
     const buttons = h.w.findAll('.category-buttons__item');
     expect(buttons).toHaveLength(10);
-    expect(buttons.map((b) => b.find('img').attributes('src'))).toSatisfy(
-      (srcs: (string | undefined)[]) => new Set(srcs).size === 10 && srcs.every((s) => !!s),
-    );
+    // Each button has its own picture, drawn before any reply.
+    const pictures = buttons.map((b) => b.find('svg.category-buttons__icon g').html());
+    expect(new Set(pictures).size).toBe(10);
+    expect(pictures.every((p) => /<(path|circle|rect) /.test(p))).toBe(true);
     for (const b of buttons) await b.trigger('click');
     expect(h.opened()).toHaveLength(0);
   });

@@ -8,12 +8,14 @@ import { linkedScreen } from './core/nav/linkEntry';
 import { preloadUnit } from './core/nav/registry';
 import Shell from './core/nav/Shell.vue';
 import { installLayoutUnit, installTouchGuards } from './core/touch';
+import { installChannelGathering } from './screens/checkout/channels';
 import { installOAuthGathering } from './screens/signin/oauth';
 
 async function start() {
   installLayoutUnit();
   installTouchGuards();
-  // Every screen's start lists the phone's OAuth services, the first one's included.
+  // Every screen's start lists the phone's payment channels and OAuth services, the first one's included.
+  installChannelGathering();
   installOAuthGathering();
   // The home tab's chunk loads while the settings are read, not after.
   await Promise.all([loadSettings(), preloadUnit('home')]);

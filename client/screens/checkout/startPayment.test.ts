@@ -5,17 +5,17 @@ import { reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
 import { gatherChannels } from './channels';
 import { CHECK_PAYMENT_PATH, PAYMENT_PATH } from './payApi';
-import { startPayment } from './startPayment';
+import { startPayment, type PaymentCaller } from './startPayment';
 
 const bench = useScreenBench();
 
 const ALIPAY_ORDER = 'out_trade_no=SN1&total_amount=59.80&sign=abc';
 const WXPAY_ORDER = { sn: 'SN1', amount: '59.80', sign: 'abc' };
 
-let caller: { open: ReturnType<typeof vi.fn> };
+let caller: { open: ReturnType<typeof vi.fn<PaymentCaller['open']>> };
 
 beforeEach(async () => {
-  caller = { open: vi.fn(() => null) };
+  caller = { open: vi.fn<PaymentCaller['open']>(() => null) };
   LocalStore.set('token', 'T-now');
   await gatherChannels();
 });

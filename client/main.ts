@@ -9,12 +9,14 @@ import { preloadUnit } from './core/nav/registry';
 import Shell from './core/nav/Shell.vue';
 import { installLayoutUnit, installTouchGuards } from './core/touch';
 import { HOME_SPECIES, sendEarly } from './screens/catalogue/earlyContent';
+import { installChannelGathering } from './screens/checkout/channels';
 import { installOAuthGathering } from './screens/signin/oauth';
 
 async function start() {
   installLayoutUnit();
   installTouchGuards();
-  // Every screen's start lists the phone's OAuth services, the first one's included.
+  // Every screen's start lists the phone's payment channels and OAuth services, the first one's included.
+  installChannelGathering();
   installOAuthGathering();
   // The home tab's chunk loads while the settings are read, not after; the home content is asked
   // for as soon as the settings name the shop, while the chunk still loads and the app mounts.

@@ -81,38 +81,65 @@ describe('payment', () => {
     await expect(dev.payment.channels()).rejects.toThrow('支付服务不可用');
   });
 
-  it('on pay tells the simulated gateway, with the cookies, and succeeds', async () => {
+  it('on pay tells the simulated gateway the order string it was handed, without the cookies', async () => {
     const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
     const [alipay] = await dev.payment.channels();
-    const order = 'app_id=1&biz_content={"total_amount":"59.80","out_trade_no":"2024"}&sign=abc';
+    const order = 'out_trade_no=202412240001&total_amount=59.80&sign=abc';
     const paid = dev.payment.pay(alipay, order);
     await settle();
-    expect(sheet()).toMatchObject({ title: '模拟支付', lines: { 支付方式: '支付宝', 金额: '￥59.80' } });
+    expect(sheet()).toMatchObject({
+      title: '模拟支付',
+      lines: { 支付方式: '支付宝', 金额: '￥59.80', 订单号: '202412240001' },
+    });
+    expect(fetch).not.toHaveBeenCalled();
     sheet().press('确认支付');
     await expect(paid).resolves.toBe(true);
     const [url, init] = fetch.mock.calls[0];
     expect(url).toBe('https://shop.example/sim/pay');
-    expect(init).toMatchObject({ method: 'POST', credentials: 'include' });
+    expect(init).toMatchObject({ method: 'POST', credentials: 'omit' });
     expect([...new URLSearchParams(String(init.body))]).toEqual([
       ['channel', 'alipay'],
       ['orderString', order],
     ]);
   });
 
-  it.each([
-    ['cancelled', '取消', () => new Response('{}'), false],
-    ['refused by the gateway', '确认支付', () => new Response('', { status: 500 }), false],
-    ['not delivered to the gateway', '确认支付', () => Promise.reject(new TypeError('offline')), false],
-  ])('reports a payment %s as failed', async (_label, button, answer, result) => {
-    const fetch = vi.fn(answer);
+  it('reports a cancelled payment as failed without telling the gateway', async () => {
+    const fetch = vi.fn(async () => new Response('{}'));
     vi.stubGlobal('fetch', fetch);
     const [, wxpay] = await dev.payment.channels();
-    const paid = dev.payment.pay(wxpay, '{"prepayid":"wx1"}');
+    const paid = dev.payment.pay(wxpay, '{"sn":"2024","amount":"30.00","sign":"x"}');
     await settle();
-    sheet().press(button);
-    await expect(paid).resolves.toBe(result);
-    expect(fetch).toHaveBeenCalledTimes(button === '取消' ? 0 : 1);
+    expect(sheet().lines).toMatchObject({ 支付方式: '微信支付', 金额: '￥30.00', 订单号: '2024' });
+    sheet().press('取消');
+    await expect(paid).resolves.toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'refused by the gateway, with its message',
+      () => new Response(JSON.stringify({ type: 'error', content: '该订单已支付' }), { status: 409 }),
+      '该订单已支付',
+    ],
+    [
+      'refused by the gateway without a message',
+      () => new Response('', { status: 500 }),
+      '支付网关拒绝了这笔支付',
+    ],
+    ['not delivered to the gateway', () => Promise.reject(new TypeError('offline')), '无法连接支付网关'],
+  ])('says why a payment %s failed, then reports it failed', async (_label, answer, why) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const [alipay] = await dev.payment.channels();
+    const paid = dev.payment.pay(alipay, 'out_trade_no=1&total_amount=1.00&sign=x');
+    await settle();
+    sheet().press('确认支付');
+    await settle();
+    const refusal = sheet();
+    expect(refusal.title).toBe('支付失败');
+    expect(refusal.root.querySelector('.sim-sheet__note')?.textContent).toBe(why);
+    refusal.press('返回商户');
+    await expect(paid).resolves.toBe(false);
   });
 
   it.each([

@@ -117,6 +117,8 @@ export const BUILT = new Set<ScreenId>([
   'addr',
   'newAddr',
   'editAddr',
+  'paySuccess',
+  'payOffline',
 ]);
 
 const cache = new Map<ScreenId, Component>();

@@ -1,5 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenId } from '../../core/nav/types';
 import cart from './cart.vue';
+import payOffline from './payOffline.vue';
+import paySuccess from './paySuccess.vue';
 
-export const screens: Partial<Record<ScreenId, Component>> = { cart };
+export const screens: Partial<Record<ScreenId, Component>> = { cart, paySuccess, payOffline };

@@ -1,9 +1,42 @@
 // Paying an order online through a channel of the phone's payment service: the shop's order
 // string, the service, the shop's confirmation, and the result screen over the caller.
+import { device } from '../../core/device';
 import type { ScreenContext } from '../../core/nav/useScreen';
+import { readToken } from '../../core/store';
+import { registeredChannel } from './channels';
+import { checkPayment, paymentOrder } from './payApi';
 
 /** What the payment needs of the screen that starts it. */
 export type PaymentCaller = Pick<ScreenContext, 'open'>;
+
+export const ORDER_FAILED = '获取订单信息失败！';
+export const ORDER_FAILED_TITLE = '提示';
+export const PAYMENT_CANCELLED = '取消支付';
+export const CHECK_FAILED = '系统异常。';
+export const CHECK_FAILED_TITLE = '支付结果';
+
+/** Set while an order string is being fetched: a second payment started then is ignored. */
+let preparing = false;
+
+/**
+ * The order string as the payment service takes it: the alipay order string is a text, passed on
+ * as it came; the wxpay order is an object, passed on as its JSON text.
+ */
+export function orderStringFor(wechatJson: unknown): string {
+  if (typeof wechatJson === 'string') return wechatJson;
+  if (wechatJson === undefined || wechatJson === null) return '';
+  return JSON.stringify(wechatJson);
+}
+
+async function payThrough(channelId: string, orderString: string): Promise<boolean | 'noChannel'> {
+  const channel = await registeredChannel(channelId);
+  if (!channel) return 'noChannel';
+  try {
+    return (await device().payment.pay(channel, orderString)) === true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Starts the payment of order `sn` through `channel` ("alipay", "wxpay", "appleiap") for the
@@ -15,9 +48,44 @@ export async function startPayment(
   sn: string,
   token: string,
 ): Promise<void> {
-  // Filled in with the payment service; until then a payment does nothing.
-  void caller;
-  void channel;
-  void sn;
-  void token;
+  if (preparing) return;
+  // In-app purchase is not offered for orders of the shop.
+  if (channel === 'appleiap') return;
+  const dev = device();
+  preparing = true;
+  const waiting = dev.showWaiting();
+  let order: Awaited<ReturnType<typeof paymentOrder>>;
+  try {
+    order = await paymentOrder(sn, token);
+  } finally {
+    waiting.close();
+    preparing = false;
+  }
+  if (order.kind === 'failed') {
+    void dev.alert(ORDER_FAILED, ORDER_FAILED_TITLE);
+    return;
+  }
+  if (order.kind === 'notSignedIn') {
+    caller.open('login');
+    return;
+  }
+  // The order the shop names is the one checked; an answer without a number keeps the one asked for.
+  const paidSn = order.sn || sn;
+  const paid = await payThrough(channel, orderStringFor(order.wechatJson));
+  // No such channel on this phone: the payment simply ends.
+  if (paid === 'noChannel') return;
+  if (!paid) {
+    dev.toast(PAYMENT_CANCELLED);
+    return;
+  }
+  // The token as it is now: the member may have signed in again while the service was open.
+  const confirmed = await checkPayment(readToken(), paidSn);
+  if (confirmed === null) {
+    void dev.alert(CHECK_FAILED, CHECK_FAILED_TITLE);
+    return;
+  }
+  caller.open('paySuccess', [
+    ['sn', paidSn],
+    ['result', confirmed ? 'true' : 'false'],
+  ]);
 }

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenNavigator } from '../../core/nav/navigator';
 import ScreenHost from '../../core/nav/ScreenHost.vue';
+import { onScreenStart } from '../../core/nav/screenStart';
 import { readParam } from '../../core/nav/params';
 import type { SentRequest } from '../../test/fakeShop';
 import { LocalStore } from '../../core/store';
@@ -10,13 +11,14 @@ import { useScreenBench } from '../../test/screenBench';
 import type { ChosenReceiver } from './chosenReceiver';
 import { builds } from './test/orderStandIn.vue';
 
-// The screens the chooser's host shows, by id, in place of the lazily loaded chunks.
+// The screens the chooser's host shows, by id, loaded lazily as the app's registry loads them.
 vi.mock('../../core/nav/registry', async () => {
+  const { defineAsyncComponent } = await import('vue');
   const units: Record<string, unknown> = {
-    affirmOrder: (await import('./test/orderStandIn.vue')).default,
-    'oder-addr': (await import('./oder-addr.vue')).default,
-    editAddr: (await import('./editAddr.vue')).default,
-    newAddr: (await import('./newAddr.vue')).default,
+    affirmOrder: defineAsyncComponent(() => import('./test/orderStandIn.vue')),
+    'oder-addr': defineAsyncComponent(() => import('./oder-addr.vue')),
+    editAddr: defineAsyncComponent(() => import('./editAddr.vue')),
+    newAddr: defineAsyncComponent(() => import('./newAddr.vue')),
   };
   return { unitOf: (id: string) => units[id], hasUnit: () => true };
 });
@@ -44,6 +46,14 @@ const receiver = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** Lets lazily loaded pages arrive and mount. */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await vi.dynamicImportSettled();
+    await flushPromises();
+  }
+}
+
 /** The order screen on the stack, with the chooser loaded in its place by its address arrow. */
 async function openChooser() {
   const nav = new ScreenNavigator();
@@ -51,14 +61,14 @@ async function openChooser() {
   const screen = nav.open(nav.find('home'), 'affirmOrder')!;
   const wrapper = mount(ScreenHost, { props: { screen, nav }, attachTo: document.body });
   bench.keep(wrapper);
-  await flushPromises();
+  await settle();
   const order = () => wrapper.find('[data-screen="affirmOrder"]');
   const chooser = () => wrapper.find('[data-screen="oder-addr"]');
   const rows = () => chooser().findAll('[data-receiver-id]');
   const row = (id: number) => chooser().find(`[data-receiver-id="${id}"]`);
   const tap = async (el: { trigger(e: string): Promise<void> }) => {
     await el.trigger('click');
-    await flushPromises();
+    await settle();
   };
   await order().find('[data-typed]').setValue('kept');
   await tap(order().find('[data-arrow]'));
@@ -88,12 +98,19 @@ async function openChooser() {
 describe('the address chooser', () => {
   it('awaits the list over the order screen, which stays as it was, and hands back the row tapped', async () => {
     bench.shop.hold(LIST);
+    const starts: string[] = [];
+    const off = onScreenStart((s) => starts.push(s.id));
     const m = await openChooser();
-    expect(m.screen.id).toBe('oder-addr');
+    expect([m.screen.id, m.chooser().isVisible(), m.order().exists(), m.order().isVisible()]).toEqual([
+      'oder-addr',
+      true,
+      true,
+      false,
+    ]);
     expect(m.screen.locked).toBe(1);
     expect(bench.shop.sent(LIST)[0].fields).toEqual([['token', 'tk1']]);
     bench.shop.held[0].reply(jsonReply({ receivers: [receiver(1), receiver(2)] }));
-    await flushPromises();
+    await settle();
     expect([m.rows(), m.screen.locked]).toEqual([['1', '2'], 0]);
     expect(m.row(1).text()).toContain('收货人113812345671');
     expect(m.row(1).find('[data-delete]').exists()).toBe(false);
@@ -106,8 +123,10 @@ describe('the address chooser', () => {
       receiverId: '2',
     });
     expect([m.screen.id, m.chooser().exists()]).toEqual(['affirmOrder', false]);
-    // The order screen was not rebuilt: what was typed there is still there.
+    // The order screen was not rebuilt, nor started again: what was typed there is still there.
     expect(m.orderState()).toEqual([true, 'kept', 1]);
+    expect(starts).toEqual(['affirmOrder', 'oder-addr']);
+    off();
   });
 
   it.each([
@@ -176,7 +195,7 @@ describe('the address chooser', () => {
       isDefault: 'true',
     });
     vi.advanceTimersByTime(300);
-    await flushPromises();
+    await settle();
 
     expect([m.screen.id, m.rows()]).toEqual(['oder-addr', ['1', '9']]);
     await m.tap(m.row(9).find('[data-choose]'));

@@ -230,3 +230,31 @@ describe('screen start', () => {
     b.unmount();
   });
 });
+
+describe('a page loaded over another', () => {
+  it('keeps the page under it, which back shows again as it was; other pages are rebuilt', () => {
+    const nav = new ScreenNavigator();
+    nav.start();
+    const order = nav.open(nav.find('home'), 'affirmOrder', 'id=5&type=pbook')!;
+    const hook = vi.fn();
+    order.beforeBack = hook;
+    const built = order.renderKey;
+    nav.loadInPlace(order, 'oder-addr');
+    nav.loadInPlace(order, 'editAddr', 'userId=1');
+    expect(order.history.map((p) => [p.id, p.kept?.renderKey])).toEqual([
+      ['affirmOrder', built],
+      ['oder-addr', undefined],
+    ]);
+    nav.back(order);
+    expect(order.id).toBe('oder-addr');
+    expect(order.renderKey).toBeGreaterThan(built + 1);
+    nav.back(order);
+    expect([order.id, order.params, order.renderKey, order.beforeBack]).toEqual([
+      'affirmOrder',
+      'id=5&type=pbook',
+      built,
+      hook,
+    ]);
+    expect(hook).not.toHaveBeenCalled();
+  });
+});

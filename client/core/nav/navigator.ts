@@ -7,6 +7,7 @@ import {
   type EventPayload,
   type Screen,
   type ScreenId,
+  type ScreenPage,
   type ScreenParams,
   type TabId,
 } from './types';
@@ -25,6 +26,12 @@ export interface NavigatorOptions {
 }
 
 let nextUid = 1;
+
+/**
+ * Pages that lie over the page they are loaded in place of, as a panel: that page stays as it
+ * was under them (its state, requests and timers go on) and back shows it again unchanged.
+ */
+const PAGES_OVER = new Set<ScreenId>(['oder-addr']);
 
 function makeScreen(
   id: ScreenId,
@@ -141,8 +148,9 @@ export class ScreenNavigator {
     if (previous) {
       screen.id = previous.id;
       screen.params = previous.params;
-      screen.beforeBack = null;
-      screen.renderKey++;
+      screen.beforeBack = previous.kept?.beforeBack ?? null;
+      if (previous.kept) screen.renderKey = previous.kept.renderKey;
+      else screen.renderKey++;
       this.syncHistory();
       return;
     }
@@ -164,7 +172,9 @@ export class ScreenNavigator {
   /** Shows another page in the screen's own place; back returns to the current one. */
   loadInPlace(screen: Screen, id: ScreenId, params?: ScreenParams): void {
     if (screen.closed || !this.canOpen(id)) return;
-    screen.history.push({ id: screen.id, params: screen.params });
+    const page: ScreenPage = { id: screen.id, params: screen.params };
+    if (PAGES_OVER.has(id)) page.kept = { renderKey: screen.renderKey, beforeBack: screen.beforeBack };
+    screen.history.push(page);
     screen.id = id;
     screen.params = buildParams(params);
     screen.beforeBack = null;

@@ -119,6 +119,7 @@ export const BUILT = new Set<ScreenId>([
   'editAddr',
   'paySuccess',
   'payOffline',
+  'oder-addr',
 ]);
 
 const cache = new Map<ScreenId, Component>();

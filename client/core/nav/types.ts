@@ -89,6 +89,11 @@ export interface ScreenEvent {
 export interface ScreenPage {
   id: ScreenId;
   params: string;
+  /**
+   * For a page that another lies over: the build kept alive under it, shown again by back as it
+   * was left (with its before-back hook); other pages are rebuilt when back returns to them.
+   */
+  kept?: { renderKey: number; beforeBack: (() => void) | null };
 }
 
 /** One live screen instance. */

@@ -65,13 +65,19 @@ export function useScreen(): ScreenContext {
   if (!binding) throw new Error('useScreen() outside a screen');
   const { screen, nav } = binding;
   const build = screen.renderKey;
+  // A build's params are those it was built with, even while a page loaded over it shows.
+  const params = screen.params;
   let ended = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
   const removers: Array<() => void> = [];
   let locks = 0;
 
-  const alive = () => !ended && !screen.closed && screen.renderKey === build;
+  // A build lives while it is the page shown, or kept under a page loaded over it.
+  const alive = () =>
+    !ended &&
+    !screen.closed &&
+    (screen.renderKey === build || screen.history.some((p) => p.kept?.renderKey === build));
 
   onBeforeUnmount(() => {
     ended = true;
@@ -92,7 +98,7 @@ export function useScreen(): ScreenContext {
   return {
     screen,
     nav,
-    getHrefQuery: (name) => readParam(screen.params, name),
+    getHrefQuery: (name) => readParam(params, name),
     open: (id, params, slide) => (alive() ? nav.open(screen, id, params, slide) : null),
     back: () => alive() && nav.back(screen),
     close: () => nav.close(screen),

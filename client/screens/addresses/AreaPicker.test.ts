@@ -48,7 +48,7 @@ describe('the region picker', () => {
     // The tabs show what was loaded, without asking again.
     await m.tapTab(0);
     expect(m.entries()).toEqual(['浙江省', '广东省']);
-    expect(m.wrapper.find('[data-area-id="33"]').attributes('aria-selected')).toBe('true');
+    expect(m.wrapper.find('[data-entry-id="33"]').attributes('aria-selected')).toBe('true');
     await m.tapTab(2);
     await m.tapEntry('滨江区');
 

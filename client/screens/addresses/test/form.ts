@@ -17,7 +17,7 @@ export async function mountForm(
   const picker = () => w.find('[data-area-picker]');
   const shownEntries = () => {
     const level = picker().find('[aria-selected="true"][role="tab"]').attributes('data-tab');
-    return picker().findAll(`[data-level="${level}"] [data-area-id]`);
+    return picker().findAll(`[data-level="${level}"] [data-entry-id]`);
   };
   return {
     ...m,

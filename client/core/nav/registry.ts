@@ -117,6 +117,7 @@ export const BUILT = new Set<ScreenId>([
   'addr',
   'newAddr',
   'editAddr',
+  'affirmOrder',
 ]);
 
 const cache = new Map<ScreenId, Component>();

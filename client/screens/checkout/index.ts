@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { ScreenId } from '../../core/nav/types';
+import affirmOrder from './affirmOrder.vue';
 import cart from './cart.vue';
 
-export const screens: Partial<Record<ScreenId, Component>> = { cart };
+export const screens: Partial<Record<ScreenId, Component>> = { cart, affirmOrder };

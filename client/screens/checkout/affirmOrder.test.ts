@@ -203,6 +203,17 @@ describe('loading', () => {
     expect(lost.opened()).toEqual([]);
   });
 
+  it.each([
+    ['no JSON', '{"outSystemXtn":', '请选择'],
+    ['no object', '["北京市检察院"]', '请选择'],
+    ['fields of other types', '{"outSystemXtn":7,"invoiceType":null,"email":{}}', '7'],
+  ])('a kept record holding %s loads the order all the same', async (_, stored, institution) => {
+    LocalStore.set('pastInvoice', stored);
+    const s = await mountOrder(PBOOK, info({ jcykh: '' }));
+    expect(s.total()).toBe('￥25');
+    expect(s.textOf('[data-class="selector"]')).toBe(institution);
+  });
+
   it('reloads from its parameters and the stored token on updateUserId', async () => {
     const s = await mountOrder(PBOOK);
     bench.shop.reply(INFO, info({ money: '30' }));

@@ -441,6 +441,14 @@ describe('submission', () => {
     expect(s.textOf('[data-submit]')).toBe('提交订单');
     expect(startPayment).not.toHaveBeenCalled();
   });
+
+  it('a submission refused as not signed in opens login', async () => {
+    bench.shop.reply(SUBMIT, reply('error', '未登录'));
+    const s = await mountOrder();
+    await s.submit();
+    expect(s.opened().map((o) => o.id)).toEqual(['login']);
+    expect(startPayment).not.toHaveBeenCalled();
+  });
 });
 
 describe('customer classification', () => {

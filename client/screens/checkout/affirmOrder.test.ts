@@ -646,6 +646,27 @@ describe('the address chooser', () => {
     expect([s.sentField('receiverId'), s.sentField('quantity')]).toEqual(['52', '2']);
   });
 
+  it('a code countdown runs on while the chooser shows, and so does what was typed', async () => {
+    bench.shop.reply(CODE, reply('success', '验证码已发送'));
+    const s = await mountOrder();
+    await s.openInvoice();
+    await s.type('[data-holder-form="个人"] [data-field="email"]', 'ab@shop.cn');
+    await s.form('个人').find('[data-code-button]').trigger('click');
+    await flushPromises();
+    await s.tap('[data-invoice-panel] .screen-header__back');
+    await s.tap('[data-address]');
+    await vi.advanceTimersByTimeAsync(5000);
+    s.nav.back(s.screen);
+    await flushPromises();
+    await s.openInvoice();
+    expect(s.form('个人').find('[data-code-button]').text()).toBe('55s');
+    expect((s.form('个人').find('[data-field="email"]').element as HTMLInputElement).value).toBe(
+      'ab@shop.cn',
+    );
+    await s.form('个人').find('[data-code-button]').trigger('click');
+    expect(bench.shop.sent(CODE)).toHaveLength(1);
+  });
+
   it('going back without a choice keeps the address shown', async () => {
     const s = await mountOrder();
     await s.tap('[data-address]');

@@ -120,6 +120,7 @@ export const BUILT = new Set<ScreenId>([
   'paySuccess',
   'payOffline',
   'oder-addr',
+  'affirmOrder',
 ]);
 
 const cache = new Map<ScreenId, Component>();

@@ -1,7 +1,8 @@
 import type { Component } from 'vue';
 import type { ScreenId } from '../../core/nav/types';
+import affirmOrder from './affirmOrder.vue';
 import cart from './cart.vue';
 import payOffline from './payOffline.vue';
 import paySuccess from './paySuccess.vue';
 
-export const screens: Partial<Record<ScreenId, Component>> = { cart, paySuccess, payOffline };
+export const screens: Partial<Record<ScreenId, Component>> = { cart, affirmOrder, paySuccess, payOffline };

@@ -86,6 +86,18 @@ describe('useCodeCountdown', () => {
     expect(send).toHaveBeenCalledTimes(2);
   });
 
+  it('stop ends a countdown at once, and a tap then sends again', async () => {
+    const send = step(answered('success', 'sent'), answered('success', 'sent'));
+    const code = useCodeCountdown(fakeCtx(), { enabled: () => true, send });
+    await code.tap();
+    vi.advanceTimersByTime(3000);
+    code.stop();
+    expect([code.label, code.busy, vi.getTimerCount()]).toEqual([CODE_LABEL, false, 0]);
+    await code.tap();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(code.label).toBe('60s');
+  });
+
   it.each([
     ['an error reply', answered('error', '手机号未注册'), ['手机号未注册']],
     ['a transport failure', lost, [CODE_SEND_FAILED]],

@@ -36,6 +36,8 @@ export interface CodeCountdown {
   readonly seconds: number;
   /** Handles a tap: ignored unless enabled and at rest. */
   tap(): Promise<void>;
+  /** Ends a running countdown at once: the label shows "获取验证码" again. */
+  stop(): void;
 }
 
 /**
@@ -57,14 +59,19 @@ export function useCodeCountdown(
     return CODE_LABEL;
   });
 
+  let stopTimer: (() => void) | null = null;
+
+  function stop() {
+    stopTimer?.();
+    stopTimer = null;
+    seconds.value = 0;
+  }
+
   function start() {
     seconds.value = COUNTDOWN_SECONDS;
-    const stop = ctx.every(1000, () => {
+    stopTimer = ctx.every(1000, () => {
       seconds.value--;
-      if (seconds.value <= 0) {
-        seconds.value = 0;
-        stop();
-      }
+      if (seconds.value <= 0) stop();
     });
   }
 
@@ -98,5 +105,6 @@ export function useCodeCountdown(
     busy: computed(() => sending.value || seconds.value > 0),
     seconds: computed(() => seconds.value),
     tap,
+    stop,
   });
 }

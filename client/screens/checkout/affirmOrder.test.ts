@@ -6,7 +6,6 @@ import { LocalStore } from '../../core/store';
 import { jsonReply, reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
 import affirmOrder from './affirmOrder.vue';
-import { handBackReceiver } from './orderPage';
 import { startPayment } from './startPayment';
 
 vi.mock('./startPayment', () => ({ startPayment: vi.fn(async () => undefined) }));
@@ -622,57 +621,3 @@ describe('the invoice panel', () => {
   });
 });
 
-describe('the address chooser', () => {
-  it('shows in the screen place and hands back an address; the order comes back as it was left', async () => {
-    bench.shop.always(ADD, reply('success', '')).reply(SUBMIT, reply('success', 'SN1'));
-    const s = await mountOrder();
-    await s.tap('[aria-label="增加"]');
-    await s.tap('[data-address]');
-    expect(s.screen.id).toBe('oder-addr');
-    expect(s.wrapper.find('[data-screen="oder-addr"]').exists()).toBe(true);
-    handBackReceiver(s.screen, {
-      name: '李四',
-      tel: '13900139000',
-      address: '天津市和平区 300000',
-      receiverId: '52',
-    });
-    s.nav.back(s.screen);
-    await flushPromises();
-    expect(s.screen.id).toBe('affirmOrder');
-    expect(bench.shop.sent(INFO)).toHaveLength(1);
-    expect(s.textOf('[data-address]')).toBe('李四13900139000天津市和平区 300000');
-    expect(s.total()).toBe('￥50');
-    await s.submit();
-    expect([s.sentField('receiverId'), s.sentField('quantity')]).toEqual(['52', '2']);
-  });
-
-  it('a code countdown runs on while the chooser shows, and so does what was typed', async () => {
-    bench.shop.reply(CODE, reply('success', '验证码已发送'));
-    const s = await mountOrder();
-    await s.openInvoice();
-    await s.type('[data-holder-form="个人"] [data-field="email"]', 'ab@shop.cn');
-    await s.form('个人').find('[data-code-button]').trigger('click');
-    await flushPromises();
-    await s.tap('[data-invoice-panel] .screen-header__back');
-    await s.tap('[data-address]');
-    await vi.advanceTimersByTimeAsync(5000);
-    s.nav.back(s.screen);
-    await flushPromises();
-    await s.openInvoice();
-    expect(s.form('个人').find('[data-code-button]').text()).toBe('55s');
-    expect((s.form('个人').find('[data-field="email"]').element as HTMLInputElement).value).toBe(
-      'ab@shop.cn',
-    );
-    await s.form('个人').find('[data-code-button]').trigger('click');
-    expect(bench.shop.sent(CODE)).toHaveLength(1);
-  });
-
-  it('going back without a choice keeps the address shown', async () => {
-    const s = await mountOrder();
-    await s.tap('[data-address]');
-    s.nav.back(s.screen);
-    await flushPromises();
-    expect(s.textOf('[data-address-name]')).toBe('张三');
-    expect(s.wrapper.find('[data-loading-cover]').exists()).toBe(false);
-  });
-});

@@ -1,8 +1,5 @@
-// The state of one order being confirmed. It outlives a rebuild of the order screen's view: the
-// address chooser is shown in the screen's own place, and when it goes back the order comes
-// back as it was left, with the address chosen there, instead of loading anew.
-import { reactive, toRaw } from 'vue';
-import type { Screen } from '../../core/nav/types';
+// The state of one order being confirmed, as the order screen shows and submits it.
+import { reactive } from 'vue';
 import { blankClass, type CustomerClass } from './customerClass';
 import {
   emptyForm,
@@ -15,7 +12,7 @@ import {
 import type { Coupon, OrderProduct } from './orderApi';
 
 /** The delivery address the order shows and sends. */
-export interface ChosenReceiver {
+export interface OrderReceiver {
   name: string;
   tel: string;
   /** The address line as shown. */
@@ -40,7 +37,7 @@ export function newOrderPage() {
     covered: true,
     showAddress: false,
     showCoupon: false,
-    receiver: { name: '', tel: '', address: '', receiverId: '' } as ChosenReceiver,
+    receiver: { name: '', tel: '', address: '', receiverId: '' } as OrderReceiver,
     products: [] as OrderProduct[],
     coupons: [] as Coupon[],
     /** The server's total of the goods, and the first product's unit price. */
@@ -65,38 +62,3 @@ export function newOrderPage() {
 }
 
 export type OrderPage = ReturnType<typeof newOrderPage>;
-
-interface Parked {
-  page: OrderPage;
-  chosen: ChosenReceiver | null;
-}
-
-const parked = new WeakMap<object, Parked>();
-
-/** Keeps the order while another page shows in the screen's place. */
-export function parkOrder(screen: Screen, page: OrderPage): void {
-  parked.set(toRaw(screen), { page, chosen: null });
-}
-
-/** The order kept for this screen, with the address chosen meanwhile applied; null when none. */
-export function resumeOrder(screen: Screen): OrderPage | null {
-  const entry = parked.get(toRaw(screen));
-  if (!entry) return null;
-  parked.delete(toRaw(screen));
-  if (entry.chosen) entry.page.receiver = entry.chosen;
-  return entry.page;
-}
-
-/** Forgets the kept order (a reload starts from the parameters). */
-export function dropOrder(screen: Screen): void {
-  parked.delete(toRaw(screen));
-}
-
-/**
- * Hands an address chosen in the address chooser to the order shown under it in the same screen;
- * the chooser then goes back. Without an order waiting it does nothing.
- */
-export function handBackReceiver(screen: Screen, chosen: ChosenReceiver): void {
-  const entry = parked.get(toRaw(screen));
-  if (entry) entry.chosen = { ...chosen };
-}

@@ -620,4 +620,3 @@ describe('the invoice panel', () => {
     expect(button().text()).toBe('获取验证码');
   });
 });
-

@@ -7,6 +7,7 @@ import { createCodesRepo } from './codes.ts';
 import { createFavoritesRepo } from './favorites.ts';
 import { createLibraryRepo } from './library.ts';
 import { createListingRepo } from './listing.ts';
+import { createOrdersRepo } from './orders.ts';
 import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
 import { createReceiversRepo } from './receivers.ts';
@@ -37,6 +38,7 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
     oauthAccounts: createOAuthAccountsRepo(db, clock),
     addressLimits: createAddressLimitsRepo(db),
     receivers: createReceiversRepo(db, clock),
+    orders: createOrdersRepo(db, clock),
   };
 }
 

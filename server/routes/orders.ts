@@ -158,7 +158,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(ok('修改成功'));
   });
 
-  app.post('/app/member/order/submit.jhtml', (req, reply) => {
+  app.post('/app/member/order/submit.jhtml', async (req, reply) => {
     const user = memberOf(req);
     const selection = readSelection(req);
     if (!selection.ok) return reply.send(error(selection.message));
@@ -178,7 +178,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const couponText = field(req, 'couponCodeId').trim();
     const couponId = couponText === '' ? null : idOf(couponText);
     if (couponText !== '' && couponId === null) return reply.send(error('该优惠券不可用'));
-    const result = submitOrder(app, user.id, {
+    const result = await submitOrder(app, user.id, {
       selection: selection.value,
       receiverId,
       paymentMethod: paymentMethod as PaymentMethod,

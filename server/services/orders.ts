@@ -36,7 +36,7 @@ export interface Goods {
 
 /** The goods of a selection at the catalogue's prices, or why they cannot be bought. */
 export function goodsOf(app: FastifyInstance, userId: number, selection: Selection): Result<Goods> {
-  const { catalogue, cart } = app.repos;
+  const { orders, cart } = app.repos;
   const lines: Array<{ productId: number; quantity: number }> = [];
   const cartItemIds: number[] = [];
   if (selection.kind === 'rapidbuy') {
@@ -53,7 +53,7 @@ export function goodsOf(app: FastifyInstance, userId: number, selection: Selecti
   const items: OrderItem[] = [];
   let totalCents = 0;
   for (const { productId, quantity } of lines) {
-    const p = catalogue.product(productId);
+    const p = orders.product(productId);
     if (!p) return refuse('商品不存在');
     if (p.marketable !== 1) return refuse(`《${p.name}》已下架`);
     if (p.species === EBOOK && quantity !== 1) return refuse('电子书只需购买一份');
@@ -63,11 +63,11 @@ export function goodsOf(app: FastifyInstance, userId: number, selection: Selecti
       name: p.name,
       author: p.author,
       img: p.img,
-      priceCents: p.price_cents,
-      priceText: p.price_text,
+      priceCents: p.priceCents,
+      priceText: p.priceText,
       quantity,
     });
-    totalCents += p.price_cents * quantity;
+    totalCents += p.priceCents * quantity;
   }
   return { ok: true, value: { items, totalCents, cartItemIds } };
 }
@@ -142,13 +142,17 @@ function newSn(app: FastifyInstance, now: number): string {
 class Refusal extends Error {}
 
 /**
- * Makes the order in one transaction: the stock is taken, the coupon spent, the ordered cart rows
+ * Makes the order in one transaction (shared with the submissions that arrive with it): the stock is taken, the coupon spent, the ordered cart rows
  * removed and the order stored, or nothing happens at all. The same submission by the same user
  * within a few seconds answers the number of the order it made before.
  */
-export function submitOrder(app: FastifyInstance, userId: number, s: Submission): Result<string> {
-  const { orders, receivers, cart, db } = app.repos;
-  const run = db.transaction((): string => {
+export async function submitOrder(
+  app: FastifyInstance,
+  userId: number,
+  s: Submission,
+): Promise<Result<string>> {
+  const { orders, receivers, cart } = app.repos;
+  const change = (): string => {
     const now = app.now();
     const fingerprint = fingerprintOf(s);
     const earlier = orders.recentSn(userId, fingerprint, now - REPEAT_WINDOW_MS);
@@ -214,9 +218,9 @@ export function submitOrder(app: FastifyInstance, userId: number, s: Submission)
     if (coupon && !orders.spendCoupon(coupon.id, orderId)) throw new Refusal(COUPON_UNUSABLE);
     if (cartItemIds.length > 0 && !cart.remove(userId, cartItemIds)) throw new Refusal('购物车中没有该商品');
     return sn;
-  });
+  };
   try {
-    return { ok: true, value: run() };
+    return { ok: true, value: await app.repos.commits.run(change) };
   } catch (e) {
     if (e instanceof Refusal) return refuse(e.message);
     throw e;

@@ -1,5 +1,6 @@
 // All repositories over one database.
 import type { Clock, DB } from '../database.ts';
+import { commitGroup } from '../../lib/commit-group.ts';
 import { createAddressLimitsRepo } from './address-limits.ts';
 import { createCartRepo } from './cart.ts';
 import { createCatalogueRepo } from './catalogue.ts';
@@ -22,6 +23,8 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
   return {
     db,
     clock,
+    /** Changes that share durable commits with those arriving together. */
+    commits: commitGroup(db),
     catalogue,
     listing: createListingRepo(db, catalogue),
     series: createSeriesRepo(db),

@@ -32,6 +32,18 @@ export interface OrderItem {
   quantity: number;
 }
 
+export interface OrderProduct {
+  id: number;
+  species: Species;
+  name: string;
+  author: string;
+  img: string;
+  priceCents: number;
+  priceText: string;
+  stock: number | null;
+  marketable: number;
+}
+
 export interface NewOrder {
   sn: string;
   userId: number;
@@ -115,6 +127,11 @@ export function createOrdersRepo(db: DB, clock: Clock) {
   const markPaid = db.prepare<[string, number]>(
     "UPDATE orders SET payment_status = 'paid', paid_at = ? WHERE id = ? AND payment_status = 'unpaid'",
   );
+  // What an order needs of a product, without the long description texts.
+  const product = db.prepare<[number], OrderProduct>(
+    `SELECT id, species, name, author, img, price_cents AS priceCents, price_text AS priceText, stock,
+       marketable FROM products WHERE id = ?`,
+  );
   const takeStock = db.prepare<[number, number, number]>(
     'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?',
   );
@@ -170,6 +187,7 @@ export function createOrdersRepo(db: DB, clock: Clock) {
       recent.get(userId, fingerprint, since)?.sn,
     /** The classification of the user's latest order. */
     latestClass: (userId: number) => latest.get(userId),
+    product: (id: number) => product.get(id),
     /** Takes copies of a printed book; false when fewer are on hand. */
     takeStock: (productId: number, quantity: number) =>
       takeStock.run(quantity, productId, quantity).changes === 1,

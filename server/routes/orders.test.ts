@@ -427,6 +427,19 @@ describe('payment', () => {
     expect((await checked(order.sn)).type).toBe('error');
   });
 
+  it('pays through the gateway neither an order the shop does not have nor one for another amount', async () => {
+    const order = await orderFor('zfb');
+    const none = await pay('alipay', orderString(app.signer, { sn: '20990101000000', amountCents: 100 }));
+    expect([none.statusCode, none.json().content]).toEqual([404, '订单不存在']);
+    const less = await pay(
+      'alipay',
+      orderString(app.signer, { sn: order.sn, amountCents: order.amountCents - 1 }),
+    );
+    expect(less.statusCode).toBe(400);
+    expect((await checked(order.sn)).type).toBe('error');
+    expect(app.repos.payments.isPaid(order.sn)).toBe(false);
+  });
+
   it("answers another user's order as an unknown one", async () => {
     const order = await orderFor('zfb');
     const other = otherUser(app);

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderString, wxpayOrder } from '../../../server/lib/order-string';
 import { testApp } from '../../../server/test/helpers';
+import { placeOrder } from '../../../server/test/orders';
 import { mergeSettings, setSettings, settings } from '../config';
 import { preloadDialogs } from './dialogs';
 import type { Device } from './types';
@@ -64,6 +65,7 @@ describe('the simulated payment service and the shop gateway', () => {
     ['alipay', () => orderString(app.signer, charge)],
     ['wxpay', () => JSON.stringify(wxpayOrder(app.signer, charge))],
   ])('a %s payment made in the sheet is on the server once', async (channel, order) => {
+    placeOrder(app, charge);
     expect(await payInSheet(channel, order(), '确认支付')).toBe(true);
     expect(app.repos.payments.payment(charge.sn)).toMatchObject({ amountCents: 5980, channel });
     // Paying the same order again is refused by the gateway and reported as not paid.
@@ -72,6 +74,7 @@ describe('the simulated payment service and the shop gateway', () => {
   });
 
   it('pays nothing when cancelled or for a string the shop did not sign', async () => {
+    placeOrder(app, charge);
     expect(await payInSheet('alipay', orderString(app.signer, charge), '取消')).toBe(false);
     const forged = orderString(app.signer, charge).replace('59.80', '0.01');
     expect(await payInSheet('alipay', forged, '确认支付', '返回商户')).toBe(false);

@@ -1,9 +1,9 @@
 // The phone's payment channels, listed anew at every screen start, and the question to install a
 // channel's service when it is missing. Payments look their channel up here.
+import { attempt, errorText } from '../../core/device/serviceCall';
 import { device } from '../../core/device';
 import type { PaymentChannel } from '../../core/device/types';
 import { onScreenStart } from '../../core/nav/screenStart';
-import { messageOf } from '../../core/shop/request';
 
 /** Channels of the phone that the shop does not take. */
 const NOT_TAKEN: ReadonlySet<string> = new Set(['qhpay', 'qihoo']);
@@ -22,21 +22,6 @@ export function installQuestion(channel: Pick<PaymentChannel, 'id' | 'descriptio
 let registry: Promise<ReadonlyMap<string, PaymentChannel>> = Promise.resolve(new Map());
 /** Channels whose installation question is on screen: a new listing does not ask it over itself. */
 const asking = new Set<string>();
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) return messageOf(error.message);
-  return messageOf(error);
-}
-
-/** Runs a service call, turning a synchronous throw into a rejection. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 async function askToInstall(channel: PaymentChannel): Promise<void> {
   if (asking.has(channel.id)) return;

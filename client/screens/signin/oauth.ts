@@ -1,3 +1,4 @@
+import { attempt, errorText } from '../../core/device/serviceCall';
 import { toRaw } from 'vue';
 import { device } from '../../core/device';
 import type { OAuthService, WaitingHandle } from '../../core/device/types';
@@ -37,21 +38,6 @@ export function bindingOf(serviceId: string | null): { label: string; type: stri
 
 /** The services each screen build listed at its start; a reload lists them anew. */
 const gathered = new WeakMap<Screen, Promise<OAuthService[]>>();
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) return messageOf(error.message);
-  return messageOf(error);
-}
-
-/** Runs a service call, turning a synchronous throw into a rejection. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 /** Lists the phone's OAuth services for one screen; a failure is told in an alert. */
 export function gatherOAuthServices(screen: Screen): void {

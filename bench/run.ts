@@ -10,6 +10,7 @@ import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts'
 import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
 import { iconTimes } from './icons.ts';
+import { BUYERS, submissionRun } from './orders.ts';
 import { benchBooks, readerFigures } from './reader.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
@@ -452,6 +453,7 @@ async function serverThroughput(shop: Running): Promise<void> {
         lowerIsBetter: false,
       });
     }
+    await orderSubmission(shop, base);
     const rss = rssOf(shop.pid);
     const limit = 150 * 1024 * 1024;
     figures.push({
@@ -464,6 +466,31 @@ async function serverThroughput(shop: Running): Promise<void> {
   } finally {
     bare.stop();
   }
+}
+
+/**
+ * Order submission by 50 buyers at once, each order a transaction over stock, order and goods,
+ * against the bare route; the stock of every book must match its orders exactly afterwards.
+ */
+async function orderSubmission(shop: Running, bare: autocannon.Result): Promise<void> {
+  const run = await submissionRun(shop);
+  const res = run.result;
+  const share = 0.2;
+  const ratio = res.requests.average / bare.requests.average;
+  // Orders still in flight when the run ends are made but not counted among the replies.
+  const exact =
+    run.wrongStock === 0 &&
+    run.accepted === res['2xx'] &&
+    run.orders >= run.accepted &&
+    run.orders <= run.accepted + BUYERS;
+  figures.push({
+    name: `/app/member/order/submit.jhtml, ${BUYERS} connections, distinct buyers and books (p99 ${res.latency.p99} ms; ${run.orders} orders for ${run.accepted} accepting replies of ${res['2xx']}, stock ${exact ? 'exact' : `WRONG for ${run.wrongStock} books`}; bare route ${bare.requests.average.toFixed(0)} req/s)`,
+    value: `${res.requests.average.toFixed(0)} req/s`,
+    limit: `${(bare.requests.average * share).toFixed(0)} req/s (0.2× bare)`,
+    // A run whose stock does not add up misses whatever its speed.
+    ratio: exact ? ratio / share : 0,
+    lowerIsBetter: false,
+  });
 }
 
 /** First and deep pages of the category list and the search: the cost of a page must not grow with its depth. */
@@ -486,9 +513,17 @@ async function main() {
   const browser = await launch();
   try {
     // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =cart the
-    // cart tab alone, =home the start-up figures alone, =server everything but the reader and the
-    // heap figures.
-    if (only === 'cart') {
+    // cart tab alone, =home the start-up figures alone, =orders the order submission alone,
+    // =server everything but the reader and the heap figures.
+    if (only === 'orders') {
+      const bare = await startBare();
+      try {
+        await load(bare.url + '/bare', 'a=1'); // warm-up
+        await orderSubmission(shop, await load(bare.url + '/bare', 'a=1'));
+      } finally {
+        bare.stop();
+      }
+    } else if (only === 'cart') {
       await cart(browser, shop);
     } else if (only === 'memory') {
       const { sections } = await homeContent(shop);
@@ -506,7 +541,8 @@ async function main() {
         await memory(shop, sections[0].books[0]);
       }
     }
-    if (only !== 'memory' && only !== 'cart' && only !== 'home') await serverThroughput(shop);
+    if (only !== 'memory' && only !== 'cart' && only !== 'home' && only !== 'orders')
+      await serverThroughput(shop);
   } finally {
     await browser.close();
     shop.stop();

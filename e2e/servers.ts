@@ -34,6 +34,8 @@ export interface Running {
   url: string;
   /** The server's process id (its memory is read in the benchmark). */
   pid: number;
+  /** The shop's data folder (the benchmark prepares its buyers there). */
+  dataDir?: string;
   stop(): void;
 }
 
@@ -60,6 +62,7 @@ export async function startShop(): Promise<Running> {
   return {
     url: running.url,
     pid: running.pid,
+    dataDir: dir,
     stop() {
       running.stop();
       setTimeout(() => rmSync(dir, { recursive: true, force: true }), 500).unref();

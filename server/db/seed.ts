@@ -8,6 +8,7 @@ import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } from './repos/catalogue.ts';
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
 import { seedAddressesIfNew } from './seed-addresses.ts';
+import { seedOrdersIfNew } from './seed-orders.ts';
 import { seedShelfIfNew } from './seed-shelf.ts';
 import * as W from './seed-words.ts';
 
@@ -273,6 +274,7 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedExtrasIfNew(repos); // a database seeded before the extras existed gets them now
     seedShelfIfNew(repos);
     seedAddressesIfNew(repos);
+    seedOrdersIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
@@ -283,5 +285,6 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedExtrasIfNew(repos);
     seedShelfIfNew(repos);
     seedAddressesIfNew(repos);
+    seedOrdersIfNew(repos);
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { orderString, wxpayOrder } from '../lib/order-string.ts';
 import { postForm, testApp } from '../test/helpers.ts';
+import { placeOrder } from '../test/orders.ts';
 import { isLoopback } from './dev.ts';
 
 let app: FastifyInstance;
@@ -87,6 +88,7 @@ describe('the simulated payment gateway', () => {
 
   it('pays an order string the shop signed, once', async () => {
     app = await testApp();
+    placeOrder(app, { sn: '2024123100001', amountCents: 5980 });
     const orderString = signedOrderString(app, { sn: '2024123100001', amountCents: 5980 });
     const first = await pay('alipay', orderString);
     expect([first.statusCode, first.json()]).toEqual([200, { type: 'success', content: 'ok' }]);
@@ -109,6 +111,7 @@ describe('the simulated payment gateway', () => {
     ['an overlong string', 'alipay', 'SIGNED&x=' + 'a'.repeat(5000)],
   ])('refuses %s and pays nothing', async (_case, channel, text) => {
     app = await testApp();
+    placeOrder(app, { sn: '2024123100001', amountCents: 5980 });
     const signed = signedOrderString(app, { sn: '2024123100001', amountCents: 5980 });
     const orderString = text.replace('SIGNED', signed).replace('LOWERED', signed.replace('59.80', '0.01'));
     const res = await pay(channel, orderString);

@@ -12,6 +12,9 @@ interface Victim {
   ownedProductId: number;
   ownedFileId: number;
   receiverId: number;
+  /** An order of the demo user's that waits for payment. */
+  orderSn: string;
+  couponId: number;
 }
 
 interface MemberRoute {
@@ -20,6 +23,8 @@ interface MemberRoute {
   fields: (victim: Victim) => Fields;
   /** The route adds a thing of the caller's own (a new address): another user ends up with it. */
   addsOwn?: boolean;
+  /** The route takes the token from the query string too. */
+  tokenInQuery?: boolean;
 }
 
 /** A complete address, as the forms send it. */
@@ -56,10 +61,52 @@ const MEMBER_ROUTES: MemberRoute[] = [
     fields: () => ({ ...ADDRESS, isDefault: 'true' }),
     addsOwn: true,
   },
+  {
+    path: '/app/member/order/info.jhtml',
+    fields: (v) => [
+      ['productId', ''],
+      ['cartItemsId', String(v.cartItemId)],
+      ['quantity', '1'],
+    ],
+  },
+  {
+    path: '/app/member/order/addQuantity.jhtml',
+    fields: () => ({ productId: '1001', quantity: '1', type: 'rapidbuy' }),
+  },
+  {
+    path: '/app/member/order/submit.jhtml',
+    fields: (v) => [
+      ['productId', ''],
+      ['cartItemsId', String(v.cartItemId)],
+      ['quantity', '1'],
+      ['receiverId', String(v.receiverId)],
+      ['paymentMethod', 'zfb'],
+      ['couponCodeId', String(v.couponId)],
+    ],
+  },
+  { path: '/app/member/order/jcsjSheng.jhtml', fields: () => ({}) },
+  { path: '/app/member/order/jcsjShi.jhtml', fields: () => ({ parentId: '1' }) },
+  { path: '/app/member/order/jcsjJiCeng.jhtml', fields: () => ({ parentId: '2' }) },
+  {
+    path: '/app/member/order/checkEmail.jhtml',
+    fields: () => ({ email: 'demo@example.com', code: '123456' }),
+  },
+  { path: '/app/member/order/payment.jhtml', fields: (v) => ({ sn: v.orderSn }), tokenInQuery: true },
+  { path: '/app/member/order/check_payment.jhtml', fields: (v) => ({ sn: v.orderSn }) },
+  { path: '/app/member/order/payment2.jhtml', fields: (v) => ({ sn: v.orderSn }) },
 ];
 
 /** Every table of a member's own things, as rows of one user. */
-const MEMBER_TABLES = ['cart_items', 'favorites', 'owned_products', 'reading_progress', 'receivers'];
+const MEMBER_TABLES = [
+  'cart_items',
+  'favorites',
+  'owned_products',
+  'reading_progress',
+  'receivers',
+  'orders',
+  'coupons',
+  'invoice_emails',
+];
 
 let app: FastifyInstance;
 let demoId: number;
@@ -84,6 +131,12 @@ beforeEach(async () => {
     // Not the default, so that making it one would show.
     receiverId: one<{ id: number }>('SELECT id FROM receivers WHERE user_id = ? AND is_default = 0 LIMIT 1')
       .id,
+    orderSn: one<{ sn: string }>(
+      "SELECT sn FROM orders WHERE user_id = ? AND payment_status = 'unpaid' AND order_status != 'cancelled' LIMIT 1",
+    ).sn,
+    couponId: one<{ id: number }>(
+      'SELECT id FROM coupons WHERE user_id = ? AND used_order_id IS NULL LIMIT 1',
+    ).id,
   };
 });
 afterEach(() => app.close());
@@ -99,13 +152,17 @@ function holdings(userId: number): Record<string, unknown[]> {
 const asFields = (fields: Fields): Array<[string, string]> =>
   Array.isArray(fields) ? fields : Object.entries(fields);
 
-describe.each(MEMBER_ROUTES)('$path', ({ path, fields, addsOwn }) => {
-  const refusals: Array<[string, (f: Array<[string, string]>) => Parameters<typeof postForm>]> = [
+describe.each(MEMBER_ROUTES)('$path', ({ path, fields, addsOwn, tokenInQuery }) => {
+  type Refusal = [string, (f: Array<[string, string]>) => Parameters<typeof postForm>];
+  const query: Refusal = tokenInQuery
+    ? ['an unknown token in the query string', (f) => [app, `${path}?token=forged-token`, f]]
+    : ['a real token in the query string only', (f) => [app, `${path}?token=${sessionToken(app)}`, f]];
+  const refusals: Refusal[] = [
     ['no token', (f) => [app, path, f]],
     ['an empty token', (f) => [app, path, [...f, ['token', '']]]],
     ['an unknown token', (f) => [app, path, [...f, ['token', 'forged-token']]]],
     ['an unknown session cookie', (f) => [app, path, f, { cookie: 'SHOPSESSION=forged' }]],
-    ['a real token in the query string only', (f) => [app, `${path}?token=${sessionToken(app)}`, f]],
+    query,
   ];
 
   it.each(refusals)('answers "未登录" to %s and changes nothing', async (_case, request) => {
@@ -119,8 +176,14 @@ describe.each(MEMBER_ROUTES)('$path', ({ path, fields, addsOwn }) => {
   it("neither reaches nor reveals the demo user's things for another user", async () => {
     const other = otherUser(app);
     const before = holdings(demoId);
-    const res = await postForm(app, path, [...asFields(fields(victim)), ['token', other.token]]);
-    expect(res.statusCode).toBe(200);
+    const res = tokenInQuery
+      ? await postForm(
+          app,
+          `${path}?${new URLSearchParams([...asFields(fields(victim)), ['token', other.token]])}`,
+        )
+      : await postForm(app, path, [...asFields(fields(victim)), ['token', other.token]]);
+    // Another user's order is as unknown as a missing one (the order string request says so by its status).
+    expect(res.statusCode).toBe(tokenInQuery ? 404 : 200);
     expect(holdings(demoId)).toEqual(before);
     if (!addsOwn) expect(holdings(other.id)).toEqual(holdings(-1));
     const owned = app.repos.catalogue.product(victim.ownedProductId)!;

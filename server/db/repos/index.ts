@@ -1,5 +1,6 @@
 // All repositories over one database.
 import type { Clock, DB } from '../database.ts';
+import { commitGroup } from '../../lib/commit-group.ts';
 import { createAddressLimitsRepo } from './address-limits.ts';
 import { createCartRepo } from './cart.ts';
 import { createCatalogueRepo } from './catalogue.ts';
@@ -7,6 +8,7 @@ import { createCodesRepo } from './codes.ts';
 import { createFavoritesRepo } from './favorites.ts';
 import { createLibraryRepo } from './library.ts';
 import { createListingRepo } from './listing.ts';
+import { createOrdersRepo } from './orders.ts';
 import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
 import { createReceiversRepo } from './receivers.ts';
@@ -21,6 +23,8 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
   return {
     db,
     clock,
+    /** Changes that share durable commits with those arriving together. */
+    commits: commitGroup(db),
     catalogue,
     listing: createListingRepo(db, catalogue),
     series: createSeriesRepo(db),
@@ -37,6 +41,7 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
     oauthAccounts: createOAuthAccountsRepo(db, clock),
     addressLimits: createAddressLimitsRepo(db),
     receivers: createReceiversRepo(db, clock),
+    orders: createOrdersRepo(db, clock),
   };
 }
 

@@ -1,0 +1,34 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { commitGroup } from './commit-group.ts';
+
+let db: Database.Database;
+beforeEach(() => {
+  db = new Database(':memory:');
+  db.exec('CREATE TABLE t (v INTEGER NOT NULL)');
+});
+afterEach(() => db.close());
+
+const insert = (v: number) => () => db.prepare('INSERT INTO t (v) VALUES (?)').run(v).changes;
+const values = () => (db.prepare('SELECT v FROM t ORDER BY v').all() as Array<{ v: number }>).map((r) => r.v);
+
+it('undoes a failing change alone while the others of its group stand', async () => {
+  const group = commitGroup(db);
+  const half = () => {
+    insert(2)();
+    throw new Error('refused');
+  };
+  const outcomes = await Promise.allSettled([group.run(insert(1)), group.run(half), group.run(insert(3))]);
+  expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  expect(values()).toEqual([1, 3]);
+});
+
+it('answers only once the group is committed, and a later change sees the earlier ones', async () => {
+  const group = commitGroup(db);
+  const first = group.run(insert(1));
+  expect(db.inTransaction).toBe(false);
+  expect(values()).toEqual([]);
+  const count = group.run(() => values().length);
+  expect(await Promise.all([first, count])).toEqual([1, 1]);
+  expect(db.inTransaction).toBe(false);
+});

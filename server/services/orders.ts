@@ -1,0 +1,263 @@
+// Orders: what a request would buy (the goods, their total and the coupons that fit), the
+// submission that makes an order in one transaction, and the payment the gateway reports.
+// Prices always come from the catalogue; nothing a client sends about money is read.
+import { createHash, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { EBOOK, PRINTED } from '../db/repos/catalogue.ts';
+import type { Coupon, Order, OrderItem, PaymentMethod } from '../db/repos/orders.ts';
+import { areas } from '../lib/areas.ts';
+import type { Charge } from '../lib/order-string.ts';
+
+/** A second identical submission within this time answers the first order instead of making another. */
+export const REPEAT_WINDOW_MS = 10_000;
+/** How long an unpaid order can be paid: a day online, a week by bank transfer. */
+export const PAY_WITHIN_MS: Record<PaymentMethod, number> = {
+  zfb: 86_400_000,
+  wx: 86_400_000,
+  xxhk: 7 * 86_400_000,
+};
+
+export const NO_SUCH_ORDER = '订单不存在';
+export const COUPON_UNUSABLE = '该优惠券不可用';
+
+export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
+const refuse = (message: string) => ({ ok: false as const, message });
+
+/** What is being bought: one product at once, or rows of the user's cart. */
+export type Selection =
+  { kind: 'rapidbuy'; productId: number; quantity: number } | { kind: 'cart'; cartItemIds: number[] };
+
+export interface Goods {
+  items: OrderItem[];
+  totalCents: number;
+  /** The cart rows the order empties. */
+  cartItemIds: number[];
+}
+
+/** The goods of a selection at the catalogue's prices, or why they cannot be bought. */
+export function goodsOf(app: FastifyInstance, userId: number, selection: Selection): Result<Goods> {
+  const { orders, cart } = app.repos;
+  const lines: Array<{ productId: number; quantity: number }> = [];
+  const cartItemIds: number[] = [];
+  if (selection.kind === 'rapidbuy') {
+    lines.push({ productId: selection.productId, quantity: selection.quantity });
+  } else {
+    for (const id of new Set(selection.cartItemIds)) {
+      const line = cart.line(userId, id);
+      if (!line) return refuse('购物车中没有该商品');
+      lines.push({ productId: line.productId, quantity: line.quantity });
+      cartItemIds.push(id);
+    }
+  }
+  if (lines.length === 0) return refuse('请选择商品');
+  const items: OrderItem[] = [];
+  let totalCents = 0;
+  for (const { productId, quantity } of lines) {
+    const p = orders.product(productId);
+    if (!p) return refuse('商品不存在');
+    if (p.marketable !== 1) return refuse(`《${p.name}》已下架`);
+    if (p.species === EBOOK && quantity !== 1) return refuse('电子书只需购买一份');
+    items.push({
+      productId: p.id,
+      species: p.species,
+      name: p.name,
+      author: p.author,
+      img: p.img,
+      priceCents: p.priceCents,
+      priceText: p.priceText,
+      quantity,
+    });
+    totalCents += p.priceCents * quantity;
+  }
+  return { ok: true, value: { items, totalCents, cartItemIds } };
+}
+
+/** Whether a coupon of the user's may be spent on these goods now. */
+export function couponFits(coupon: Coupon, goods: Goods, now: number): boolean {
+  return (
+    coupon.usedOrderId === null &&
+    now < coupon.expiresAt &&
+    goods.totalCents >= coupon.minCents &&
+    coupon.valueCents <= goods.totalCents &&
+    (coupon.species === null || goods.items.some((i) => i.species === coupon.species))
+  );
+}
+
+export function fittingCoupons(app: FastifyInstance, userId: number, goods: Goods): Coupon[] {
+  const now = app.now();
+  return app.repos.orders.coupons(userId).filter((c) => couponFits(c, goods, now));
+}
+
+export interface Invoice {
+  type: string;
+  info: string;
+  title: string;
+  taxpayerNum: string;
+  content: string;
+  email: string;
+}
+
+export interface Submission {
+  selection: Selection;
+  receiverId: number | null;
+  paymentMethod: PaymentMethod;
+  outSystemXtn: string;
+  outSystemXtw: string;
+  invoice: Invoice;
+  memo: string;
+  couponId: number | null;
+}
+
+function fingerprintOf(s: Submission): string {
+  const selection =
+    s.selection.kind === 'cart'
+      ? { ...s.selection, cartItemIds: [...new Set(s.selection.cartItemIds)].sort((a, b) => a - b) }
+      : s.selection;
+  return createHash('sha256')
+    .update(
+      JSON.stringify([
+        selection,
+        s.receiverId,
+        s.paymentMethod,
+        s.outSystemXtn,
+        s.outSystemXtw,
+        s.invoice,
+        s.memo,
+        s.couponId,
+      ]),
+    )
+    .digest('base64url');
+}
+
+/** Order numbers: the date and time (China time) and ten random digits. */
+function newSn(app: FastifyInstance, now: number): string {
+  const stamp = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  for (;;) {
+    const sn = stamp + String(randomInt(0, 10_000_000_000)).padStart(10, '0');
+    if (!app.repos.orders.bySn(sn)) return sn;
+  }
+}
+
+/** Rolls the submission back with a message for the user. */
+class Refusal extends Error {}
+
+/**
+ * Makes the order in one transaction (shared with the submissions that arrive with it): the stock is taken, the coupon spent, the ordered cart rows
+ * removed and the order stored, or nothing happens at all. The same submission by the same user
+ * within a few seconds answers the number of the order it made before.
+ */
+export async function submitOrder(
+  app: FastifyInstance,
+  userId: number,
+  s: Submission,
+): Promise<Result<string>> {
+  const { orders, receivers, cart } = app.repos;
+  const change = (): string => {
+    const now = app.now();
+    const fingerprint = fingerprintOf(s);
+    const earlier = orders.recentSn(userId, fingerprint, now - REPEAT_WINDOW_MS);
+    if (earlier) return earlier;
+
+    const goods = goodsOf(app, userId, s.selection);
+    if (!goods.ok) throw new Refusal(goods.message);
+    const { items, totalCents, cartItemIds } = goods.value;
+
+    const receiver = s.receiverId === null ? undefined : receivers.get(userId, s.receiverId);
+    if (s.receiverId !== null && !receiver) throw new Refusal('收货地址不存在');
+    const printed = items.some((i) => i.species === PRINTED);
+    if (printed && !receiver) throw new Refusal('请选择收货地址');
+
+    let coupon: Coupon | undefined;
+    if (s.couponId !== null) {
+      coupon = orders.coupon(userId, s.couponId);
+      if (!coupon || !couponFits(coupon, goods.value, now)) throw new Refusal(COUPON_UNUSABLE);
+    }
+
+    if (s.invoice.type !== '') {
+      const email = s.invoice.email.trim().toLowerCase();
+      const account = app.repos.users.byId(userId)?.email?.toLowerCase();
+      if (email !== account && orders.emailProvedAt(userId, email) === undefined)
+        throw new Refusal('请先验证收票人邮箱');
+    }
+
+    for (const item of items) {
+      if (item.species === PRINTED && !orders.takeStock(item.productId, item.quantity))
+        throw new Refusal(`《${item.name}》库存不足`);
+    }
+
+    const discountCents = coupon?.valueCents ?? 0;
+    const sn = newSn(app, now);
+    const orderId = orders.insert({
+      sn,
+      userId,
+      goodsCents: totalCents,
+      discountCents,
+      amountCents: totalCents - discountCents,
+      couponId: coupon?.id ?? null,
+      paymentMethod: s.paymentMethod,
+      expiresAt: now + PAY_WITHIN_MS[s.paymentMethod],
+      receiverId: receiver?.id ?? null,
+      consignee: receiver?.consignee ?? '',
+      phone: receiver?.phone ?? '',
+      areaName: receiver ? areas().fullName(receiver.areaId) : '',
+      address: receiver?.address ?? '',
+      zipCode: receiver?.zipCode ?? '',
+      outSystemXtn: s.outSystemXtn,
+      outSystemXtw: s.outSystemXtw,
+      invoiceType: s.invoice.type,
+      invoiceInfo: s.invoice.info,
+      invoiceTitle: s.invoice.title,
+      taxpayerNum: s.invoice.taxpayerNum,
+      invoiceContent: s.invoice.content,
+      invoiceEmail: s.invoice.email.trim(),
+      memo: s.memo,
+      fingerprint,
+      createdMs: now,
+      items,
+    });
+    if (coupon && !orders.spendCoupon(coupon.id, orderId)) throw new Refusal(COUPON_UNUSABLE);
+    if (cartItemIds.length > 0 && !cart.remove(userId, cartItemIds)) throw new Refusal('购物车中没有该商品');
+    return sn;
+  };
+  try {
+    return { ok: true, value: await app.repos.commits.run(change) };
+  } catch (e) {
+    if (e instanceof Refusal) return refuse(e.message);
+    throw e;
+  }
+}
+
+/** Why an order cannot be paid now, or null when it can. */
+export function unpayable(order: Order, now: number): string | null {
+  if (order.paymentStatus === 'paid') return '该订单已支付';
+  if (order.orderStatus === 'cancelled') return '该订单已取消';
+  if (now >= order.expiresAt) return '该订单已过期';
+  return null;
+}
+
+export type GatewayOutcome = { ok: true } | { ok: false; status: number; message: string };
+
+/**
+ * The gateway's report of a payment: the order it names is marked paid, once, when it can be paid
+ * and the amount is the order's; its e-books become the buyer's.
+ */
+export function payOrder(
+  app: FastifyInstance,
+  charge: Charge,
+  payment: { channel: string; orderString: string },
+): GatewayOutcome {
+  const { orders, payments, db } = app.repos;
+  return db.transaction((): GatewayOutcome => {
+    const order = orders.bySn(charge.sn);
+    if (!order) return { ok: false, status: 404, message: NO_SUCH_ORDER };
+    const why = unpayable(order, app.now());
+    if (why) return { ok: false, status: 409, message: why };
+    if (charge.amountCents !== order.amountCents)
+      return { ok: false, status: 400, message: '支付金额与订单不符' };
+    if (!payments.record({ ...charge, ...payment }) || !orders.markPaid(order.id))
+      return { ok: false, status: 409, message: '该订单已支付' };
+    for (const item of orders.items(order.id))
+      if (item.species === EBOOK) orders.own(order.userId, item.productId);
+    return { ok: true };
+  })();
+}

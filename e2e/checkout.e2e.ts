@@ -44,7 +44,9 @@ async function stockOf(shopUrl: string, productId: string): Promise<number> {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `productId=${productId}`,
   });
-  return Number((JSON.parse(((await res.json()) as { content: string }).content) as { stock?: number }).stock ?? 0);
+  return Number(
+    (JSON.parse(((await res.json()) as { content: string }).content) as { stock?: number }).stock ?? 0,
+  );
 }
 
 /**
@@ -87,7 +89,10 @@ async function chooseInstitution(journey: Journey, names: [string, string, strin
 
 /** Cents of a price as the app writes it ("￥73.50", "73.5", "20"). */
 const cents = (price: string) => {
-  const [whole, fraction = ''] = price.replace(/[￥元]/g, '').trim().split('.');
+  const [whole, fraction = ''] = price
+    .replace(/[￥元]/g, '')
+    .trim()
+    .split('.');
   return Number(whole) * 100 + Number((fraction + '00').slice(0, 2));
 };
 
@@ -215,7 +220,10 @@ describe('checkout', () => {
     const offline = page.locator('[data-screen="payOffline"]');
     await offline.locator('.pay-offline__instructions').waitFor();
     await shot(page, 'payOffline');
-    assert.equal(cents(/订单金额：(.*)元/.exec(await textOf(offline.locator('.pay-offline__amount')))![1]), cents(total));
+    assert.equal(
+      cents(/订单金额：(.*)元/.exec(await textOf(offline.locator('.pay-offline__amount')))![1]),
+      cents(total),
+    );
     assert.ok((await textOf(offline.locator('.pay-offline__instructions'))).length > 0);
     assert.deepEqual(problems, []);
   });
@@ -238,7 +246,10 @@ describe('checkout', () => {
       const details = page.locator(DETAILS);
       names.push(await textOf(details.locator('.book-block__name')));
       await tap(details.getByRole('button', { name: '加入购物车' }));
-      await page.getByText(/加入购物车/).first().waitFor();
+      await page
+        .getByText(/加入购物车/)
+        .first()
+        .waitFor();
       await tap(`${DETAILS} .screen-header__back`);
       await details.waitFor({ state: 'detached' });
     }
@@ -279,6 +290,23 @@ describe('checkout', () => {
     const sn = /\d{10,}/.exec(await textOf(success))?.[0];
     assert.ok(sn);
     assert.equal(await paymentCheck(journey, sn), 'success');
+
+    // The ordered rows have left the cart. Back from the result the order screen reloads; the
+    // shop refuses the order information for cart rows that are gone, and a refusal opens the
+    // sign-in, which the person leaves again.
+    await tap(success.locator('.screen-header__back'));
+    await success.waitFor({ state: 'detached' });
+    const login = page.locator('[data-screen="login"]');
+    await login.waitFor();
+    await tap(login.locator('.screen-header__back'));
+    await login.waitFor({ state: 'detached' });
+    await tap(order.locator('.screen-header__back'));
+    await order.waitFor({ state: 'detached' });
+    await tap('[data-tab="home"]');
+    await tap('[data-tab="cart"]');
+    await page.waitForTimeout(1500);
+    await shot(page, 'cart-after-payment');
+    for (const name of names) assert.equal(await rowOf(name).count(), 0, `${name} left the cart`);
     assert.deepEqual(problems, []);
   });
 });

@@ -309,4 +309,32 @@ describe('checkout', () => {
     for (const name of names) assert.equal(await rowOf(name).count(), 0, `${name} left the cart`);
     assert.deepEqual(problems, []);
   });
+
+  it('pays by WeChat after a cancelled first attempt: the cancel pays nothing, the second payment lands', async () => {
+    const page = journey.page;
+    await buyFromHome(journey, false);
+    const order = page.locator(ORDER);
+    await order.locator('[data-total]').getByText(/￥\d/).waitFor();
+    await tap(order.locator('[data-option="payment"]'));
+    await pickFromSheet(journey, '微信支付');
+    await tap(order.locator('[data-submit]'));
+    const sheet = page.locator('.sim-sheet');
+    await sheet.getByRole('button', { name: '取消' }).waitFor();
+    const sn = /订单号\s*(\d{10,})/.exec(await textOf(sheet))?.[1];
+    assert.ok(sn, 'the sheet names the order');
+    await tap(sheet.getByRole('button', { name: '取消' }));
+    await page.getByText('取消支付').first().waitFor();
+    assert.equal(await paymentCheck(journey, sn), 'error');
+
+    // The order screen stays as it was; submitted again, the order is paid this time.
+    await tap(order.locator('[data-submit]'));
+    await sheet.getByRole('button', { name: '确认支付' }).waitFor();
+    await tap(sheet.getByRole('button', { name: '确认支付' }));
+    const success = page.locator('[data-screen="paySuccess"]');
+    await success.waitFor();
+    const paid = /\d{10,}/.exec(await textOf(success))?.[0];
+    assert.ok(paid);
+    assert.equal(await paymentCheck(journey, paid), 'success');
+    assert.deepEqual(problems, []);
+  });
 });

@@ -11,6 +11,7 @@ import { detailsReady, signInFromDetails } from './roads.ts';
 const ORDER = '[data-screen="affirmOrder"]';
 const DETAILS = '[data-screen="pbookDetails"]';
 const INVOICE_EMAIL = 'buyer@example.com';
+const COMPANY_EMAIL = 'invoices@example.com';
 
 const textOf = async (l: Locator) => ((await l.textContent()) ?? '').trim();
 
@@ -203,8 +204,29 @@ describe('checkout', () => {
     const personForm = panel.locator('[data-holder-form="个人"]');
     assert.equal(await personForm.locator('[data-field="email"]').inputValue(), 'demo@example.com');
     assert.equal(await personForm.locator('[data-code-row]').count(), 0);
-    await tap(panel.locator('.screen-header__back'));
+
+    // This time for a company, at another address: a wrong code is refused by the shop and the
+    // panel stays; the right one confirms.
+    await tap(panel.locator('[data-holder-tab="单位"]'));
+    const companyForm = panel.locator('[data-holder-form="单位"]');
+    await companyForm.locator('[data-field="company"]').fill('南山科技有限公司');
+    await companyForm.locator('[data-field="email"]').fill(COMPANY_EMAIL);
+    await tap(companyForm.getByRole('button', { name: /获取验证码/ }));
+    await companyForm.getByText(/^\d+s$/).waitFor();
+    const code = await lastCode(journey.shop.url, COMPANY_EMAIL);
+    const wrong = String((Number(code[0]) + 1) % 10) + code.slice(1);
+    await companyForm.locator('[data-field="code"]').fill(wrong);
+    await tap(panel.locator('[data-invoice-confirm]'));
+    await page.locator('.van-toast').filter({ hasText: /\S/ }).first().waitFor();
+    await shot(page, 'InvoicePanel-refused');
+    assert.ok(await panel.isVisible(), 'the panel stays after a refused code');
+    await companyForm.locator('[data-field="code"]').fill(code);
+    await tap(panel.locator('[data-invoice-confirm]'));
     await panel.waitFor({ state: 'hidden' });
+    assert.equal(
+      await textOf(order.locator('[data-option="invoice"] .affirm-option__value')),
+      '电子普通发票/南山科技有限公司',
+    );
 
     await tap(order.getByRole('button', { name: '增加' }));
     await page.waitForFunction(

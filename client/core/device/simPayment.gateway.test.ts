@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderString, wxpayOrder } from '../../../server/lib/order-string';
 import { testApp } from '../../../server/test/helpers';
+import { placeOrder } from '../../../server/test/orders';
 import { mergeSettings, setSettings, settings } from '../config';
 import { preloadDialogs } from './dialogs';
 import type { Device } from './types';
@@ -59,6 +60,10 @@ async function payInSheet(channelId: string, order: string, ...press: string[]):
 
 describe('the simulated payment service and the shop gateway', () => {
   const charge = { sn: '2024122400001', amountCents: 5980 };
+  // The gateway pays only an order the shop holds, still waiting for its payment.
+  beforeEach(() => {
+    placeOrder(app, charge);
+  });
 
   it.each([
     ['alipay', () => orderString(app.signer, charge)],

@@ -193,6 +193,8 @@ describe('checkout', () => {
     await tap(page.locator(`${DETAILS} .screen-header__back`));
     await buyFromHome(journey, false);
     await order.locator('[data-total]').getByText(/￥\d/).waitFor();
+    // The address added in the chooser was saved as the default, so the next order starts with it.
+    assert.equal(await textOf(order.locator('[data-address-name]')), '林晓舟');
     // The classification comes back from the last order; the invoice is asked for anew, its
     // e-mail field holding the account's verified address, which needs no code.
     assert.equal(await textOf(order.locator('.class-block__institution')), '南山区人民检察院');

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/browser.ts';
 import { CART_ROWS, cartFigures, fillCart } from './cart.ts';
+import { confirmationTimes, stockedBook } from './checkout.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
 import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
@@ -315,6 +316,22 @@ async function cart(browser: Browser, shop: Running): Promise<void> {
   });
 }
 
+/** The order confirmation: "购买" tap on a printed book's details → the order's total shown, 4× CPU throttling. */
+async function confirmation(browser: Browser, shop: Running, books: Summary[]): Promise<void> {
+  const productId = await stockedBook(
+    shop,
+    books.map((b) => String(b.id)),
+  );
+  const t = median(await confirmationTimes(browser, shop, await demoToken(shop), productId, RUNS));
+  figures.push({
+    name: `order confirmation: "购买" tap → total shown, 4× CPU throttling (median of ${RUNS})`,
+    value: `${t.toFixed(0)} ms`,
+    limit: '300 ms',
+    ratio: t / 300,
+    lowerIsBetter: true,
+  });
+}
+
 /** The reader, for the longest seeded book and a generated one of about 1 MB, with and without throttling. */
 async function reader(browser: Browser, shop: Running): Promise<void> {
   const runs = Math.min(RUNS, 5);
@@ -513,8 +530,9 @@ async function main() {
   const browser = await launch();
   try {
     // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =cart the
-    // cart tab alone, =home the start-up figures alone, =orders the order submission alone, =server
-    // everything but the reader and the heap figures.
+    // cart tab alone, =home the start-up figures alone, =orders the order submission alone,
+    // =checkout the order confirmation alone, =server everything but the reader and the heap
+    // figures.
     if (only === 'orders') {
       const bare = await startBare();
       try {
@@ -525,6 +543,8 @@ async function main() {
       }
     } else if (only === 'cart') {
       await cart(browser, shop);
+    } else if (only === 'checkout') {
+      await confirmation(browser, shop, (await homeContent(shop)).sections[0].books);
     } else if (only === 'memory') {
       const { sections } = await homeContent(shop);
       await memory(shop, sections[0].books[0]);
@@ -536,12 +556,13 @@ async function main() {
       await categoryIcons(browser, shop);
       await detailsAfterTap(browser, shop, sections[0].books[0]);
       if (only !== 'home') await cart(browser, shop);
+      if (only !== 'home') await confirmation(browser, shop, sections[0].books);
       if (only !== 'server' && only !== 'home') {
         await reader(browser, shop);
         await memory(shop, sections[0].books[0]);
       }
     }
-    if (only !== 'memory' && only !== 'cart' && only !== 'home' && only !== 'orders')
+    if (only !== 'memory' && only !== 'cart' && only !== 'home' && only !== 'orders' && only !== 'checkout')
       await serverThroughput(shop);
   } finally {
     await browser.close();

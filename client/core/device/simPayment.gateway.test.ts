@@ -60,12 +60,15 @@ async function payInSheet(channelId: string, order: string, ...press: string[]):
 
 describe('the simulated payment service and the shop gateway', () => {
   const charge = { sn: '2024122400001', amountCents: 5980 };
+  // The gateway pays only an order the shop holds, still waiting for its payment.
+  beforeEach(() => {
+    placeOrder(app, charge);
+  });
 
   it.each([
     ['alipay', () => orderString(app.signer, charge)],
     ['wxpay', () => JSON.stringify(wxpayOrder(app.signer, charge))],
   ])('a %s payment made in the sheet is on the server once', async (channel, order) => {
-    placeOrder(app, charge);
     expect(await payInSheet(channel, order(), '确认支付')).toBe(true);
     expect(app.repos.payments.payment(charge.sn)).toMatchObject({ amountCents: 5980, channel });
     // Paying the same order again is refused by the gateway and reported as not paid.
@@ -74,7 +77,6 @@ describe('the simulated payment service and the shop gateway', () => {
   });
 
   it('pays nothing when cancelled or for a string the shop did not sign', async () => {
-    placeOrder(app, charge);
     expect(await payInSheet('alipay', orderString(app.signer, charge), '取消')).toBe(false);
     const forged = orderString(app.signer, charge).replace('59.80', '0.01');
     expect(await payInSheet('alipay', forged, '确认支付', '返回商户')).toBe(false);

@@ -66,9 +66,9 @@ describe('request outcomes', () => {
       kind: 'ok',
       value: 1,
     });
-    const spec = { decode: message, accept: ['success', 'warn'] };
-    await expect(request(PATH, [], spec)).resolves.toEqual({ kind: 'ok', value: 'w' });
-    await expect(request(PATH, [], spec)).resolves.toEqual({ kind: 'refused', message: 'e' });
+    const how = { decode: message, accept: ['success', 'warn'] };
+    await expect(request(PATH, [], how)).resolves.toEqual({ kind: 'ok', value: 'w' });
+    await expect(request(PATH, [], how)).resolves.toEqual({ kind: 'refused', message: 'e' });
   });
 });
 

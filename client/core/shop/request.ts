@@ -79,9 +79,9 @@ function decoded<T>(decode: Decoder<T>, reply: ServerReply): T | null {
 async function exchange<T>(
   path: string,
   fields: readonly Field[],
-  spec: ShopRequest<T>,
+  how: ShopRequest<T>,
 ): Promise<{ outcome: Outcome<T>; declined: boolean }> {
-  const { decode, accept, ...options } = spec;
+  const { decode, accept, ...options } = how;
   const res = await post(path, fields, options);
   if (!res.ok)
     return { outcome: { kind: 'failed', reason: res.failure, status: res.status }, declined: false };
@@ -100,9 +100,9 @@ async function exchange<T>(
 export async function request<T>(
   path: string,
   fields: readonly Field[],
-  spec: ShopRequest<T>,
+  how: ShopRequest<T>,
 ): Promise<Outcome<T>> {
-  return (await exchange(path, fields, spec)).outcome;
+  return (await exchange(path, fields, how)).outcome;
 }
 
 /**
@@ -114,11 +114,11 @@ export async function memberRequest<T>(
   path: string,
   fields: readonly Field[],
   token: string,
-  spec: ShopRequest<T>,
+  how: ShopRequest<T>,
 ): Promise<MemberOutcome<T>> {
   const { outcome, declined } = await exchange(path, [...fields, ['token', token]], {
-    ...spec,
-    timeout: spec.timeout ?? MEMBER_TIMEOUT_MS,
+    ...how,
+    timeout: how.timeout ?? MEMBER_TIMEOUT_MS,
   });
   if (declined && outcome.kind === 'refused' && outcome.message === NOT_SIGNED_IN) {
     return { kind: 'notSignedIn' };

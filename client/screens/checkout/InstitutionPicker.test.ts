@@ -1,3 +1,4 @@
+import { levelPickerDriver } from '../../test/levelPicker';
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
@@ -49,9 +50,8 @@ async function mountPicker() {
   const m = await bench.mount(Host, 'affirmOrder');
   const w = m.wrapper;
   const picker = () => w.find('[data-institution-picker]');
-  const selectedTab = () => picker().find('[role="tab"][aria-selected="true"]');
-  const shownEntries = () =>
-    picker().findAll(`[data-level="${selectedTab().attributes('data-tab')}"] [role="option"]`);
+  const levels = levelPickerDriver(picker);
+  const { selectedTab, shownEntries } = levels;
   return {
     ...m,
     show,
@@ -63,7 +63,7 @@ async function mountPicker() {
     shown: () =>
       show.value && picker().exists() && (picker().element as HTMLElement).style.display !== 'none',
     tab: () => selectedTab().text(),
-    entries: () => shownEntries().map((e) => e.text()),
+    entries: levels.entries,
     level: (l: number) =>
       picker()
         .findAll(`[data-level="${l}"] [role="option"]`)
@@ -72,20 +72,9 @@ async function mountPicker() {
       shownEntries()
         .filter((e) => e.attributes('aria-selected') === 'true')
         .map((e) => e.text()),
-    async tapEntry(name: string) {
-      const entry = shownEntries().find((e) => e.text() === name);
-      if (!entry) throw new Error(`no entry ${name}`);
-      await entry.trigger('click');
-      await flushPromises();
-    },
-    async tapTab(i: number) {
-      await picker().find(`[data-tab="${i}"]`).trigger('click');
-      await flushPromises();
-    },
-    async close() {
-      await picker().find('[data-close]').trigger('click');
-      await flushPromises();
-    },
+    tapEntry: levels.tapEntry,
+    tapTab: levels.tapTab,
+    close: levels.close,
   };
 }
 

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { ScreenId, ScreenParams } from '../../../core/nav/types';
 import { reply } from '../../../test/fakeShop';
+import { levelPickerDriver } from '../../../test/levelPicker';
 import type { ScreenBench } from '../../../test/screenBench';
 
 /** Mounts an address form screen and gives the handles its tests use. */
@@ -15,10 +16,7 @@ export async function mountForm(
   const w = m.wrapper;
   const input = (field: string) => w.find(`[data-field="${field}"] input`);
   const picker = () => w.find('[data-area-picker]');
-  const shownEntries = () => {
-    const level = picker().find('[aria-selected="true"][role="tab"]').attributes('data-tab');
-    return picker().findAll(`[data-level="${level}"] [data-entry-id]`);
-  };
+  const levels = levelPickerDriver(picker);
   return {
     ...m,
     input,
@@ -44,23 +42,11 @@ export async function mountForm(
       await flushPromises();
     },
     pickerShown: () => picker().exists() && (picker().element as HTMLElement).style.display !== 'none',
-    /** The entries of the level on show (each level keeps a list of its own). */
-    entries: () => shownEntries().map((e) => e.text()),
-    selectedTab: () => picker().find('[aria-selected="true"][role="tab"]').text(),
-    async tapEntry(name: string) {
-      const entry = shownEntries().find((e) => e.text() === name);
-      if (!entry) throw new Error(`no entry ${name}`);
-      await entry.trigger('click');
-      await flushPromises();
-    },
-    async tapTab(i: number) {
-      await picker().find(`[data-tab="${i}"]`).trigger('click');
-      await flushPromises();
-    },
-    async closePicker() {
-      await picker().find('[data-close]').trigger('click');
-      await flushPromises();
-    },
+    entries: levels.entries,
+    selectedTab: () => levels.selectedTab().text(),
+    tapEntry: levels.tapEntry,
+    tapTab: levels.tapTab,
+    closePicker: levels.close,
   };
 }
 

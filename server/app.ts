@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { migrate, openDatabase } from './db/database.ts';
+import { startCheckpointer, type Checkpointer } from './db/checkpointer.ts';
 import type { OutboxMessage } from './db/repos/outbox.ts';
 import { createRepos, type Repos } from './db/repos/index.ts';
 import { seedIfNew } from './db/seed.ts';
@@ -127,9 +128,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(options.dataDir ? join(dataDir, 'shop.db') : ':memory:');
   let cleaned = false;
-  const cleanUp = () => {
+  let checkpointer: Checkpointer | null = null;
+  const cleanUp = async () => {
     if (cleaned) return;
     cleaned = true;
+    await checkpointer?.stop();
     db.close();
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   };
@@ -141,6 +144,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const repos = createRepos(db, now);
     const passwordParams = options.passwordParams ?? DEFAULT_PARAMS;
     await seedIfNew(repos, settings, passwordParams);
+    checkpointer = startCheckpointer(db);
 
     app = Fastify({
       logger: loggerOptions(options.logger),
@@ -168,7 +172,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return message;
     });
   } catch (err) {
-    cleanUp();
+    await cleanUp();
     throw err;
   }
   app.addHook('onClose', async () => cleanUp());
@@ -205,7 +209,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (settings.devOutbox) await app.register(devRoutes);
     await app.register(clientRoutes, { clientDir: resolve(options.clientDir ?? DEFAULT_CLIENT_DIR) });
   } catch (err) {
-    cleanUp();
+    await cleanUp();
     throw err;
   }
   return app;

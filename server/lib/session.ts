@@ -61,9 +61,7 @@ export function requestToken(req: FastifyRequest, sources: TokenSources = {}): s
 export function signedInUser(req: FastifyRequest, sources: TokenSources = {}): User | null {
   const token = requestToken(req, sources);
   if (!token) return null;
-  const { repos } = req.server;
-  const userId = repos.sessions.userIdFor(hashToken(token), req.server.now());
-  return userId === undefined ? null : (repos.users.byId(userId) ?? null);
+  return req.server.repos.users.bySession(hashToken(token), req.server.now()) ?? null;
 }
 
 /** Ends the request's session (sign-out) and clears the cookie. */

@@ -129,11 +129,16 @@ function fingerprintOf(s: Submission): string {
     .digest('base64url');
 }
 
-/** Order numbers: the date and time (China time) and ten random digits. */
+/**
+ * Order numbers: the date and time to the millisecond (China time) and seven random digits. Numbers
+ * made later sort later, so a new order's number lands at the end of the index of numbers instead
+ * of anywhere in it: a commit of many orders then rewrites a page or two of that index, not one
+ * page per order.
+ */
 function newSn(app: FastifyInstance, now: number): string {
-  const stamp = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 17);
   for (;;) {
-    const sn = stamp + String(randomInt(0, 10_000_000_000)).padStart(10, '0');
+    const sn = stamp + String(randomInt(0, 10_000_000)).padStart(7, '0');
     if (!app.repos.orders.bySn(sn)) return sn;
   }
 }

@@ -94,26 +94,25 @@ const COUPON = `id, name, value_cents AS valueCents, min_cents AS minCents, spec
   expires_at AS expiresAt, used_order_id AS usedOrderId`;
 
 export function createOrdersRepo(db: DB, clock: Clock) {
+  // Positional parameters: binding a statement this wide by name costs a visible share of a submission.
   const insertOrder = db.prepare(
     `INSERT INTO orders (sn, user_id, goods_cents, discount_cents, amount_cents, coupon_id, payment_method,
        expires_at, receiver_id, consignee, phone, area_name, address, zip_code, out_system_xtn, out_system_xtw,
        invoice_type, invoice_info, invoice_title, taxpayer_num, invoice_content, invoice_email, memo,
        fingerprint, created_ms, created_at)
-     VALUES (@sn, @userId, @goodsCents, @discountCents, @amountCents, @couponId, @paymentMethod,
-       @expiresAt, @receiverId, @consignee, @phone, @areaName, @address, @zipCode, @outSystemXtn, @outSystemXtw,
-       @invoiceType, @invoiceInfo, @invoiceTitle, @taxpayerNum, @invoiceContent, @invoiceEmail, @memo,
-       @fingerprint, @createdMs, @createdAt)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertItem = db.prepare(
     `INSERT INTO order_items (order_id, product_id, species, name, author, img, price_cents, price_text, quantity, position)
-     VALUES (@orderId, @productId, @species, @name, @author, @img, @priceCents, @priceText, @quantity, @position)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const bySn = db.prepare<[string], Order>(`SELECT ${ORDER} FROM orders WHERE sn = ?`);
   const ownBySn = db.prepare<[string, number], Order>(
     `SELECT ${ORDER} FROM orders WHERE sn = ? AND user_id = ?`,
   );
-  const recent = db.prepare<[number, string, number], { sn: string }>(
-    `SELECT sn FROM orders WHERE user_id = ? AND fingerprint = ? AND created_ms >= ?
+  // The user's latest order, found at the end of the user's run in orders_user.
+  const newest = db.prepare<[number], { sn: string; fingerprint: string; createdMs: number }>(
+    `SELECT sn, fingerprint, created_ms AS createdMs FROM orders WHERE user_id = ?
      ORDER BY created_ms DESC, id DESC LIMIT 1`,
   );
   const latest = db.prepare<[number], { outSystemXtn: string; outSystemXtw: string }>(
@@ -169,12 +168,51 @@ export function createOrdersRepo(db: DB, clock: Clock) {
 
   return {
     /** Stores an order with its goods; its id. Run inside the submission's transaction. */
-    insert(order: NewOrder): number {
-      const { items: goods, ...rest } = order;
+    insert(o: NewOrder): number {
       const id = Number(
-        insertOrder.run({ ...rest, createdAt: new Date(order.createdMs).toISOString() }).lastInsertRowid,
+        insertOrder.run(
+          o.sn,
+          o.userId,
+          o.goodsCents,
+          o.discountCents,
+          o.amountCents,
+          o.couponId,
+          o.paymentMethod,
+          o.expiresAt,
+          o.receiverId,
+          o.consignee,
+          o.phone,
+          o.areaName,
+          o.address,
+          o.zipCode,
+          o.outSystemXtn,
+          o.outSystemXtw,
+          o.invoiceType,
+          o.invoiceInfo,
+          o.invoiceTitle,
+          o.taxpayerNum,
+          o.invoiceContent,
+          o.invoiceEmail,
+          o.memo,
+          o.fingerprint,
+          o.createdMs,
+          new Date(o.createdMs).toISOString(),
+        ).lastInsertRowid,
       );
-      goods.forEach((item, position) => insertItem.run({ ...item, orderId: id, position }));
+      o.items.forEach((i, position) =>
+        insertItem.run(
+          id,
+          i.productId,
+          i.species,
+          i.name,
+          i.author,
+          i.img,
+          i.priceCents,
+          i.priceText,
+          i.quantity,
+          position,
+        ),
+      );
       return id;
     },
     /** Any user's order: for the gateway, which knows no user. */
@@ -182,9 +220,15 @@ export function createOrdersRepo(db: DB, clock: Clock) {
     /** One of the user's own orders. */
     get: (userId: number, sn: string) => ownBySn.get(sn, userId),
     items: (orderId: number) => items.all(orderId),
-    /** The number of the user's order made from the same submission since `since`, if any. */
-    recentSn: (userId: number, fingerprint: string, since: number) =>
-      recent.get(userId, fingerprint, since)?.sn,
+    /**
+     * The number of the user's latest order when it was made from the same submission since
+     * `since`. A repeat is the submission just sent once more (a double tap, a retry after a lost
+     * reply), so the latest order is the only one to compare with.
+     */
+    recentSn: (userId: number, fingerprint: string, since: number) => {
+      const last = newest.get(userId);
+      return last && last.fingerprint === fingerprint && last.createdMs >= since ? last.sn : undefined;
+    },
     /** The classification of the user's latest order. */
     latestClass: (userId: number) => latest.get(userId),
     product: (id: number) => product.get(id),

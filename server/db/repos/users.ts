@@ -25,6 +25,10 @@ export function createUsersRepo(db: DB, clock: Clock) {
     'INSERT INTO users (username, password_hash, mobile, email, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const byId = db.prepare<[number], User>(`SELECT ${USER} FROM users WHERE id = ?`);
+  // One statement for the user behind a sign-in token: every member request asks it.
+  const bySession = db.prepare<[string, number], User>(
+    `SELECT ${USER} FROM users WHERE id = (SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?)`,
+  );
   const byUsername = db.prepare<[string], User>(`SELECT ${USER} FROM users WHERE username = ?`);
   const byMobile = db.prepare<[string], User>(`SELECT ${USER} FROM users WHERE mobile = ?`);
   const byEmail = db.prepare<[string], User>(`SELECT ${USER} FROM users WHERE email = ?`);
@@ -49,6 +53,8 @@ export function createUsersRepo(db: DB, clock: Clock) {
       return Number(result.lastInsertRowid);
     },
     byId: (id: number) => byId.get(id),
+    /** The user of a live sign-in session, by the hash of its token. */
+    bySession: (tokenHash: string, now: number) => bySession.get(tokenHash, now),
     byUsername: (username: string) => byUsername.get(username),
     byMobile: (mobile: string) => byMobile.get(mobile),
     byEmail: (email: string) => byEmail.get(email),

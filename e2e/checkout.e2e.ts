@@ -315,19 +315,12 @@ describe('checkout', () => {
     assert.ok(sn);
     assert.equal(await paymentCheck(journey, sn), 'success');
 
-    // The ordered rows have left the cart. Back from the result the order screen reloads; the
-    // shop refuses the order information for cart rows that are gone, and a refusal opens the
-    // sign-in, which the person leaves again.
+    // Back from the result the person is in the cart again, refreshed: the ordered rows have
+    // left it, and no sign-in is asked of someone signed in.
     await tap(success.locator('.screen-header__back'));
     await success.waitFor({ state: 'detached' });
-    const login = page.locator('[data-screen="login"]');
-    await login.waitFor();
-    await tap(login.locator('.screen-header__back'));
-    await login.waitFor({ state: 'detached' });
-    await tap(order.locator('.screen-header__back'));
     await order.waitFor({ state: 'detached' });
-    await tap('[data-tab="home"]');
-    await tap('[data-tab="cart"]');
+    assert.equal(await page.locator('[data-screen="login"]').count(), 0);
     await page.waitForTimeout(1500);
     await shot(page, 'cart-after-payment');
     for (const name of names) assert.equal(await rowOf(name).count(), 0, `${name} left the cart`);

@@ -441,6 +441,20 @@ describe('submission', () => {
     expect(startPayment).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a cart order returns to the cart, refreshed, without asking for the ordered rows again', CART, true],
+    ['a book order reloads the confirmation of the same book', PBOOK, false],
+  ])('back from the payment result: %s', async (_, params, closes) => {
+    bench.shop.always(SUBMIT, () => reply('success', 'SN1'));
+    const s = await mountOrder(params);
+    await s.submit();
+    s.nav.fire(s.screen, 'updateUserId');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(bench.shop.sent(INFO)).toHaveLength(closes ? 1 : 2);
+    expect(s.nav.state.stack.includes(s.screen)).toBe(!closes);
+    expect(s.firedIntoOpener).toEqual(closes ? ['updateUserId'] : []);
+  });
+
   it('a submission refused as not signed in opens login', async () => {
     bench.shop.reply(SUBMIT, reply('error', '未登录'));
     const s = await mountOrder();

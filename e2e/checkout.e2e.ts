@@ -6,11 +6,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { SHOTS, useJourney, type Journey } from './journey.ts';
-import { detailsReady, signInFromDetails } from './roads.ts';
+import { detailsReady, openEbookBySearch, productView, signInFromDetails } from './roads.ts';
 
 const ORDER = '[data-screen="affirmOrder"]';
 const DETAILS = '[data-screen="pbookDetails"]';
 const INVOICE_EMAIL = 'buyer@example.com';
+// An e-book with a three-page trial that the demo account does not own.
+const TRIAL_EBOOK = '2025';
 const COMPANY_EMAIL = 'invoices@example.com';
 
 const textOf = async (l: Locator) => ((await l.textContent()) ?? '').trim();
@@ -352,6 +354,45 @@ describe('checkout', () => {
     const paid = /\d{10,}/.exec(await textOf(success))?.[0];
     assert.ok(paid);
     assert.equal(await paymentCheck(journey, paid), 'success');
+    assert.deepEqual(problems, []);
+  });
+
+  it('buys an e-book from the end of its trial in the reader', async () => {
+    const page = journey.page;
+    await tap('[data-tab="home"]');
+    await openEbookBySearch(page, tap, journey.shop.url, TRIAL_EBOOK);
+    await signInFromDetails(page, tap);
+    await tap(page.locator(DETAILS).getByRole('button', { name: '试读', exact: true }));
+    const reader = page.locator('[data-screen="MyPagination"]');
+    await reader.locator('[data-test="counter"]').getByText(/^1\//).waitFor();
+
+    // Turning on by touch past the trial pages brings the offer to buy the book.
+    const offer = page.locator('.device-dialog', { hasText: '试读结束,是否前去购买此书?' });
+    for (let turns = 0; turns < 6 && !(await offer.isVisible()); turns++) {
+      await page.waitForTimeout(200);
+      await page.touchscreen.tap(375 * 0.9, 667 * 0.8);
+    }
+    await offer.waitFor();
+    assert.match(await textOf(reader.locator('[data-test="counter"]')), /^3\//);
+    await shot(page, 'trial-offer');
+    await tap(offer.getByRole('button', { name: '确定' }));
+
+    // The order of that one e-book: no address to deliver to, the shop's price as the total.
+    const order = page.locator(ORDER);
+    await order.locator('[data-loading-cover]').waitFor({ state: 'detached' });
+    const { name } = await productView(journey.shop.url, TRIAL_EBOOK);
+    await order.getByText(name).first().waitFor();
+    assert.equal(await order.locator('[data-address]').count(), 0);
+    await order.locator('[data-total]').getByText(/￥\d/).waitFor();
+    await shot(page, 'affirmOrder-trial');
+    await tap(order.locator('[data-submit]'));
+    const sheet = page.locator('.sim-sheet');
+    await tap(sheet.getByRole('button', { name: '确认支付' }));
+    const success = page.locator('[data-screen="paySuccess"]');
+    await success.waitFor();
+    const sn = /\d{10,}/.exec(await textOf(success))?.[0];
+    assert.ok(sn);
+    assert.equal(await paymentCheck(journey, sn), 'success');
     assert.deepEqual(problems, []);
   });
 });

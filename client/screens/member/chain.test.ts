@@ -95,7 +95,7 @@ describe.each([
     bench.shop.reply(c.current, reply('success', c.value));
     bench.shop.reply(c.send, reply('success', '验证码已发送'));
     bench.shop.reply(c.exam, reply('error', '验证码错误')).reply(c.exam, reply('success', ''));
-    const m = await mountChain(...c.test);
+    const m = await mountChain(c.test[0], c.test[1]);
     expect([m.title(), m.text()]).toEqual(['安全验证', `需要验证${c.value}`]);
     await m.tapCode();
     expect(bench.shop.fieldsOf(c.send)).toEqual({ [c.sendField]: c.value });
@@ -122,7 +122,7 @@ describe.each([
   it('verification with the value request timed out shows "需要验证" alone and sends an empty value', async () => {
     bench.shop.fail(c.current, 'timeout');
     bench.shop.fail(c.send);
-    const m = await mountChain(...c.test);
+    const m = await mountChain(c.test[0], c.test[1]);
     expect(m.text()).toBe('需要验证');
     await m.tapCode();
     expect(bench.shop.fieldsOf(c.send)).toEqual({ [c.sendField]: '' });

@@ -320,9 +320,20 @@ describe('changing the e-mail address', () => {
     });
     expect(await send('/app/user/check_email.jhtml', { email: 'DEMO@example.com' })).toEqual({
       type: 'error',
-      content: '该邮箱已被其他账号绑定',
+      content: '该邮箱已被绑定',
     });
     expect((await send('/app/user/check_email.jhtml', { email: 'demo' })).type).toBe('error');
+  });
+
+  it('answers one client address only so many checks in the window', async () => {
+    await app.close();
+    app = await testApp({ now: clock.now, settings: { mobileCheckAddressLimit: 2 } });
+    const check = (email: string) => send('/app/user/check_email.jhtml', { email });
+    expect((await check('a@example.com')).type).toBe('success');
+    expect((await check('b@example.com')).type).toBe('success');
+    expect(await check('c@example.com')).toEqual({ type: 'error', content: '查询过于频繁，请稍后再试' });
+    clock.advance(61 * 60_000);
+    expect((await check('c@example.com')).type).toBe('success');
   });
 
   it('needs the present address checked first and keeps the new one in lower case', async () => {

@@ -22,7 +22,8 @@ import { BAD_MOBILE } from './signin.ts';
 const SAVED = '修改成功';
 const CHECKED = '验证成功';
 const BAD_EMAIL = '请输入正确的邮箱地址';
-const EMAIL_TAKEN = '该邮箱已被其他账号绑定';
+/** The check names no account: the address may be the asker's own. */
+const EMAIL_TAKEN = '该邮箱已被绑定';
 const EMAIL_FREE = '该邮箱可以使用';
 const NOTHING_TO_SAVE = '没有要修改的信息';
 const BAD_AVATAR = '请上传PNG格式的头像图片';

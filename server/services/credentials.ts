@@ -81,7 +81,3 @@ export function replaceCredential(
   }
   return { ok: true };
 }
-
-export function credentialMessages(kind: Credential) {
-  return MESSAGES[kind];
-}

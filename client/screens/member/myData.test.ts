@@ -155,7 +155,8 @@ it('saves the gender picked, offered as 男, 女, 保密', async () => {
   bench.shop.always(SAVE, reply('success', ''));
   const m = await mountData();
   await m.tapRow('gender');
-  expect((bench.dev.callsOf('picker')[0].args[0] as { items: string[] }).items).toEqual(['男', '女', '保密']);
+  // Offered in this order, opening on the gender shown (男 for male).
+  expect(bench.dev.callsOf('picker')[0].args[0]).toEqual({ items: ['男', '女', '保密'], selected: 0 });
   expect(m.value('gender')).toBe('保密');
   expect(m.saved()).toEqual([
     [

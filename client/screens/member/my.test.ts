@@ -70,6 +70,15 @@ describe('signed in', () => {
     ]);
   });
 
+  it('falls back to the default avatar when the shop cannot give the picture', async () => {
+    LocalStore.set('token', 'tk1');
+    bench.shop.reply(CENTRE, me);
+    const m = await mountMy();
+    await m.wrapper.find('[data-avatar] img').trigger('error');
+    expect(m.avatar()).not.toContain(TEST_SHOP);
+    expect(m.name()).toBe('reader');
+  });
+
   it.each(ENTRIES.map((e) => e.id))(
     'opens %s over 350 ms after the centre answers, an "error" with another text included',
     async (id) => {

@@ -12,7 +12,7 @@ export const drawDemoAvatar = () => drawAvatar([196, 58, 49], [253, 236, 226]);
 
 export const DEMO_PROFILE = {
   gender: 'female',
-  signature: '读书使人充实，思考使人深邃。',
+  signature: '爱读书，读好书。',
   /** One of the seeded third-level institutions. */
   institution: '海淀区人民检察院',
 } as const;

@@ -11,6 +11,7 @@ import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts'
 import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
 import { iconTimes } from './icons.ts';
+import { myTabTimes } from './my-tab.ts';
 import { BUYERS, submissionRun } from './orders.ts';
 import { benchBooks, readerFigures } from './reader.ts';
 
@@ -316,6 +317,18 @@ async function cart(browser: Browser, shop: Running): Promise<void> {
   });
 }
 
+/** The my tab: tab tap → the member's name and the menu shown, 4× CPU throttling. */
+async function myTab(browser: Browser, shop: Running): Promise<void> {
+  const t = median(await myTabTimes(browser, shop, await demoToken(shop), RUNS));
+  figures.push({
+    name: `my tab tap → name and menu shown, 4× CPU throttling (median of ${RUNS})`,
+    value: `${t.toFixed(0)} ms`,
+    limit: '300 ms',
+    ratio: t / 300,
+    lowerIsBetter: true,
+  });
+}
+
 /** The order confirmation: "购买" tap on a printed book's details → the order's total shown, 4× CPU throttling. */
 async function confirmation(browser: Browser, shop: Running, books: Summary[]): Promise<void> {
   const productId = await stockedBook(
@@ -531,8 +544,8 @@ async function main() {
   try {
     // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =cart the
     // cart tab alone, =home the start-up figures alone, =orders the order submission alone,
-    // =checkout the order confirmation alone, =server everything but the reader and the heap
-    // figures.
+    // =checkout the order confirmation alone, =mytab the my tab alone, =server everything but the
+    // reader and the heap figures.
     if (only === 'orders') {
       const bare = await startBare();
       try {
@@ -543,6 +556,8 @@ async function main() {
       }
     } else if (only === 'cart') {
       await cart(browser, shop);
+    } else if (only === 'mytab') {
+      await myTab(browser, shop);
     } else if (only === 'checkout') {
       await confirmation(browser, shop, (await homeContent(shop)).sections[0].books);
     } else if (only === 'memory') {
@@ -556,13 +571,21 @@ async function main() {
       await categoryIcons(browser, shop);
       await detailsAfterTap(browser, shop, sections[0].books[0]);
       if (only !== 'home') await cart(browser, shop);
+      if (only !== 'home') await myTab(browser, shop);
       if (only !== 'home') await confirmation(browser, shop, sections[0].books);
       if (only !== 'server' && only !== 'home') {
         await reader(browser, shop);
         await memory(shop, sections[0].books[0]);
       }
     }
-    if (only !== 'memory' && only !== 'cart' && only !== 'home' && only !== 'orders' && only !== 'checkout')
+    if (
+      only !== 'memory' &&
+      only !== 'cart' &&
+      only !== 'home' &&
+      only !== 'orders' &&
+      only !== 'checkout' &&
+      only !== 'mytab'
+    )
       await serverThroughput(shop);
   } finally {
     await browser.close();

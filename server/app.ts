@@ -16,6 +16,7 @@ import { DEFAULT_PARAMS, type HashParams } from './lib/passwords.ts';
 import { error } from './lib/reply.ts';
 import { addSecurityHeaders } from './lib/security-headers.ts';
 import { memberScope, prepareMemberScope } from './lib/member.ts';
+import { avatarStore } from './lib/avatars.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
 import { loadOrCreateSigner, memorySigner, type Signer } from './lib/signing.ts';
@@ -27,6 +28,7 @@ import devRoutes from './routes/dev.ts';
 import favoriteRoutes from './routes/favorites.ts';
 import orderRoutes, { orderPictureRoutes } from './routes/orders.ts';
 import productRoutes from './routes/products.ts';
+import { profilePublicRoutes, profileRoutes } from './routes/profile.ts';
 import readingRoutes from './routes/reading.ts';
 import receiverRoutes from './routes/receivers.ts';
 import registerRoutes from './routes/register.ts';
@@ -191,14 +193,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(error('未找到')));
 
   try {
+    const avatars = avatarStore(join(dataDir, 'avatars'));
     await app.register(catalogueRoutes);
     await app.register(productRoutes);
     await app.register(readingRoutes);
     await app.register(areaRoutes);
     // Every route that needs a signed-in user.
     await app.register(memberScope, {
-      modules: [cartRoutes, favoriteRoutes, shelfRoutes, receiverRoutes, orderRoutes],
+      modules: [cartRoutes, favoriteRoutes, shelfRoutes, receiverRoutes, orderRoutes, profileRoutes(avatars)],
     });
+    await app.register(profilePublicRoutes(avatars));
     await app.register(orderPictureRoutes);
     await app.register(signinRoutes);
     await app.register(registerRoutes);

@@ -9,6 +9,7 @@ import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } fro
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
 import { seedAddressesIfNew } from './seed-addresses.ts';
 import { seedOrdersIfNew } from './seed-orders.ts';
+import { seedProfileIfNew } from './seed-profile.ts';
 import { seedShelfIfNew } from './seed-shelf.ts';
 import * as W from './seed-words.ts';
 
@@ -275,6 +276,7 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedShelfIfNew(repos);
     seedAddressesIfNew(repos);
     seedOrdersIfNew(repos);
+    seedProfileIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
@@ -286,5 +288,6 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedShelfIfNew(repos);
     seedAddressesIfNew(repos);
     seedOrdersIfNew(repos);
+    seedProfileIfNew(repos);
   });
 }

@@ -94,6 +94,18 @@ const MEMBER_ROUTES: MemberRoute[] = [
   { path: '/app/member/order/payment.jhtml', fields: (v) => ({ sn: v.orderSn }), tokenInQuery: true },
   { path: '/app/member/order/check_payment.jhtml', fields: (v) => ({ sn: v.orderSn }) },
   { path: '/app/member/order/payment2.jhtml', fields: (v) => ({ sn: v.orderSn }) },
+  { path: '/app/user/center.jhtml', fields: () => ({}) },
+  { path: '/app/member/profile/personal.jhtml', fields: () => ({}) },
+  { path: '/app/member/profile/save.jhtml', fields: () => ({ selfhoodName: '改名' }) },
+  { path: '/app/member/profile/mobile1.jhtml', fields: () => ({}) },
+  { path: '/app/member/profile/email1.jhtml', fields: () => ({}) },
+  { path: '/app/member/profile/examMobile.jhtml', fields: () => ({ code: '123456' }) },
+  { path: '/app/member/profile/examEmail.jhtml', fields: () => ({ code: '123456' }) },
+  { path: '/app/member/profile/setMobile.jhtml', fields: () => ({ value: '15012345678', code: '123456' }) },
+  {
+    path: '/app/member/profile/setEmail.jhtml',
+    fields: () => ({ email: 'new@example.com', code: '123456' }),
+  },
 ];
 
 /** Every table of a member's own things, as rows of one user. */
@@ -106,6 +118,7 @@ const MEMBER_TABLES = [
   'orders',
   'coupons',
   'invoice_emails',
+  'profile_verifications',
 ];
 
 let app: FastifyInstance;

@@ -121,6 +121,14 @@ export const BUILT = new Set<ScreenId>([
   'payOffline',
   'oder-addr',
   'affirmOrder',
+  'myData',
+  'changePhone',
+  'phoneTest',
+  'setNewPhone',
+  'changeEmail',
+  'emailTest',
+  'setNewEmail',
+  'changePassword',
 ]);
 
 const cache = new Map<ScreenId, Component>();

@@ -1,7 +1,7 @@
 // Requests counted per client address, for limits on what one client may ask for in a window.
 import type { DB } from '../database.ts';
 
-export type AddressEventKind = 'code' | 'mobile-check';
+export type AddressEventKind = 'code' | 'mobile-check' | 'email-check';
 
 export function createAddressLimitsRepo(db: DB) {
   const count = db.prepare<[string, string, number], { n: number }>(

@@ -11,6 +11,7 @@ import { createListingRepo } from './listing.ts';
 import { createOrdersRepo } from './orders.ts';
 import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
+import { createProfilesRepo } from './profiles.ts';
 import { createReceiversRepo } from './receivers.ts';
 import { createSeriesRepo } from './series.ts';
 import { createSessionsRepo } from './sessions.ts';
@@ -42,6 +43,7 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
     addressLimits: createAddressLimitsRepo(db),
     receivers: createReceiversRepo(db, clock),
     orders: createOrdersRepo(db, clock),
+    profiles: createProfilesRepo(db, clock),
   };
 }
 

@@ -1,0 +1,83 @@
+// A member's mobile number and e-mail address. A member who has one proves it first with a code
+// sent to it (the check is remembered for a while); the new value is proved with a code of its own
+// and must not be another account's. A member without one sets the first value with the code of
+// the new value alone.
+import type { FastifyInstance } from 'fastify';
+import type { Credential } from '../db/repos/profiles.ts';
+import type { User } from '../db/repos/users.ts';
+import { normalEmail, userByEmail } from '../lib/accounts.ts';
+import { checkCode, codeMessage } from '../lib/codes.ts';
+
+/** How long a passed check of the present value allows its change. */
+export const CHECK_VALID_MS = 10 * 60_000;
+
+export type Outcome = { ok: true } | { ok: false; message: string };
+
+const MESSAGES = {
+  mobile: {
+    none: '您还没有绑定手机号',
+    unchecked: '请先验证原手机号',
+    same: '新手机号与原手机号相同',
+    taken: '该手机号已被其他账号绑定',
+  },
+  email: {
+    none: '您还没有绑定邮箱',
+    unchecked: '请先验证原邮箱',
+    same: '新邮箱与原邮箱相同',
+    taken: '该邮箱已被其他账号绑定',
+  },
+};
+
+/** The code target of a value: codes go to numbers as they are and to addresses in lower case. */
+const targetOf = (kind: Credential, value: string) => (kind === 'mobile' ? value : normalEmail(value));
+
+const presentOf = (kind: Credential, user: User) => (kind === 'mobile' ? user.mobile : user.email);
+
+function heldByAnother(app: FastifyInstance, kind: Credential, value: string, user: User): boolean {
+  const holder = kind === 'mobile' ? app.repos.users.byMobile(value) : userByEmail(app, value);
+  return holder !== undefined && holder.id !== user.id;
+}
+
+/** Checks a code sent to the member's present value and remembers that it passed. */
+export function checkPresent(app: FastifyInstance, user: User, kind: Credential, code: string): Outcome {
+  const present = presentOf(kind, user);
+  if (present === null) return { ok: false, message: MESSAGES[kind].none };
+  const result = checkCode(app, kind, targetOf(kind, present), code);
+  if (result !== 'ok') return { ok: false, message: codeMessage(result) };
+  app.repos.profiles.rememberCheck(user.id, kind, present, CHECK_VALID_MS);
+  return { ok: true };
+}
+
+/**
+ * Sets a new value (an 11-digit number, or a valid address) after its code. The present value's
+ * check is required and spent when there is one.
+ */
+export function replaceCredential(
+  app: FastifyInstance,
+  user: User,
+  kind: Credential,
+  value: string,
+  code: string,
+): Outcome {
+  const { profiles } = app.repos;
+  const present = presentOf(kind, user);
+  const stored = targetOf(kind, value);
+  if (present !== null && targetOf(kind, present) === stored)
+    return { ok: false, message: MESSAGES[kind].same };
+  if (present !== null && !profiles.hasCheck(user.id, kind, present)) {
+    return { ok: false, message: MESSAGES[kind].unchecked };
+  }
+  // The code comes before the look-up, so that nobody learns without one whose number it is.
+  const result = checkCode(app, kind, stored, code);
+  if (result !== 'ok') return { ok: false, message: codeMessage(result) };
+  if (heldByAnother(app, kind, value, user)) return { ok: false, message: MESSAGES[kind].taken };
+  try {
+    profiles.replaceCredential(user.id, kind, stored);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      return { ok: false, message: MESSAGES[kind].taken };
+    }
+    throw err;
+  }
+  return { ok: true };
+}

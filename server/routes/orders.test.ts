@@ -167,6 +167,25 @@ describe('order information', () => {
     );
     expect([info.jcykh, info.fjcykh]).toEqual(['', '某某律师事务所']);
   });
+
+  it.each([
+    ['an institution', { procuratorate: '朝阳区人民检察院' }, ['朝阳区人民检察院', '']],
+    ['a company', { nonProcuratorate: '某某出版社' }, ['', '某某出版社']],
+  ])('without orders proposes the customer class of the profile: %s', async (_, field, proposed) => {
+    const other = otherUser(app);
+    const saved = await postEnvelope(app, '/app/member/profile/save.jhtml', { ...field, token: other.token });
+    expect(saved.type).toBe('success');
+    const [ebook] = ebooks(1);
+    const info = json(
+      (
+        await postEnvelope(app, '/app/member/order/info.jhtml', {
+          productId: String(ebook!.id),
+          token: other.token,
+        })
+      ).content,
+    );
+    expect([info.jcykh, info.fjcykh]).toEqual(proposed);
+  });
 });
 
 describe('quantity of a printed book', () => {

@@ -101,7 +101,23 @@ const BANK_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height
 </svg>`;
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const { orders, receivers } = app.repos;
+  const { orders, receivers, profiles } = app.repos;
+
+  /**
+   * The classification an order starts from: the member's latest order's, else the customer class
+   * the member keeps in the profile, else none.
+   */
+  const proposedClass = (userId: number): { institution: string; other: string } => {
+    const last = orders.latestClass(userId);
+    if (last)
+      return last.outSystemXtn
+        ? { institution: last.outSystemXtn, other: '' }
+        : { institution: '', other: last.outSystemXtw };
+    const profile = profiles.byId(userId);
+    if (profile?.clientKind === 'institution') return { institution: profile.clientName, other: '' };
+    if (profile?.clientKind === 'other') return { institution: '', other: profile.clientName };
+    return { institution: '', other: '' };
+  };
 
   app.post('/app/member/order/info.jhtml', (req, reply) => {
     const user = memberOf(req);
@@ -109,12 +125,12 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (!selection.ok) return reply.send(error(selection.message));
     const goods = goodsOf(app, user.id, selection.value);
     if (!goods.ok) return reply.send(error(goods.message));
-    const last = orders.latestClass(user.id);
+    const proposed = proposedClass(user.id);
     const receiver = receivers.list(user.id)[0];
     return reply.send(
       okJson({
-        jcykh: last?.outSystemXtn ?? '',
-        fjcykh: last && last.outSystemXtn === '' ? last.outSystemXtw : '',
+        jcykh: proposed.institution,
+        fjcykh: proposed.other,
         receiver: receiver
           ? {
               shr: receiver.consignee,

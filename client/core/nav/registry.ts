@@ -121,6 +121,15 @@ export const BUILT = new Set<ScreenId>([
   'payOffline',
   'oder-addr',
   'affirmOrder',
+  'myVoucher',
+  'myIntegral',
+  'myMessege',
+  'myMessegeDetail',
+  'aboutUs',
+  'contactUs',
+  'myCollect',
+  'searchCollect',
+  'searchListCollect',
 ]);
 
 const cache = new Map<ScreenId, Component>();

@@ -16,6 +16,8 @@ const SEEDED_AT = Date.UTC(2025, 5, 12, 2, 0, 0);
 const COUPONS_BEGIN = Date.UTC(2025, 4, 31, 16, 0, 0); // 2025.06.01 in China time
 const FAR_FUTURE = Date.UTC(2099, 11, 31);
 const LATER = Date.UTC(2030, 11, 31);
+/** The day of the newest notice (2025-06-12), at midnight UTC. */
+const NOTICES_END = Date.UTC(2025, 5, 12);
 
 export const DEMO_POINTS = [
   { points: 500, reason: '注册奖励' },
@@ -106,21 +108,20 @@ const NOTICE_TOPICS: Array<[string, string]> = [
 export const DEMO_NOTICE_COUNT = 23;
 
 const ABOUT_US = [
-  '<h3>关于我们</h3>',
-  `<p><img src="${ARTICLE_PICTURE_BASE}building.svg" alt="出版社大楼"></p>`,
-  '<p>禾岚出版社成立于1989年，是一家以法律图书为主、兼顾文史社科的综合性出版机构，' +
-    '每年出版新书四百余种，重印图书千余种。</p>',
+  `<p><img src="${ARTICLE_PICTURE_BASE}building.svg" alt="出版集团大楼"></p>`,
+  '<p>禾岚书苑是禾岚出版集团的网上书店。集团成立于1989年，旗下有禾岚法治出版社、禾岚检察出版社、' +
+    '禾岚大学出版社和禾岚音像出版社，以法律图书为主、兼顾文史社科，每年出版新书四百余种。</p>',
   '<p>我们坚持<strong>“专业、严谨、服务读者”</strong>的出版理念，出版物多次获得国家级图书奖项。' +
-    '网上书店为读者提供纸质图书和电子书的一站式选购，电子书购买后即可在线阅读。</p>',
+    '书苑为读者提供纸质图书和电子书的一站式选购，电子书购买后即可在线阅读。</p>',
   `<p><img src="${ARTICLE_PICTURE_BASE}reading-room.svg" alt="读者服务中心"></p>`,
-  '<p>读者服务中心位于出版社大楼一层，欢迎读者到店选书、参加新书发布和读书分享活动。</p>',
+  '<p>读者服务中心位于出版集团大楼一层，欢迎读者到店选书，参加新书发布和读书分享活动。</p>',
 ].join('');
 
 const CONTACT = [
   '<p>客服电话：<strong>010-68880000</strong></p>',
   '<p>服务时间：周一至周五 9:00-17:30（节假日除外）</p>',
   '<p>客服邮箱：service@example.com</p>',
-  '<p>地址：北京市海淀区禾岚路1号 禾岚出版社读者服务中心</p>',
+  '<p>地址：北京市海淀区禾岚路1号 禾岚出版集团读者服务中心</p>',
 ].join('');
 
 export const QQ_ACCOUNTS = ['800012301', '800012302', '800012303'];
@@ -159,8 +160,12 @@ export function seedMemberExtrasIfNew(repos: Repos): boolean {
 
     for (let i = 0; i < DEMO_NOTICE_COUNT; i++) {
       const [title, content] = NOTICE_TOPICS[i % NOTICE_TOPICS.length]!;
-      // Oldest first, so the newest has the highest id; eight hours apart, at a few past the hour.
-      notices.send(demo.id, title, content, SEEDED_AT - (DEMO_NOTICE_COUNT - i) * 8 * 3_600_000 + i * 60_000);
+      // Oldest first, so the newest has the highest id: two a day, in office hours in China time.
+      const age = DEMO_NOTICE_COUNT - 1 - i;
+      const hour = age % 2 === 0 ? 15 : 9;
+      const at =
+        NOTICES_END - Math.floor(age / 2) * DAY + (hour - 8) * 3_600_000 + ((age * 13) % 60) * 60_000;
+      notices.send(demo.id, title, content, at);
     }
 
     // Favourites among books the demo user neither owns nor has in the cart yet.
@@ -181,8 +186,8 @@ export function seedMemberExtrasIfNew(repos: Repos): boolean {
         .slice(0, n);
     const printed = free(PRINTED, MORE_FAVORITES.printed);
     const ebooks = free(EBOOK, MORE_FAVORITES.ebooks);
-    // The kinds alternate as far as both last, so that every tab has books near the top.
-    const more = printed.flatMap((id, i) => (i < ebooks.length ? [id, ebooks[i]!] : [id]));
+    // Newest first, the kinds alternate as far as both last, so the list shows both at its top.
+    const more = printed.flatMap((id, i) => (i < ebooks.length ? [id, ebooks[i]!] : [id])).reverse();
     more.forEach((id, i) => repos.favorites.add(demo.id, [id], new Date(SEEDED_AT + (i * 7 + 3) * 60_000)));
   });
 }

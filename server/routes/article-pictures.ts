@@ -1,4 +1,4 @@
-// The pictures of the shop's own articles, drawn as SVG: the publishing house and its reading room.
+// The pictures of the shop's own articles, drawn as SVG: the publishing group's building and its reading room.
 const FONT = `'Noto Sans CJK SC', 'Source Han Sans SC', 'PingFang SC', sans-serif`;
 
 const building = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="360" viewBox="0 0 600 360">
@@ -15,7 +15,7 @@ ${[0, 1, 2, 3]
   )
   .join('')}
 <rect x="275" y="240" width="50" height="60" fill="#8a5a3c"/>
-<text x="300" y="338" text-anchor="middle" font-family="${FONT}" font-size="24" fill="#ffffff">出版社大楼</text>
+<text x="300" y="338" text-anchor="middle" font-family="${FONT}" font-size="24" fill="#ffffff">出版集团大楼</text>
 </svg>`;
 
 const readingRoom = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="360" viewBox="0 0 600 360">

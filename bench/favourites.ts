@@ -49,6 +49,7 @@ export async function selectAllTimes(
     await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
     await openScreen(page, 'myCollect');
     const rows = page.locator('[data-screen="myCollect"] .fav-row');
+    await rows.first().waitFor();
     // Scroll page after page into the list until every favourite is in it.
     while ((await rows.count()) < FAVOURITE_ROWS) {
       await page.evaluate(() => {
@@ -62,14 +63,14 @@ export async function selectAllTimes(
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // No functions declared in the page's script: it cannot run the helpers the bench's compiler adds.
     times.push(
       await page.evaluate(async (want) => {
         const screen = document.querySelector('[data-screen="myCollect"]')!;
         const all = screen.querySelector<HTMLElement>('.collect__all')!;
-        const ticked = () => screen.querySelectorAll('.fav-row__tick[aria-checked="true"]').length;
         return new Promise<number>((resolve) => {
           const seen = new MutationObserver(() => {
-            if (ticked() < want) return;
+            if (screen.querySelectorAll('.fav-row__tick[aria-checked="true"]').length < want) return;
             seen.disconnect();
             // Until the ticks are painted.
             requestAnimationFrame(() => resolve(performance.now() - t0));

@@ -56,6 +56,8 @@ describe('extras', () => {
     for (const [id, filled] of entries) {
       await journey.open(id);
       await page.locator(filled).first().waitFor();
+      // Once the screen has slid in.
+      await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/extras-${id}.png` });
       await back(id);
     }
@@ -66,6 +68,7 @@ describe('extras', () => {
     await tap(card);
     await page.locator(`${screen('myMessegeDetail')} .notice__title`).waitFor();
     assert.equal(await textOf(page.locator(`${screen('myMessegeDetail')} .notice__title`)), title);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/extras-myMessegeDetail.png` });
     await back('myMessegeDetail');
     await back('myMessege');
@@ -118,6 +121,7 @@ describe('extras', () => {
     const exchange = page.locator(`${screen('myIntegral')} .coupon-sheet__exchange`);
     await exchange.waitFor();
     assert.equal(await textOf(exchange), `${price}积分兑换`);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/extras-exchange.png` });
     await tap(exchange);
     await page.locator('.van-toast').filter({ hasText: /\S/ }).first().waitFor();

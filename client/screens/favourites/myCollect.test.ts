@@ -257,17 +257,27 @@ describe('removal and the cart', () => {
     expect(c.ticks()).toEqual([true, false]);
   });
 
-  it('asks for the next page from where the last page left the list, removed rows or not', async () => {
-    bench.shop.always(LIST, favourites(40));
-    bench.shop.reply(DELETE, reply('success', ''));
+  it('skips no favourite after a removal: the next page starts at the rows shown', async () => {
+    // A shop that really removes: its pages shift down by the removed favourites.
+    let held = Array.from({ length: 20 }, (_, i) => favourite(i + 1));
+    bench.shop.always(LIST, (req: SentRequest) => {
+      const f = Object.fromEntries(req.fields);
+      const start = Number(f.start);
+      return jsonReply({ total: held.length, favorite: held.slice(start, start + Number(f.pageSize)) });
+    });
+    bench.shop.always(DELETE, (req: SentRequest) => {
+      const gone = new Set(req.fields.filter(([k]) => k === 'id').map(([, v]) => String(v)));
+      held = held.filter((f) => !gone.has(String(f.id)));
+      return reply('success', '');
+    });
     const c = await mountFavourites();
     await c.tap('编辑');
     await c.tick(0, 1);
     await c.tap('取消关注');
     await c.pullUp();
-    expect(bench.shop.fieldsOf(LIST, 1).start).toBe('15');
-    await c.pullUp();
-    expect(bench.shop.fieldsOf(LIST, 2).start).toBe('28');
+    expect(bench.shop.fieldsOf(LIST, 1).start).toBe('13');
+    expect(c.names()).toEqual(Array.from({ length: 18 }, (_, i) => `书名${i + 3}`));
+    expect(c.status()).toBe('没有更多数据了');
   });
 
   it('ends the list, keeping its rows, when a later page comes back empty', async () => {

@@ -344,3 +344,15 @@ describe('removal and the cart', () => {
     expect(c.opened().map((o) => [o.id, o.slide])).toEqual([['searchCollect', 200]]);
   });
 });
+
+describe('without a token', () => {
+  it('opens login once and asks for nothing, even with the end of the list in view', async () => {
+    LocalStore.remove('token');
+    io.setEndInView(true);
+    const c = await mountFavourites();
+    io.pullUp();
+    await flushPromises();
+    expect(c.opened().map((o) => o.id)).toEqual(['login']);
+    expect(bench.shop.requests).toEqual([]);
+  });
+});

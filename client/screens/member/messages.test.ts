@@ -129,6 +129,17 @@ describe('the notice list', () => {
   });
 });
 
+it('without a token opens login once and asks for nothing, even with the end of the list in view', async () => {
+  LocalStore.remove('token');
+  io.setEndInView(true);
+  const m = await mountMessages();
+  await m.waitPage();
+  await m.pullUp();
+  await m.waitPage();
+  expect(m.opened().map((o) => o.id)).toEqual(['login']);
+  expect(bench.shop.requests).toEqual([]);
+});
+
 describe('deleting a notice', () => {
   it('on the third page sends its id without a token, and starts again from the first page', async () => {
     bench.shop.always(LIST, notices(30));

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/browser.ts';
 import { CART_ROWS, cartFigures, fillCart } from './cart.ts';
 import { confirmationTimes, stockedBook } from './checkout.ts';
+import { FAVOURITE_ROWS, fillFavourites, selectAllTimes } from './favourites.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
 import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
@@ -345,6 +346,20 @@ async function confirmation(browser: Browser, shop: Running, books: Summary[]): 
   });
 }
 
+/** The favourites list with 200 rows: "全选" tap → every row ticked, 4× CPU throttling. */
+async function favourites(browser: Browser, shop: Running): Promise<void> {
+  const token = await demoToken(shop);
+  await fillFavourites(shop, token);
+  const t = median(await selectAllTimes(browser, shop, token, RUNS));
+  figures.push({
+    name: `favourites "全选" tap on ${FAVOURITE_ROWS} rows → every row ticked, 4× CPU throttling (median of ${RUNS})`,
+    value: `${t.toFixed(0)} ms`,
+    limit: '100 ms',
+    ratio: t / 100,
+    lowerIsBetter: true,
+  });
+}
+
 /** The reader, for the longest seeded book and a generated one of about 1 MB, with and without throttling. */
 async function reader(browser: Browser, shop: Running): Promise<void> {
   const runs = Math.min(RUNS, 5);
@@ -542,10 +557,10 @@ async function main() {
   const shop = await startShop();
   const browser = await launch();
   try {
-    // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =cart the
-    // cart tab alone, =home the start-up figures alone, =orders the order submission alone,
-    // =checkout the order confirmation alone, =mytab the my tab alone, =server everything but the
-    // reader and the heap figures.
+    // BENCH_ONLY picks one group of figures: memory (the heap figures), routes (the shop routes),
+    // cart (the cart tab), home (the start-up figures), orders (order submission), checkout (the
+    // order confirmation), mytab (the my tab), favourites (the favourites' "全选"), server
+    // (everything but the reader and the heap figures).
     if (only === 'orders') {
       const bare = await startBare();
       try {
@@ -554,6 +569,8 @@ async function main() {
       } finally {
         bare.stop();
       }
+    } else if (only === 'favourites') {
+      await favourites(browser, shop);
     } else if (only === 'cart') {
       await cart(browser, shop);
     } else if (only === 'mytab') {
@@ -573,20 +590,13 @@ async function main() {
       if (only !== 'home') await cart(browser, shop);
       if (only !== 'home') await myTab(browser, shop);
       if (only !== 'home') await confirmation(browser, shop, sections[0].books);
+      if (only !== 'home') await favourites(browser, shop);
       if (only !== 'server' && only !== 'home') {
         await reader(browser, shop);
         await memory(shop, sections[0].books[0]);
       }
     }
-    if (
-      only !== 'memory' &&
-      only !== 'cart' &&
-      only !== 'home' &&
-      only !== 'orders' &&
-      only !== 'checkout' &&
-      only !== 'mytab'
-    )
-      await serverThroughput(shop);
+    if (!only || only === 'routes' || only === 'server') await serverThroughput(shop);
   } finally {
     await browser.close();
     shop.stop();

@@ -26,6 +26,7 @@ import catalogueRoutes from './routes/catalogue.ts';
 import clientRoutes from './routes/client.ts';
 import devRoutes from './routes/dev.ts';
 import favoriteRoutes from './routes/favorites.ts';
+import memberExtrasRoutes, { articleRoutes } from './routes/member-extras.ts';
 import orderRoutes, { orderPictureRoutes } from './routes/orders.ts';
 import productRoutes from './routes/products.ts';
 import { profilePublicRoutes, profileRoutes } from './routes/profile.ts';
@@ -200,10 +201,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(areaRoutes);
     // Every route that needs a signed-in user.
     await app.register(memberScope, {
-      modules: [cartRoutes, favoriteRoutes, shelfRoutes, receiverRoutes, orderRoutes, profileRoutes(avatars)],
+      modules: [
+        cartRoutes,
+        favoriteRoutes,
+        shelfRoutes,
+        receiverRoutes,
+        orderRoutes,
+        profileRoutes(avatars),
+        memberExtrasRoutes,
+      ],
     });
     await app.register(profilePublicRoutes(avatars));
     await app.register(orderPictureRoutes);
+    await app.register(articleRoutes);
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });

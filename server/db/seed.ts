@@ -8,6 +8,7 @@ import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } from './repos/catalogue.ts';
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
 import { seedAddressesIfNew } from './seed-addresses.ts';
+import { seedMemberExtrasIfNew } from './seed-member-extras.ts';
 import { seedOrdersIfNew } from './seed-orders.ts';
 import { seedProfileIfNew } from './seed-profile.ts';
 import { seedShelfIfNew } from './seed-shelf.ts';
@@ -277,6 +278,7 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedAddressesIfNew(repos);
     seedOrdersIfNew(repos);
     seedProfileIfNew(repos);
+    seedMemberExtrasIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
@@ -289,5 +291,6 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedAddressesIfNew(repos);
     seedOrdersIfNew(repos);
     seedProfileIfNew(repos);
+    seedMemberExtrasIfNew(repos);
   });
 }

@@ -122,3 +122,106 @@ describe('/app/member/favorite/delete.jhtml', () => {
     },
   );
 });
+
+describe('the favourites lists', () => {
+  interface Page {
+    total: number;
+    favorite: Array<{ id: number; img: string; name: string; author: string; price: string }>;
+  }
+  const list = async (fields: Record<string, string>, t = token) => {
+    const r = await reply('/app/member/favorite/list.jhtml', {
+      start: '0',
+      pageSize: '15',
+      type: '',
+      token: t,
+      ...fields,
+    });
+    expect(r.type, r.content).toBe('success');
+    return JSON.parse(r.content) as Page;
+  };
+  const search = async (name: string, t: string) => {
+    const r = await reply('/app/member/favorite/research.jhtml', {
+      name,
+      start: '0',
+      pageSize: '15',
+      token: t,
+    });
+    expect(r.type, r.content).toBe('success');
+    return JSON.parse(r.content) as Page;
+  };
+  const speciesOf = (id: number) => app.repos.catalogue.product(id)!.species;
+
+  it('pages all favourites or one kind of them, newest first, with the rows the screen shows', async () => {
+    const all = await list({});
+    const printed = await list({ type: '纸质' });
+    const ebooks = await list({ type: '电子' });
+    expect(all.total).toBe(printed.total + ebooks.total);
+    expect(all.total).toBeGreaterThan(15);
+    expect(printed.total).toBeGreaterThan(0);
+    expect(ebooks.total).toBeGreaterThan(0);
+    expect(printed.favorite.every((f) => speciesOf(f.id) === 1)).toBe(true);
+    expect(ebooks.favorite.every((f) => speciesOf(f.id) === 2)).toBe(true);
+
+    const p = app.repos.catalogue.product(all.favorite[0]!.id)!;
+    expect(all.favorite[0]).toEqual({
+      id: p.id,
+      img: p.img,
+      name: p.name,
+      author: p.author,
+      price: p.price_text,
+    });
+    const second = await list({ start: '15' });
+    const ids = [...all.favorite, ...second.favorite].map((f) => f.id);
+    expect(ids).toHaveLength(all.total);
+    expect(new Set(ids).size).toBe(all.total);
+    // A new favourite comes first.
+    const fresh = [1002, 1003, 1004].find((id) => !ids.includes(id))!;
+    await reply(ADD, { id: String(fresh), token });
+    expect((await list({})).favorite[0]!.id).toBe(fresh);
+  });
+
+  it('answers an empty page to a user without favourites, and refuses an unknown kind', async () => {
+    const other = otherUser(app);
+    expect(await list({}, other.token)).toEqual({ total: 0, favorite: [] });
+    expect(await reply('/app/member/favorite/list.jhtml', { type: '音像', token })).toEqual({
+      type: 'error',
+      content: '分类参数无效',
+    });
+  });
+
+  it("matches the keyword literally in the user's own favourites: title, author or ISBN", async () => {
+    const other = otherUser(app);
+    const set = (id: number, name: string, author = '某某 著') =>
+      app.repos.db.prepare('UPDATE products SET name = ?, author = ? WHERE id = ?').run(name, author, id);
+    set(1002, '刑法50%讲义');
+    set(1003, '刑法500讲义');
+    set(1004, '民法_总则');
+    set(2005, '民法案例', 'Zhang San 著');
+    for (const id of [1002, 1003, 1004, 2005]) await reply(ADD, { id: String(id), token: other.token });
+    const isbn = app.repos.catalogue.product(1003)!.isbn;
+
+    const cases: Array<[string, number[]]> = [
+      ['50%', [1002]],
+      ['%', [1002]],
+      ['_', [1004]],
+      ['民法', [2005, 1004]],
+      ['zhang', [2005]],
+      [isbn, [1003]],
+      [isbn.replaceAll('-', ''), [1003]],
+      ["'", []],
+      ['不存在的书', []],
+    ];
+    for (const [keyword, expected] of cases) {
+      const found = await search(keyword, other.token);
+      expect(
+        found.favorite.map((f) => f.id),
+        keyword,
+      ).toEqual(expected);
+      expect(found.total, keyword).toBe(expected.length);
+    }
+    // Another user's search finds only that user's favourites.
+    const demoFound = (await search('法', token)).favorite.map((f) => f.id);
+    expect(demoFound.length).toBeGreaterThan(0);
+    for (const id of demoFound) expect(favorites()).toContain(id);
+  });
+});

@@ -1,10 +1,20 @@
-// The member's favourites: adding and removing. Book details and the favourites list send
+// The member's favourites: adding and removing, the list by kind and the keyword search among
+// them. Book details and the favourites list send
 // product ids; the cart screen sends its cart item ids to the same add request, which are told
 // apart because cart item ids are numbered above every product id.
 import type { FastifyInstance } from 'fastify';
-import { MAX_IDS, parseIds } from '../lib/list-params.ts';
+import { EBOOK, PRINTED, type Species } from '../db/repos/catalogue.ts';
+import { field } from '../lib/form.ts';
+import { MAX_IDS, parseIds, parseSlice } from '../lib/list-params.ts';
 import { memberOf } from '../lib/member.ts';
-import { error, ok } from '../lib/reply.ts';
+import { error, ok, okJson } from '../lib/reply.ts';
+
+/** The kind tabs of the favourites list: all, printed books, e-books. */
+const KINDS = new Map<string, Species | null>([
+  ['', null],
+  ['纸质', PRINTED],
+  ['电子', EBOOK],
+]);
 
 export default async function favoriteRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, cart, favorites } = app.repos;
@@ -35,5 +45,23 @@ export default async function favoriteRoutes(app: FastifyInstance): Promise<void
     // Removing what is not a favourite (any more) still leaves the wished state: success.
     favorites.remove(user.id, ids);
     return reply.send(ok('取消收藏成功'));
+  });
+
+  app.post('/app/member/favorite/list.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const slice = parseSlice(req);
+    if (!slice) return reply.send(error('分页参数无效'));
+    const kind = KINDS.get(field(req, 'type').trim());
+    if (kind === undefined) return reply.send(error('分类参数无效'));
+    const { rows, total } = favorites.page(user.id, kind, slice.start, slice.size);
+    return reply.send(okJson({ total, favorite: rows }));
+  });
+
+  app.post('/app/member/favorite/research.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const slice = parseSlice(req);
+    if (!slice) return reply.send(error('分页参数无效'));
+    const { rows, total } = favorites.search(user.id, field(req, 'name').trim(), slice.start, slice.size);
+    return reply.send(okJson({ total, favorite: rows }));
   });
 }

@@ -15,6 +15,9 @@ interface Victim {
   /** An order of the demo user's that waits for payment. */
   orderSn: string;
   couponId: number;
+  noticeId: number;
+  /** A coupon on offer for points, which the demo user can afford. */
+  offerId: number;
 }
 
 interface MemberRoute {
@@ -106,6 +109,16 @@ const MEMBER_ROUTES: MemberRoute[] = [
     path: '/app/member/profile/setEmail.jhtml',
     fields: () => ({ email: 'new@example.com', code: '123456' }),
   },
+  { path: '/app/member/coupon_code/list1.jhtml', fields: () => ({ start: '0', pageSize: '10' }) },
+  { path: '/app/member/coupon_code/list2.jhtml', fields: () => ({ start: '0', pageSize: '10' }) },
+  { path: '/app/member/coupon_code/list3.jhtml', fields: () => ({ start: '0', pageSize: '10' }) },
+  { path: '/app/member/coupon_code/view.jhtml', fields: (v) => ({ id: String(v.offerId) }) },
+  { path: '/app/member/coupon_code/exchange.jhtml', fields: (v) => ({ id: String(v.offerId), count: '1' }) },
+  { path: '/app/user/notice.jhtml', fields: () => ({ start: '0', pageSize: '10' }) },
+  { path: '/app/user/notice/view.jhtml', fields: (v) => ({ id: String(v.noticeId) }) },
+  { path: '/app/user/notice_del.jhtml', fields: (v) => ({ id: String(v.noticeId) }) },
+  { path: '/app/member/favorite/list.jhtml', fields: () => ({ start: '0', pageSize: '15', type: '' }) },
+  { path: '/app/member/favorite/research.jhtml', fields: () => ({ name: '法', start: '0', pageSize: '15' }) },
 ];
 
 /** Every table of a member's own things, as rows of one user. */
@@ -119,6 +132,8 @@ const MEMBER_TABLES = [
   'coupons',
   'invoice_emails',
   'profile_verifications',
+  'notices',
+  'point_changes',
 ];
 
 let app: FastifyInstance;
@@ -150,6 +165,11 @@ beforeEach(async () => {
     couponId: one<{ id: number }>(
       'SELECT id FROM coupons WHERE user_id = ? AND used_order_id IS NULL LIMIT 1',
     ).id,
+    noticeId: one<{ id: number }>('SELECT id FROM notices WHERE user_id = ? LIMIT 1').id,
+    offerId: app.repos.db
+      .prepare('SELECT id FROM coupon_offers WHERE points <= (SELECT points FROM users WHERE id = ?) LIMIT 1')
+      .pluck()
+      .get(demoId) as number,
   };
 });
 afterEach(() => app.close());

@@ -129,6 +129,15 @@ export const BUILT = new Set<ScreenId>([
   'emailTest',
   'setNewEmail',
   'changePassword',
+  'myVoucher',
+  'myIntegral',
+  'myMessege',
+  'myMessegeDetail',
+  'aboutUs',
+  'contactUs',
+  'myCollect',
+  'searchCollect',
+  'searchListCollect',
 ]);
 
 const cache = new Map<ScreenId, Component>();

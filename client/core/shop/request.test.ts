@@ -77,6 +77,7 @@ describe('member requests', () => {
     shop.always(PATH, reply('success', ''));
     await memberRequest(PATH, [['id', 7]], 'tk', { decode: done });
     await memberRequest(PATH, [], '', { decode: done, timeout: 0, cookies: false });
+    await memberRequest(PATH, [['id', 7]], 'tk', { decode: done, tokenFirst: true });
     expect(shop.requests.map((r) => [r.fields, r.options])).toEqual([
       [
         [
@@ -86,6 +87,13 @@ describe('member requests', () => {
         { timeout: 30000 },
       ],
       [[['token', '']], { timeout: 0, cookies: false }],
+      [
+        [
+          ['token', 'tk'],
+          ['id', 7],
+        ],
+        { timeout: 30000 },
+      ],
     ]);
   });
 

@@ -105,8 +105,13 @@ export async function request<T>(
   return (await exchange(path, fields, how)).outcome;
 }
 
+export interface MemberRequestHow<T> extends ShopRequest<T> {
+  /** The token goes before the other fields, for the requests that list it first. */
+  tokenFirst?: boolean;
+}
+
 /**
- * Sends a member request: the token goes last, as the `token` field, and the
+ * Sends a member request: the token goes last (or first, with `tokenFirst`), as the `token` field, and the
  * member timeout applies unless `timeout` says otherwise (0: none). A
  * refusal whose message is "未登录" comes back as not signed in.
  */
@@ -114,10 +119,13 @@ export async function memberRequest<T>(
   path: string,
   fields: readonly Field[],
   token: string,
-  how: ShopRequest<T>,
+  how: MemberRequestHow<T>,
 ): Promise<MemberOutcome<T>> {
-  const { outcome, declined } = await exchange(path, [...fields, ['token', token]], {
-    ...how,
+  const { tokenFirst, ...rest } = how;
+  const tokenField: Field = ['token', token];
+  const sent = tokenFirst ? [tokenField, ...fields] : [...fields, tokenField];
+  const { outcome, declined } = await exchange(path, sent, {
+    ...rest,
     timeout: how.timeout ?? MEMBER_TIMEOUT_MS,
   });
   if (declined && outcome.kind === 'refused' && outcome.message === NOT_SIGNED_IN) {

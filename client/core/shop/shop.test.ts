@@ -56,6 +56,15 @@ describe('requests', () => {
     expect(seen[1].init.body).toBe('');
   });
 
+  it('declares a body as JSON and sends it empty, without cookies when asked', async () => {
+    const seen = stubFetch(() => json({ type: 'success', content: '<p>x</p>' }));
+    await post('/app/article/aboutUs.jhtml', [], { contentType: 'json', cookies: false });
+    expect(seen[0].init.method).toBe('POST');
+    expect(seen[0].init.body).toBe('');
+    expect(new Headers(seen[0].init.headers).get('content-type')).toBe('application/json');
+    expect(seen[0].init.credentials).toBe('omit');
+  });
+
   it.each([
     [
       'an HTTP error',

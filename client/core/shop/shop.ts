@@ -85,7 +85,10 @@ async function fetchJson(
       signal: controller.signal,
       headers: { Accept: 'application/json' },
     };
-    if (method === 'POST') {
+    if (method === 'POST' && options.contentType === 'json') {
+      init.headers = { ...init.headers, 'Content-Type': 'application/json' };
+      init.body = '';
+    } else if (method === 'POST') {
       init.headers = { ...init.headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
       init.body = encodeFields(fields);
     }

@@ -34,6 +34,11 @@ export interface RequestOptions {
   /** Send and keep cookies (default true). */
   cookies?: boolean;
   method?: 'POST' | 'GET';
+  /**
+   * How a POST body is declared: form-encoded fields (the default), or 'json' for a request that
+   * the server wants declared as JSON and that carries no fields (its body is empty).
+   */
+  contentType?: 'form' | 'json';
   /** Fields put in the query string, in order. */
   query?: readonly Field[];
   signal?: AbortSignal;

@@ -9,6 +9,7 @@ import myData from './myData.vue';
 import phoneTest from './phoneTest.vue';
 import setNewEmail from './setNewEmail.vue';
 import setNewPhone from './setNewPhone.vue';
+import { extrasScreens } from './extrasScreens';
 
 export const screens: Partial<Record<ScreenId, Component>> = {
   my,
@@ -20,4 +21,6 @@ export const screens: Partial<Record<ScreenId, Component>> = {
   emailTest,
   setNewEmail,
   changePassword,
+  // The coupons, points, messages and articles entered from the centre.
+  ...extrasScreens,
 };

@@ -8,10 +8,12 @@ import { createCodesRepo } from './codes.ts';
 import { createFavoritesRepo } from './favorites.ts';
 import { createLibraryRepo } from './library.ts';
 import { createListingRepo } from './listing.ts';
+import { createArticlesRepo, createNoticesRepo } from './notices.ts';
 import { createOrdersRepo } from './orders.ts';
 import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
 import { createProfilesRepo } from './profiles.ts';
+import { createPointsRepo } from './points.ts';
 import { createReceiversRepo } from './receivers.ts';
 import { createSeriesRepo } from './series.ts';
 import { createSessionsRepo } from './sessions.ts';
@@ -44,6 +46,9 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
     receivers: createReceiversRepo(db, clock),
     orders: createOrdersRepo(db, clock),
     profiles: createProfilesRepo(db, clock),
+    points: createPointsRepo(db, clock),
+    notices: createNoticesRepo(db, clock),
+    articles: createArticlesRepo(db, clock),
   };
 }
 

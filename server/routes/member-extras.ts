@@ -1,0 +1,190 @@
+// The member centre's extras: the member's coupons, points and the coupons they buy, and the
+// shop's notices to the member (member routes); the shop's articles and contacts (public).
+import type { FastifyInstance } from 'fastify';
+import type { HeldCoupon } from '../db/repos/points.ts';
+import { field, hasField, intField } from '../lib/form.ts';
+import { parseSlice } from '../lib/list-params.ts';
+import { memberOf } from '../lib/member.ts';
+import { error, ok, okJson } from '../lib/reply.ts';
+import { EXCHANGED, exchangeCoupon, MAX_EXCHANGE_COUNT, NO_SUCH_OFFER } from '../services/points.ts';
+import { articlePicture } from './article-pictures.ts';
+
+const BAD_PAGE = '分页参数无效';
+const NO_SUCH_NOTICE = '消息不存在';
+/** The shop keeps China time: dates are shown as they read there. */
+const SHOP_OFFSET_MS = 8 * 3_600_000;
+
+const shopTime = (ms: number) => new Date(ms + SHOP_OFFSET_MS).toISOString();
+/** "2025.06.10". */
+const dayText = (ms: number) => shopTime(ms).slice(0, 10).replaceAll('-', '.');
+/** "2025-06-10 14:30". */
+const minuteText = (ms: number) => shopTime(ms).slice(0, 16).replace('T', ' ');
+
+/** An amount of money as the coupon rows show it: "10", "9.9", "0.05". */
+export function amountText(cents: number): string {
+  const whole = Math.floor(cents / 100);
+  const rest = cents % 100;
+  if (rest === 0) return String(whole);
+  return `${whole}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
+}
+
+/** A coupon's period: the day it begins ('' when it was valid from its issue) and its last day. */
+function couponRow(c: HeldCoupon) {
+  return {
+    id: c.id,
+    name: c.name,
+    priceExpression: amountText(c.valueCents),
+    money: amountText(c.minCents),
+    beginDate: c.beginsAt === null ? '' : dayText(c.beginsAt),
+    // expiresAt is the first moment the coupon no longer counts; its last day is the one before.
+    endDate: dayText(c.expiresAt - 1),
+    isUsed: c.used,
+  };
+}
+
+/** A positive id in the named field, or null. */
+function idField(req: Parameters<typeof field>[0], name: string): number | null {
+  const id = intField(req, name);
+  return id !== null && id > 0 ? id : null;
+}
+
+export default async function memberExtrasRoutes(app: FastifyInstance): Promise<void> {
+  const { points, notices } = app.repos;
+
+  app.post('/app/member/coupon_code/list1.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const slice = parseSlice(req);
+    if (!slice) return reply.send(error(BAD_PAGE));
+    return reply.send(
+      okJson({
+        point: points.balance(user.id),
+        total: points.offerCount(),
+        coupons: points.offers(slice.start, slice.size).map((o) => ({
+          id: o.id,
+          name: o.name,
+          priceExpression: amountText(o.valueCents),
+          exchangePoint: o.points,
+        })),
+      }),
+    );
+  });
+
+  app.post('/app/member/coupon_code/list2.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const slice = parseSlice(req);
+    if (!slice) return reply.send(error(BAD_PAGE));
+    const now = app.now();
+    return reply.send(
+      okJson({
+        total: points.usableCount(user.id, now),
+        coupons: points.usable(user.id, now, slice.start, slice.size).map(couponRow),
+      }),
+    );
+  });
+
+  app.post('/app/member/coupon_code/list3.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const slice = parseSlice(req);
+    if (!slice) return reply.send(error(BAD_PAGE));
+    const now = app.now();
+    return reply.send(
+      okJson({
+        total: points.pastCount(user.id, now),
+        coupons: points.past(user.id, now, slice.start, slice.size).map(couponRow),
+      }),
+    );
+  });
+
+  app.post('/app/member/coupon_code/view.jhtml', (req, reply) => {
+    memberOf(req);
+    const id = idField(req, 'id');
+    const offer = id === null ? undefined : points.offer(id);
+    if (!offer) return reply.send(error(NO_SUCH_OFFER));
+    return reply.send(
+      okJson({
+        id: offer.id,
+        name: offer.name,
+        priceExpression: amountText(offer.valueCents),
+        money: amountText(offer.minCents),
+        day: offer.validDays,
+        introduction: offer.introduction,
+        point: offer.points,
+      }),
+    );
+  });
+
+  app.post('/app/member/coupon_code/exchange.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const id = idField(req, 'id');
+    if (id === null) return reply.send(error(NO_SUCH_OFFER));
+    const count = hasField(req, 'count') ? intField(req, 'count') : 1;
+    if (count === null || count < 1 || count > MAX_EXCHANGE_COUNT) return reply.send(error('兑换数量无效'));
+    const result = exchangeCoupon(app, user.id, id, count);
+    return reply.send(result.ok ? ok(EXCHANGED) : error(result.message));
+  });
+
+  const noticeRecord = (n: { id: number; title: string; content: string; createdMs: number }) => ({
+    id: n.id,
+    title: n.title,
+    content: n.content,
+    date: minuteText(n.createdMs),
+  });
+
+  app.post('/app/user/notice.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const slice = parseSlice(req);
+    if (!slice) return reply.send(error(BAD_PAGE));
+    return reply.send(
+      okJson({
+        total: notices.count(user.id),
+        information: notices.page(user.id, slice.start, slice.size).map(noticeRecord),
+      }),
+    );
+  });
+
+  // One notice, in the form of a list page, so that the detail screen reads it like the list.
+  app.post('/app/user/notice/view.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const id = idField(req, 'id');
+    const notice = id === null ? undefined : notices.get(user.id, id);
+    if (!notice) return reply.send(error(NO_SUCH_NOTICE));
+    return reply.send(okJson({ total: 1, information: [noticeRecord(notice)] }));
+  });
+
+  // The list screen sends only the id: the member is known by the session cookie.
+  app.post('/app/user/notice_del.jhtml', (req, reply) => {
+    const user = memberOf(req);
+    const id = idField(req, 'id');
+    if (id === null || !notices.remove(user.id, id)) return reply.send(error(NO_SUCH_NOTICE));
+    return reply.send(ok('删除成功'));
+  });
+}
+
+/** The shop's articles and contacts, and the pictures the articles show: open to everyone. */
+export async function articleRoutes(app: FastifyInstance): Promise<void> {
+  const { articles } = app.repos;
+
+  // The about page is asked for with an empty body labelled JSON; its request carries no fields,
+  // so whatever body comes is not read.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
+
+  app.post('/app/article/aboutUs.jhtml', (_req, reply) => {
+    const article = articles.get('aboutUs');
+    return reply.send(article ? ok(article.content) : error('文章不存在'));
+  });
+
+  app.post('/app/article/contactWay.jhtml', (_req, reply) => {
+    const article = articles.get('contactWay');
+    if (!article) return reply.send(error('文章不存在'));
+    return reply.send(okJson({ QQ: articles.accounts('QQ'), contact: article.content }));
+  });
+
+  app.get<{ Params: { file: string } }>('/upload/article/:file', (req, reply) => {
+    const svg = articlePicture(req.params.file);
+    if (svg === null) return reply.code(404).send(error('未找到'));
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(svg);
+  });
+}

@@ -44,7 +44,8 @@ const snOf = (req: FastifyRequest) => field(req, 'sn').trim();
 /** The goods of each order, in display order. */
 function itemsByOrder(app: FastifyInstance, orders: OrderRecord[]): Map<number, RecordItem[]> {
   const out = new Map<number, RecordItem[]>(orders.map((o) => [o.id, []]));
-  for (const item of app.repos.orderRecords.itemsOf(orders.map((o) => o.id))) out.get(item.orderId)?.push(item);
+  for (const item of app.repos.orderRecords.itemsOf(orders.map((o) => o.id)))
+    out.get(item.orderId)?.push(item);
   return out;
 }
 
@@ -56,7 +57,13 @@ function listRecord(o: OrderRecord, items: RecordItem[], now: number) {
     isExpired: isExpired(o, now),
     orderStatus: o.orderStatus,
     shippingStatus: o.shippingStatus,
-    isSH: String(afterSaleOpen(o, items.some((i) => i.species === PRINTED), now)),
+    isSH: String(
+      afterSaleOpen(
+        o,
+        items.some((i) => i.species === PRINTED),
+        now,
+      ),
+    ),
     number: items.reduce((n, i) => n + i.quantity, 0),
     amount: amountText(o.amountCents),
     paymentMethod: PAYMENT_NAME[o.paymentMethod],
@@ -100,9 +107,11 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
     if (!slice) return reply.send(error('参数无效'));
     const type = field(req, 'type').trim();
     const filter: ListFilter | null =
-      type === '' ? 'all' : type !== 'all' && (LIST_FILTERS as readonly string[]).includes(type)
-        ? (type as ListFilter)
-        : null;
+      type === ''
+        ? 'all'
+        : type !== 'all' && (LIST_FILTERS as readonly string[]).includes(type)
+          ? (type as ListFilter)
+          : null;
     if (!filter) return reply.send(error('订单类型无效'));
     // The list path lists by tab alone; only the search path reads the keyword (an empty one
     // matches every order).

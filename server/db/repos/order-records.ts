@@ -167,7 +167,9 @@ export function createOrderRecordsRepo(db: DB, clock: Clock) {
   const giveStock = db.prepare<[number, number]>(
     'UPDATE products SET stock = stock + ? WHERE id = ? AND stock IS NOT NULL',
   );
-  const releaseCoupon = db.prepare<[number]>('UPDATE coupons SET used_order_id = NULL WHERE used_order_id = ?');
+  const releaseCoupon = db.prepare<[number]>(
+    'UPDATE coupons SET used_order_id = NULL WHERE used_order_id = ?',
+  );
   const cancel = db.prepare<[number]>(
     "UPDATE orders SET order_status = 'cancelled' WHERE id = ? AND order_status != 'cancelled'",
   );

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { orderString } from '../lib/order-string.ts';
-import { SESSION_COOKIE } from '../lib/session.ts';
+import { hashToken, SESSION_COOKIE } from '../lib/session.ts';
 import { settleExpired } from '../services/order-states.ts';
 import { otherUser, postEnvelope, postForm, sessionToken, testApp } from '../test/helpers.ts';
 import { submission } from '../test/orders.ts';
@@ -209,6 +209,58 @@ describe('order list', () => {
     expect(at.isSH).toBe('true');
     advance(6 * DAY);
     expect((await listOf({})).order.find((o) => o.sn === SEEDED.receivedRecently)!.isSH).toBe('false');
+  });
+});
+
+describe('pages given again', () => {
+  /** A session that outlasts the test, so that moving the clock writes nothing. */
+  function lastingToken(): string {
+    const t = 'lasting-session-token';
+    app.repos.sessions.create(hashToken(t), demoId, clock.t + 365 * DAY);
+    return t;
+  }
+  const find = async (t: string, sn: string, type = '') =>
+    (await listOf(type === '' ? {} : { type }, undefined, t)).order.find((o) => o.sn === sn);
+
+  it('reads anew once an order on the page runs out of time, with nothing written', async () => {
+    const t = lastingToken();
+    db()
+      .prepare('UPDATE orders SET expires_at = ? WHERE sn = ?')
+      .run(clock.t + 1000, SEEDED.cancelled);
+    expect((await find(t, SEEDED.cancelled))!.isExpired).toBe(false);
+    clock.advance(1000);
+    expect((await find(t, SEEDED.cancelled))!.isExpired).toBe(true);
+  });
+
+  it('reads anew when the after-sale window of an order on the page ends', async () => {
+    const t = lastingToken();
+    expect((await find(t, SEEDED.receivedRecently, 'complete'))!.isSH).toBe('true');
+    clock.advance(6 * DAY);
+    expect((await find(t, SEEDED.receivedRecently, 'complete'))!.isSH).toBe('false');
+  });
+
+  it('reads anew the tab of unpaid orders when one off the page runs out of time', async () => {
+    const t = lastingToken();
+    const first = await listOf({ type: 'unpaid', pageSize: '1' }, undefined, t);
+    expect(first.total).toBe(3);
+    // The oldest unpaid order, not on this page, runs out; settling it writes, so it is marked
+    // settled first to leave the database as it is.
+    db()
+      .prepare('UPDATE orders SET expires_at = ?, stock_returned_at = ? WHERE sn = ?')
+      .run(clock.t + 1000, clock.t, SEEDED.readyOnline);
+    expect((await listOf({ type: 'unpaid', pageSize: '1' }, undefined, t)).total).toBe(3);
+    clock.advance(1000);
+    expect((await listOf({ type: 'unpaid', pageSize: '1' }, undefined, t)).total).toBe(2);
+  });
+
+  it('reads anew after any change, such as an after-sale application', async () => {
+    const t = lastingToken();
+    const item = (await find(t, SEEDED.shipped, 'unaccept'))!.orderItems[0]!;
+    expect(item.isSH).toBe(true);
+    app.repos.db
+      .prepare('INSERT INTO return_requests (user_id, order_item_id, created_at) VALUES (?, ?, ?)')
+      .run(demoId, item.oid, clock.t);
+    expect((await find(t, SEEDED.shipped, 'unaccept'))!.orderItems[0]!.isSH).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type OrderRecord,
   type RecordItem,
 } from '../db/repos/order-records.ts';
+import { changeMark } from '../lib/change-mark.ts';
 import { field } from '../lib/form.ts';
 import { parseSlice } from '../lib/list-params.ts';
 import { memberOf } from '../lib/member.ts';
@@ -18,6 +19,7 @@ import { error, ok, okJson } from '../lib/reply.ts';
 import { signedInUser } from '../lib/session.ts';
 import {
   afterSaleOpen,
+  afterSaleUntil,
   cancelOrder,
   confirmReceipt,
   deleteOrder,
@@ -31,6 +33,7 @@ import { BANK_TRANSFER } from './orders.ts';
 import { SPECIES_NAME } from './products.ts';
 
 const MAX_KEYWORD = 100;
+const JSON_TYPE = 'application/json; charset=utf-8';
 const E_INVOICE = '电子普通发票';
 const FILE_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
@@ -98,8 +101,41 @@ function discountText(cents: number): string {
   return cents > 0 ? `-￥${amountText(cents)}` : `￥${amountText(0)}`;
 }
 
+/** Pages of the order list kept for giving again; the oldest go first. */
+const KEPT_PAGES = 500;
+
+/**
+ * The time from which a page built at `now` may read otherwise without any change in the database:
+ * an order on it running out of time or out of its after-sale window, or, for the tabs that sort
+ * by expiry, any of the member's unpaid orders running out of time.
+ */
+function pageChangesAt(
+  app: FastifyInstance,
+  userId: number,
+  filter: ListFilter,
+  orders: OrderRecord[],
+  now: number,
+): number {
+  const times: number[] = [];
+  for (const o of orders) {
+    if (o.paymentStatus === 'unpaid' && o.expiresAt > now) times.push(o.expiresAt);
+    const until = afterSaleUntil(o);
+    if (until !== null && until > now) times.push(until);
+  }
+  if (filter === 'unpaid' || filter === 'cancel') {
+    const next = app.repos.orderRecords.nextExpiry(userId, now);
+    if (next !== null) times.push(next);
+  }
+  return times.length === 0 ? Infinity : Math.min(...times);
+}
+
 export default async function myOrderRoutes(app: FastifyInstance): Promise<void> {
   const records = app.repos.orderRecords;
+  // A page of the list is given again while the database has not changed since it was built and
+  // no time that changes it has come: members page through their orders far more often than the
+  // orders change.
+  const mark = changeMark(app.repos.db);
+  const kept = new Map<string, { mark: string; from: number; until: number; body: string }>();
 
   const list = async (req: FastifyRequest, reply: FastifyReply, search: boolean) => {
     const user = memberOf(req);
@@ -119,11 +155,28 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
     if (keyword !== null && keyword.length > MAX_KEYWORD) return reply.send(error('关键词过长'));
     await settleExpired(app, user.id);
     const now = app.now();
+    const key = keyword === null ? `${user.id}|${filter}|${slice.start}|${slice.size}` : null;
+    const at = mark();
+    const hit = key === null ? undefined : kept.get(key);
+    if (hit && hit.mark === at && hit.from <= now && now < hit.until)
+      return reply.type(JSON_TYPE).send(hit.body);
+
     const page = records.page(user.id, filter, keyword, slice, now);
     const items = itemsByOrder(app, page.orders);
-    return reply.send(
+    const body = JSON.stringify(
       okJson({ total: page.total, order: page.orders.map((o) => listRecord(o, items.get(o.id)!, now)) }),
     );
+    if (key !== null) {
+      kept.delete(key);
+      kept.set(key, {
+        mark: at,
+        from: now,
+        until: pageChangesAt(app, user.id, filter, page.orders, now),
+        body,
+      });
+      if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
+    }
+    return reply.type(JSON_TYPE).send(body);
   };
   app.post('/app/member/order/list.jhtml', (req, reply) => list(req, reply, false));
   app.post('/app/member/order/search.jhtml', (req, reply) => list(req, reply, true));

@@ -2,10 +2,11 @@
 // state with the stock they give back (once), the detail and invoice records, and the invoice
 // files served to their owner only.
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seedOrderStatesIfNew } from '../db/seed-orders.ts';
 import { orderString } from '../lib/order-string.ts';
 import { hashToken, SESSION_COOKIE } from '../lib/session.ts';
-import { settleExpired } from '../services/order-states.ts';
+import { settleExpired, sweepExpiredOrders } from '../services/order-states.ts';
 import { otherUser, postEnvelope, postForm, sessionToken, testApp } from '../test/helpers.ts';
 import { submission } from '../test/orders.ts';
 import { fakeClock } from '../test/signin.ts';
@@ -381,6 +382,13 @@ describe('cancel, expiry and the stock they give back', () => {
     expect(paid.statusCode).toBe(409);
   });
 
+  it('gives back the stock of an expired order nobody looks at, in the background', async () => {
+    sweepExpiredOrders(app, 5);
+    const { bookId } = await printedOrder(3);
+    clock.advance(DAY + 1);
+    await vi.waitFor(() => expect(stockOf(bookId)).toBe(10), { timeout: 2000, interval: 10 });
+  });
+
   it('takes no stock for e-books and gives none back', async () => {
     const ebook = db()
       .prepare(
@@ -583,5 +591,23 @@ describe('payment of an order of e-books only', () => {
       received_at: clock.t,
     });
     expect(await snsOf({ type: 'complete' })).toContain(sn);
+  });
+});
+
+describe('seed', () => {
+  it('adds the odd states and the invoices to a database seeded with the first orders only', async () => {
+    const stateSns = Object.values(SEEDED).filter((sn) => sn.slice(8, 9) === '2');
+    const all = () => db().prepare('SELECT sn FROM orders WHERE user_id = ? ORDER BY sn').all(demoId);
+    const seeded = all();
+    const invoices = db().prepare('SELECT count(*) AS n FROM order_invoices').get();
+    db().prepare('DELETE FROM order_invoices').run();
+    db()
+      .prepare(`DELETE FROM orders WHERE sn IN (${stateSns.map(() => '?').join(', ')})`)
+      .run(...stateSns);
+    db().prepare("DELETE FROM meta WHERE key = 'order_states_seeded_at'").run();
+    expect(seedOrderStatesIfNew(app.repos)).toBe(true);
+    expect(all()).toEqual(seeded);
+    expect(db().prepare('SELECT count(*) AS n FROM order_invoices').get()).toEqual(invoices);
+    expect(seedOrderStatesIfNew(app.repos)).toBe(false);
   });
 });

@@ -26,7 +26,6 @@ import {
   isExpired,
   PAYMENT_NAME,
   settleExpired,
-  sweepExpiredOrders,
 } from '../services/order-states.ts';
 import { NO_SUCH_ORDER, type Result } from '../services/orders.ts';
 import { BANK_TRANSFER } from './orders.ts';
@@ -289,7 +288,6 @@ function invoicePdf(o: OrderRecord, invoice: InvoiceRecord): Buffer {
  * names keep the addresses from being walked.
  */
 export async function invoiceFileRoutes(app: FastifyInstance): Promise<void> {
-  sweepExpiredOrders(app);
   app.get<{ Params: { file: string } }>('/upload/invoice/:file', (req, reply) => {
     const key = req.params.file.replace(/\.pdf$/, '');
     const invoice = FILE_KEY.test(key) ? app.repos.orderRecords.invoiceByKey(key) : undefined;

@@ -24,6 +24,7 @@ import catalogueRoutes from './routes/catalogue.ts';
 import clientRoutes from './routes/client.ts';
 import devRoutes from './routes/dev.ts';
 import favoriteRoutes from './routes/favorites.ts';
+import myOrderRoutes, { invoiceFileRoutes } from './routes/my-orders.ts';
 import orderRoutes, { orderPictureRoutes } from './routes/orders.ts';
 import productRoutes from './routes/products.ts';
 import readingRoutes from './routes/reading.ts';
@@ -193,9 +194,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(areaRoutes);
     // Every route that needs a signed-in user.
     await app.register(memberScope, {
-      modules: [cartRoutes, favoriteRoutes, shelfRoutes, receiverRoutes, orderRoutes],
+      modules: [cartRoutes, favoriteRoutes, shelfRoutes, receiverRoutes, orderRoutes, myOrderRoutes],
     });
     await app.register(orderPictureRoutes);
+    await app.register(invoiceFileRoutes);
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });

@@ -8,7 +8,7 @@ import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } from './repos/catalogue.ts';
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
 import { seedAddressesIfNew } from './seed-addresses.ts';
-import { seedOrdersIfNew } from './seed-orders.ts';
+import { seedOrderStatesIfNew, seedOrdersIfNew } from './seed-orders.ts';
 import { seedShelfIfNew } from './seed-shelf.ts';
 import * as W from './seed-words.ts';
 
@@ -275,6 +275,7 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedShelfIfNew(repos);
     seedAddressesIfNew(repos);
     seedOrdersIfNew(repos);
+    seedOrderStatesIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
@@ -286,5 +287,6 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedShelfIfNew(repos);
     seedAddressesIfNew(repos);
     seedOrdersIfNew(repos);
+    seedOrderStatesIfNew(repos);
   });
 }

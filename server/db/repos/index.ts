@@ -8,6 +8,7 @@ import { createCodesRepo } from './codes.ts';
 import { createFavoritesRepo } from './favorites.ts';
 import { createLibraryRepo } from './library.ts';
 import { createListingRepo } from './listing.ts';
+import { createOrderRecordsRepo } from './order-records.ts';
 import { createOrdersRepo } from './orders.ts';
 import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
@@ -42,6 +43,7 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
     addressLimits: createAddressLimitsRepo(db),
     receivers: createReceiversRepo(db, clock),
     orders: createOrdersRepo(db, clock),
+    orderRecords: createOrderRecordsRepo(db, clock),
   };
 }
 

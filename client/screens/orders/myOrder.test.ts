@@ -57,6 +57,10 @@ async function mountList(keyword?: string) {
     /** What the list requests sent, as records (first value of each field). */
     sent: (path = LIST) => bench.shop.sent(path).map((_, i) => bench.shop.fieldsOf(path, i)),
     openedIds: () => m.opened().map((s) => s.id),
+    selectedTab: () =>
+      w()
+        .findAll('.orders__tab[aria-selected="true"]')
+        .map((t) => t.text()),
     async tab(label: string) {
       const t = w()
         .findAll('.orders__tab')
@@ -173,9 +177,11 @@ describe('the tabs', () => {
     const s = await mountList();
     await settle();
     expect(s.status()).toBe('——我也是有底线的——');
+    expect(s.selectedTab()).toEqual(['全部']);
     const types: (string | undefined)[] = [];
     for (const label of ['待付款', '待发货', '待收货', '已完成', '已取消', '全部']) {
       await s.tab(label);
+      expect(s.selectedTab()).toEqual([label]);
       await settle();
       types.push(s.sent().at(-1)!.type);
       expect(s.sent().at(-1)!.start).toBe('0');

@@ -121,6 +121,10 @@ export const BUILT = new Set<ScreenId>([
   'payOffline',
   'oder-addr',
   'affirmOrder',
+  'myOrder',
+  'orderDetailsFinish',
+  'orderSearch',
+  'couponDetail',
 ]);
 
 const cache = new Map<ScreenId, Component>();

@@ -270,7 +270,7 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
 function invoicePdf(o: OrderRecord, invoice: InvoiceRecord): Buffer {
   return textPdf([
     { text: 'Electronic invoice', size: 20 },
-    { text: 'Helan Shuyuan Culture Media Co., Ltd.', size: 12 },
+    { text: 'Helan Shuyuan Culture Media Co., Ltd.', size: 12, rule: true },
     { text: `Invoice code: ${invoice.code}` },
     { text: `Invoice number: ${invoice.number}` },
     { text: `Issued: ${chinaTime(invoice.issuedAt)} (UTC+8)` },

@@ -100,8 +100,8 @@ function discountText(cents: number): string {
   return cents > 0 ? `-￥${amountText(cents)}` : `￥${amountText(0)}`;
 }
 
-/** Pages of the order list kept for giving again; the oldest go first. */
-const KEPT_PAGES = 500;
+/** Characters of order-list pages kept for giving again; the oldest go first. */
+const KEPT_CHARS = 4_000_000;
 
 /**
  * The time from which a page built at `now` may read otherwise without any change in the database:
@@ -135,6 +135,11 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
   // orders change.
   const mark = changeMark(app.repos.db);
   const kept = new Map<string, { mark: string; from: number; until: number; body: string }>();
+  let keptChars = 0;
+  const forget = (key: string) => {
+    keptChars -= kept.get(key)?.body.length ?? 0;
+    kept.delete(key);
+  };
 
   const list = async (req: FastifyRequest, reply: FastifyReply, search: boolean) => {
     const user = memberOf(req);
@@ -166,14 +171,15 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
       okJson({ total: page.total, order: page.orders.map((o) => listRecord(o, items.get(o.id)!, now)) }),
     );
     if (key !== null) {
-      kept.delete(key);
+      forget(key);
       kept.set(key, {
         mark: at,
         from: now,
         until: pageChangesAt(app, user.id, filter, page.orders, now),
         body,
       });
-      if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
+      keptChars += body.length;
+      while (keptChars > KEPT_CHARS) forget(kept.keys().next().value!);
     }
     return reply.type(JSON_TYPE).send(body);
   };

@@ -126,9 +126,24 @@ describe('order list', () => {
     expect(list.total).toBe(expected.length);
   });
 
-  it('refuses an unknown type', async () => {
-    const reply = await postEnvelope(app, '/app/member/order/list.jhtml', { token, type: 'paid' });
-    expect(reply).toEqual({ type: 'error', content: '订单类型无效' });
+  it.each([
+    [{ type: 'paid' }, '订单类型无效'],
+    [{ type: 'all' }, '订单类型无效'],
+    [{ type: '__proto__' }, '订单类型无效'],
+    [{ start: '-6' }, '参数无效'],
+    [{ start: 'six' }, '参数无效'],
+    [{ pageSize: '1e3' }, '参数无效'],
+  ])('refuses a list request with %o', async (fields, message) => {
+    const reply = await postEnvelope(app, '/app/member/order/list.jhtml', { token, ...fields });
+    expect(reply).toEqual({ type: 'error', content: message });
+  });
+
+  it('refuses a search keyword longer than any order number or title', async () => {
+    const reply = await postEnvelope(app, '/app/member/order/search.jhtml', {
+      token,
+      value: 'x'.repeat(101),
+    });
+    expect(reply).toEqual({ type: 'error', content: '关键词过长' });
   });
 
   it('pages newest first with the whole count, a deep page as well as the first', async () => {

@@ -267,7 +267,11 @@ const INVOICE_NUMBER = 30_618_200;
 function finishOrder(repos: Repos, orderId: number, o: Omit<StateOrder, keyof DemoOrder>, k: number): void {
   const { db } = repos;
   const order = repos.orderRecords.byId(orderId)!;
-  if (order.orderStatus === 'cancelled' || order.expiresAt < SEEDED_AT + 365 * 86_400_000)
+  // The seed sets the catalogue's stock as it is on hand, beside these orders: the closed ones are
+  // marked as having given theirs back, so that expiry gives nothing more.
+  const closed =
+    order.orderStatus === 'cancelled' || (order.paymentStatus === 'unpaid' && order.expiresAt !== FAR_FUTURE);
+  if (closed)
     db.prepare(
       'UPDATE orders SET stock_returned_at = expires_at WHERE id = ? AND stock_returned_at IS NULL',
     ).run(orderId);

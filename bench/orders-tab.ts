@@ -34,7 +34,7 @@ export async function orderTabTimes(
     times.push(
       await page.evaluate(async (list) => {
         const screen = document.querySelector(list)!;
-        const tab = [...screen.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+        const tab = Array.from(screen.querySelectorAll<HTMLElement>('[role="tab"]')).find(
           (t) => t.textContent?.trim() === '待付款',
         )!;
         const t0 = performance.now();

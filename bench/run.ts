@@ -11,6 +11,7 @@ import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts'
 import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
 import { iconTimes } from './icons.ts';
+import { LIST_ORDERS, orderListRun } from './orders-list.ts';
 import { BUYERS, submissionRun } from './orders.ts';
 import { ORDER_PAGE_DELAY_MS, orderTabTimes } from './orders-tab.ts';
 import { benchBooks, readerFigures } from './reader.ts';
@@ -485,6 +486,7 @@ async function serverThroughput(shop: Running): Promise<void> {
       });
     }
     await orderSubmission(shop, base);
+    await orderList(shop, base);
     const rss = rssOf(shop.pid);
     const limit = 150 * 1024 * 1024;
     figures.push({
@@ -524,6 +526,38 @@ async function orderSubmission(shop: Running, bare: autocannon.Result): Promise<
   });
 }
 
+/**
+ * The order list of a member with 2,000 orders, its first page and one near the end, against the
+ * bare route; the deep page is also held against the first, as paging must not cost more deeper in.
+ */
+async function orderList(shop: Running, bare: autocannon.Result): Promise<void> {
+  const run = await orderListRun(shop);
+  const share = 1 / 3;
+  const bareText = `bare route ${bare.requests.average.toFixed(0)} req/s`;
+  const wrong = run.wrong === 0 ? '' : `, ${run.wrong} WRONG replies`;
+  for (const [name, res] of [
+    ['first page', run.first],
+    ['deep page', run.deep],
+  ] as const) {
+    figures.push({
+      name: `/app/member/order/list.jhtml ${name}, ${LIST_ORDERS} orders, 50 connections (p99 ${res.latency.p99} ms; ${bareText}${wrong})`,
+      value: `${res.requests.average.toFixed(0)} req/s`,
+      limit: `${(bare.requests.average * share).toFixed(0)} req/s (⅓ bare)`,
+      ratio: run.wrong === 0 ? res.requests.average / bare.requests.average / share : 0,
+      lowerIsBetter: false,
+    });
+  }
+  // Within a tenth of the first page's throughput counts as the same cost.
+  const depth = run.deep.requests.average / run.first.requests.average;
+  figures.push({
+    name: `/app/member/order/list.jhtml deep page against the first (p99 ${run.deep.latency.p99} ms against ${run.first.latency.p99} ms)`,
+    value: `${(depth * 100).toFixed(0)} % of the first page's req/s`,
+    limit: '90 %',
+    ratio: depth / 0.9,
+    lowerIsBetter: false,
+  });
+}
+
 /** First and deep pages of the category list and the search: the cost of a page must not grow with its depth. */
 function listBodies(): Array<{ name: string; path: string; body: string }> {
   const list = (start: number) =>
@@ -545,13 +579,21 @@ async function main() {
   try {
     // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =cart the
     // cart tab alone, =home the start-up figures alone, =orders the order submission alone,
-    // =checkout the order confirmation alone, =server everything but the reader and the heap
+    // =checkout the order confirmation alone, =orderlist the order list alone, =server everything but the reader and the heap
     // figures.
     if (only === 'orders') {
       const bare = await startBare();
       try {
         await load(bare.url + '/bare', 'a=1'); // warm-up
         await orderSubmission(shop, await load(bare.url + '/bare', 'a=1'));
+      } finally {
+        bare.stop();
+      }
+    } else if (only === 'orderlist') {
+      const bare = await startBare();
+      try {
+        await load(bare.url + '/bare', 'a=1'); // warm-up
+        await orderList(shop, await load(bare.url + '/bare', 'a=1'));
       } finally {
         bare.stop();
       }
@@ -579,15 +621,8 @@ async function main() {
         await memory(shop, sections[0].books[0]);
       }
     }
-    if (
-      only !== 'memory' &&
-      only !== 'cart' &&
-      only !== 'home' &&
-      only !== 'orders' &&
-      only !== 'checkout' &&
-      only !== 'ordertab'
-    )
-      await serverThroughput(shop);
+    const alone = ['memory', 'cart', 'home', 'orders', 'orderlist', 'checkout', 'ordertab'];
+    if (!alone.includes(only ?? '')) await serverThroughput(shop);
   } finally {
     await browser.close();
     shop.stop();

@@ -17,6 +17,7 @@ import { addSecurityHeaders } from './lib/security-headers.ts';
 import { memberScope, prepareMemberScope } from './lib/member.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
+import { sweepExpiredOrders } from './services/order-states.ts';
 import { loadOrCreateSigner, memorySigner, type Signer } from './lib/signing.ts';
 import areaRoutes from './routes/areas.ts';
 import cartRoutes from './routes/cart.ts';
@@ -198,6 +199,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     });
     await app.register(orderPictureRoutes);
     await app.register(invoiceFileRoutes);
+    sweepExpiredOrders(app);
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });

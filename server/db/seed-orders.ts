@@ -248,7 +248,13 @@ function placeDemoOrders(
     });
     db.prepare(
       'UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ?, paid_at = ? WHERE id = ?',
-    ).run(payment, order, shipping, payment === 'paid' ? new Date(createdMs + 600_000).toISOString() : null, id);
+    ).run(
+      payment,
+      order,
+      shipping,
+      payment === 'paid' ? new Date(createdMs + 600_000).toISOString() : null,
+      id,
+    );
     return id;
   });
 }
@@ -262,9 +268,9 @@ function finishOrder(repos: Repos, orderId: number, o: Omit<StateOrder, keyof De
   const { db } = repos;
   const order = repos.orderRecords.byId(orderId)!;
   if (order.orderStatus === 'cancelled' || order.expiresAt < SEEDED_AT + 365 * 86_400_000)
-    db.prepare('UPDATE orders SET stock_returned_at = expires_at WHERE id = ? AND stock_returned_at IS NULL').run(
-      orderId,
-    );
+    db.prepare(
+      'UPDATE orders SET stock_returned_at = expires_at WHERE id = ? AND stock_returned_at IS NULL',
+    ).run(orderId);
   if (order.shippingStatus === 'alreadyTheGoods') {
     const receivedAt = o.receivedRecently ? repos.clock() - 86_400_000 : order.createdMs + 3 * 86_400_000;
     db.prepare('UPDATE orders SET received_at = ? WHERE id = ?').run(receivedAt, orderId);

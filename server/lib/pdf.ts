@@ -6,6 +6,8 @@ export interface PdfLine {
   text: string;
   /** Font size in points; 11 when absent. */
   size?: number;
+  /** A rule is drawn under the line. */
+  rule?: boolean;
 }
 
 const WIDTH = 595; // A4 in points
@@ -18,14 +20,19 @@ function literal(text: string): string {
 }
 
 export function textPdf(lines: PdfLine[]): Buffer {
-  const ops = ['0.8 0.2 0.2 RG 2 w 40 40 515 762 re S', '0.5 w 60 700 m 535 700 l S', 'BT'];
+  const text: string[] = [];
+  const rules: string[] = [];
   let y = 760;
   for (const line of lines) {
     const size = line.size ?? 11;
-    ops.push(`/F1 ${size} Tf 1 0 0 1 60 ${y} Tm ${literal(line.text)} Tj`);
+    text.push(`/F1 ${size} Tf 1 0 0 1 60 ${y} Tm ${literal(line.text)} Tj`);
     y -= Math.round(size * 1.9);
+    if (line.rule) {
+      rules.push(`60 ${y + 6} m 535 ${y + 6} l S`);
+      y -= 16;
+    }
   }
-  ops.push('ET');
+  const ops = ['0.8 0.2 0.2 RG 2 w 40 40 515 762 re S', '0.5 w', ...rules, 'BT', ...text, 'ET'];
   const stream = ops.join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',

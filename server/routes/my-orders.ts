@@ -9,6 +9,7 @@ import {
   type OrderRecord,
   type RecordItem,
 } from '../db/repos/order-records.ts';
+import { changeMark } from '../lib/change-mark.ts';
 import { field } from '../lib/form.ts';
 import { parseSlice } from '../lib/list-params.ts';
 import { memberOf } from '../lib/member.ts';
@@ -18,19 +19,20 @@ import { error, ok, okJson } from '../lib/reply.ts';
 import { signedInUser } from '../lib/session.ts';
 import {
   afterSaleOpen,
+  afterSaleUntil,
   cancelOrder,
   confirmReceipt,
   deleteOrder,
   isExpired,
   PAYMENT_NAME,
   settleExpired,
-  sweepExpiredOrders,
 } from '../services/order-states.ts';
 import { NO_SUCH_ORDER, type Result } from '../services/orders.ts';
 import { BANK_TRANSFER } from './orders.ts';
 import { SPECIES_NAME } from './products.ts';
 
 const MAX_KEYWORD = 100;
+const JSON_TYPE = 'application/json; charset=utf-8';
 const E_INVOICE = '电子普通发票';
 const FILE_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
@@ -44,7 +46,8 @@ const snOf = (req: FastifyRequest) => field(req, 'sn').trim();
 /** The goods of each order, in display order. */
 function itemsByOrder(app: FastifyInstance, orders: OrderRecord[]): Map<number, RecordItem[]> {
   const out = new Map<number, RecordItem[]>(orders.map((o) => [o.id, []]));
-  for (const item of app.repos.orderRecords.itemsOf(orders.map((o) => o.id))) out.get(item.orderId)?.push(item);
+  for (const item of app.repos.orderRecords.itemsOf(orders.map((o) => o.id)))
+    out.get(item.orderId)?.push(item);
   return out;
 }
 
@@ -56,7 +59,13 @@ function listRecord(o: OrderRecord, items: RecordItem[], now: number) {
     isExpired: isExpired(o, now),
     orderStatus: o.orderStatus,
     shippingStatus: o.shippingStatus,
-    isSH: String(afterSaleOpen(o, items.some((i) => i.species === PRINTED), now)),
+    isSH: String(
+      afterSaleOpen(
+        o,
+        items.some((i) => i.species === PRINTED),
+        now,
+      ),
+    ),
     number: items.reduce((n, i) => n + i.quantity, 0),
     amount: amountText(o.amountCents),
     paymentMethod: PAYMENT_NAME[o.paymentMethod],
@@ -91,8 +100,46 @@ function discountText(cents: number): string {
   return cents > 0 ? `-￥${amountText(cents)}` : `￥${amountText(0)}`;
 }
 
+/** Characters of order-list pages kept for giving again; the oldest go first. */
+const KEPT_CHARS = 4_000_000;
+
+/**
+ * The time from which a page built at `now` may read otherwise without any change in the database:
+ * an order on it running out of time or out of its after-sale window, or, for the tabs that sort
+ * by expiry, any of the member's unpaid orders running out of time.
+ */
+function pageChangesAt(
+  app: FastifyInstance,
+  userId: number,
+  filter: ListFilter,
+  orders: OrderRecord[],
+  now: number,
+): number {
+  const times: number[] = [];
+  for (const o of orders) {
+    if (o.paymentStatus === 'unpaid' && o.expiresAt > now) times.push(o.expiresAt);
+    const until = afterSaleUntil(o);
+    if (until !== null && until > now) times.push(until);
+  }
+  if (filter === 'unpaid' || filter === 'cancel') {
+    const next = app.repos.orderRecords.nextExpiry(userId, now);
+    if (next !== null) times.push(next);
+  }
+  return times.length === 0 ? Infinity : Math.min(...times);
+}
+
 export default async function myOrderRoutes(app: FastifyInstance): Promise<void> {
   const records = app.repos.orderRecords;
+  // A page of the list is given again while the database has not changed since it was built and
+  // no time that changes it has come: members page through their orders far more often than the
+  // orders change.
+  const mark = changeMark(app.repos.db);
+  const kept = new Map<string, { mark: string; from: number; until: number; body: string }>();
+  let keptChars = 0;
+  const forget = (key: string) => {
+    keptChars -= kept.get(key)?.body.length ?? 0;
+    kept.delete(key);
+  };
 
   const list = async (req: FastifyRequest, reply: FastifyReply, search: boolean) => {
     const user = memberOf(req);
@@ -100,9 +147,11 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
     if (!slice) return reply.send(error('参数无效'));
     const type = field(req, 'type').trim();
     const filter: ListFilter | null =
-      type === '' ? 'all' : type !== 'all' && (LIST_FILTERS as readonly string[]).includes(type)
-        ? (type as ListFilter)
-        : null;
+      type === ''
+        ? 'all'
+        : type !== 'all' && (LIST_FILTERS as readonly string[]).includes(type)
+          ? (type as ListFilter)
+          : null;
     if (!filter) return reply.send(error('订单类型无效'));
     // The list path lists by tab alone; only the search path reads the keyword (an empty one
     // matches every order).
@@ -110,11 +159,29 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
     if (keyword !== null && keyword.length > MAX_KEYWORD) return reply.send(error('关键词过长'));
     await settleExpired(app, user.id);
     const now = app.now();
+    const key = keyword === null ? `${user.id}|${filter}|${slice.start}|${slice.size}` : null;
+    const at = mark();
+    const hit = key === null ? undefined : kept.get(key);
+    if (hit && hit.mark === at && hit.from <= now && now < hit.until)
+      return reply.type(JSON_TYPE).send(hit.body);
+
     const page = records.page(user.id, filter, keyword, slice, now);
     const items = itemsByOrder(app, page.orders);
-    return reply.send(
+    const body = JSON.stringify(
       okJson({ total: page.total, order: page.orders.map((o) => listRecord(o, items.get(o.id)!, now)) }),
     );
+    if (key !== null) {
+      forget(key);
+      kept.set(key, {
+        mark: at,
+        from: now,
+        until: pageChangesAt(app, user.id, filter, page.orders, now),
+        body,
+      });
+      keptChars += body.length;
+      while (keptChars > KEPT_CHARS) forget(kept.keys().next().value!);
+    }
+    return reply.type(JSON_TYPE).send(body);
   };
   app.post('/app/member/order/list.jhtml', (req, reply) => list(req, reply, false));
   app.post('/app/member/order/search.jhtml', (req, reply) => list(req, reply, true));
@@ -209,7 +276,7 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
 function invoicePdf(o: OrderRecord, invoice: InvoiceRecord): Buffer {
   return textPdf([
     { text: 'Electronic invoice', size: 20 },
-    { text: 'Helan Shuyuan Culture Media Co., Ltd.', size: 12 },
+    { text: 'Helan Shuyuan Culture Media Co., Ltd.', size: 12, rule: true },
     { text: `Invoice code: ${invoice.code}` },
     { text: `Invoice number: ${invoice.number}` },
     { text: `Issued: ${chinaTime(invoice.issuedAt)} (UTC+8)` },
@@ -227,7 +294,6 @@ function invoicePdf(o: OrderRecord, invoice: InvoiceRecord): Buffer {
  * names keep the addresses from being walked.
  */
 export async function invoiceFileRoutes(app: FastifyInstance): Promise<void> {
-  sweepExpiredOrders(app);
   app.get<{ Params: { file: string } }>('/upload/invoice/:file', (req, reply) => {
     const key = req.params.file.replace(/\.pdf$/, '');
     const invoice = FILE_KEY.test(key) ? app.repos.orderRecords.invoiceByKey(key) : undefined;

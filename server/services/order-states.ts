@@ -37,8 +37,13 @@ export function afterSaleOpen(
 ): boolean {
   if (!hasPrinted || o.paymentStatus !== 'paid' || o.orderStatus === 'cancelled') return false;
   if (o.shippingStatus !== 'alreadyTheGoods') return true;
-  return o.receivedAt !== null && now < o.receivedAt + AFTER_SALE_DAYS * DAY_MS;
+  const until = afterSaleUntil(o);
+  return until !== null && now < until;
 }
+
+/** When after-sale service for received goods ends; null for goods not received. */
+export const afterSaleUntil = (o: Pick<OrderRecord, 'receivedAt'>) =>
+  o.receivedAt === null ? null : o.receivedAt + AFTER_SALE_DAYS * DAY_MS;
 
 /** The states whose orders the member may delete: received, cancelled, or expired unpaid. */
 export const deletable = (o: State, now: number) =>

@@ -17,9 +17,15 @@ ALTER TABLE orders ADD COLUMN bank_account TEXT NOT NULL DEFAULT '';
 -- Orders cancelled before this column existed never hold stock any more.
 UPDATE orders SET stock_returned_at = created_ms WHERE order_status = 'cancelled';
 
--- The member's lists, newest first, without deleted orders.
-CREATE INDEX orders_user_list ON orders (user_id, created_ms DESC, id DESC) WHERE deleted_at IS NULL;
--- Unpaid orders still holding stock: the few that expiry may have to settle.
+-- The member's lists, newest first, without deleted orders. It holds every column the state tabs
+-- test, so that counting a tab and finding the ids of a page (at any depth) read the index alone.
+CREATE INDEX orders_user_list
+  ON orders (user_id, created_ms DESC, id DESC, payment_status, order_status, shipping_status, expires_at,
+    deleted_at)
+  WHERE deleted_at IS NULL;
+-- Unpaid orders still holding stock: the few that expiry may have to settle, of one member or of all.
+CREATE INDEX orders_unsettled_user ON orders (user_id, expires_at)
+  WHERE payment_status = 'unpaid' AND stock_returned_at IS NULL;
 CREATE INDEX orders_unsettled ON orders (expires_at)
   WHERE payment_status = 'unpaid' AND stock_returned_at IS NULL;
 

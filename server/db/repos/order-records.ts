@@ -128,8 +128,11 @@ export function createOrderRecordsRepo(db: DB, clock: Clock) {
       const where = `user_id = @userId AND deleted_at IS NULL AND (${FILTER_SQL[filter]})${
         search ? ` AND ${KEYWORD_SQL}` : ''
       }`;
+      // The page's ids first, from the index alone, then only those rows.
       const rows = db.prepare<Params, OrderRecord>(
-        `SELECT ${RECORD} FROM orders WHERE ${where} ORDER BY created_ms DESC, id DESC LIMIT @size OFFSET @start`,
+        `SELECT ${RECORD} FROM orders WHERE id IN (
+           SELECT id FROM orders WHERE ${where} ORDER BY created_ms DESC, id DESC LIMIT @size OFFSET @start)
+         ORDER BY created_ms DESC, id DESC`,
       );
       const total = db.prepare<Params, { n: number }>(`SELECT count(*) AS n FROM orders WHERE ${where}`);
       found = { rows: (p) => rows.all(p), total: (p) => total.get(p)!.n };
@@ -149,9 +152,13 @@ export function createOrderRecordsRepo(db: DB, clock: Clock) {
   );
   const byId = db.prepare<[number], OrderRecord>(`SELECT ${RECORD} FROM orders WHERE id = ?`);
 
+  const nextExpiry = db.prepare<[number, number], { at: number | null }>(
+    `SELECT min(expires_at) AS at FROM orders WHERE user_id = ? AND deleted_at IS NULL
+     AND payment_status = 'unpaid' AND expires_at > ?`,
+  );
   const dueOfUser = db.prepare<[number, number], { id: number }>(
-    `SELECT id FROM orders WHERE payment_status = 'unpaid' AND stock_returned_at IS NULL AND expires_at <= ?
-     AND user_id = ?`,
+    `SELECT id FROM orders WHERE payment_status = 'unpaid' AND stock_returned_at IS NULL AND user_id = ?
+     AND expires_at <= ?`,
   );
   const dueAll = db.prepare<[number, number], { id: number }>(
     `SELECT id FROM orders WHERE payment_status = 'unpaid' AND stock_returned_at IS NULL AND expires_at <= ?
@@ -167,7 +174,9 @@ export function createOrderRecordsRepo(db: DB, clock: Clock) {
   const giveStock = db.prepare<[number, number]>(
     'UPDATE products SET stock = stock + ? WHERE id = ? AND stock IS NOT NULL',
   );
-  const releaseCoupon = db.prepare<[number]>('UPDATE coupons SET used_order_id = NULL WHERE used_order_id = ?');
+  const releaseCoupon = db.prepare<[number]>(
+    'UPDATE coupons SET used_order_id = NULL WHERE used_order_id = ?',
+  );
   const cancel = db.prepare<[number]>(
     "UPDATE orders SET order_status = 'cancelled' WHERE id = ? AND order_status != 'cancelled'",
   );
@@ -208,8 +217,10 @@ export function createOrderRecordsRepo(db: DB, clock: Clock) {
     get: (userId: number, sn: string) => own.get(sn, userId),
     byId: (id: number) => byId.get(id),
 
+    /** When the next of the user's unpaid orders runs out of time, or null. */
+    nextExpiry: (userId: number, now = clock()) => nextExpiry.get(userId, now)!.at,
     /** The user's unpaid orders whose time ran out and that still hold their stock. */
-    dueOfUser: (userId: number, now = clock()) => dueOfUser.all(now, userId).map((r) => r.id),
+    dueOfUser: (userId: number, now = clock()) => dueOfUser.all(userId, now).map((r) => r.id),
     /** Such orders of anyone, at most `limit` of them. */
     dueAll: (limit: number, now = clock()) => dueAll.all(now, limit).map((r) => r.id),
     /**

@@ -13,6 +13,7 @@ import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memo
 import { iconTimes } from './icons.ts';
 import { LIST_ORDERS, orderListRun } from './orders-list.ts';
 import { BUYERS, submissionRun } from './orders.ts';
+import { ORDER_PAGE_DELAY_MS, orderTabTimes } from './orders-tab.ts';
 import { benchBooks, readerFigures } from './reader.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
@@ -317,6 +318,19 @@ async function cart(browser: Browser, shop: Running): Promise<void> {
   });
 }
 
+/** The order list: a tap on another state tab → its first page shown, 4× CPU throttling. */
+async function orderTab(browser: Browser, shop: Running): Promise<void> {
+  const t = median(await orderTabTimes(browser, shop, await demoToken(shop), RUNS));
+  const limit = ORDER_PAGE_DELAY_MS + 300;
+  figures.push({
+    name: `order list tab tap → new list shown, 4× CPU throttling (median of ${RUNS}; the screen waits ${ORDER_PAGE_DELAY_MS} ms)`,
+    value: `${t.toFixed(0)} ms`,
+    limit: `${limit} ms (${ORDER_PAGE_DELAY_MS} ms + 300 ms)`,
+    ratio: t / limit,
+    lowerIsBetter: true,
+  });
+}
+
 /** The order confirmation: "购买" tap on a printed book's details → the order's total shown, 4× CPU throttling. */
 async function confirmation(browser: Browser, shop: Running, books: Summary[]): Promise<void> {
   const productId = await stockedBook(
@@ -585,6 +599,8 @@ async function main() {
       }
     } else if (only === 'cart') {
       await cart(browser, shop);
+    } else if (only === 'ordertab') {
+      await orderTab(browser, shop);
     } else if (only === 'checkout') {
       await confirmation(browser, shop, (await homeContent(shop)).sections[0].books);
     } else if (only === 'memory') {
@@ -599,12 +615,13 @@ async function main() {
       await detailsAfterTap(browser, shop, sections[0].books[0]);
       if (only !== 'home') await cart(browser, shop);
       if (only !== 'home') await confirmation(browser, shop, sections[0].books);
+      if (only !== 'home') await orderTab(browser, shop);
       if (only !== 'server' && only !== 'home') {
         await reader(browser, shop);
         await memory(shop, sections[0].books[0]);
       }
     }
-    const alone = ['memory', 'cart', 'home', 'orders', 'orderlist', 'checkout'];
+    const alone = ['memory', 'cart', 'home', 'orders', 'orderlist', 'checkout', 'ordertab'];
     if (!alone.includes(only ?? '')) await serverThroughput(shop);
   } finally {
     await browser.close();

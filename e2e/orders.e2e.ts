@@ -179,4 +179,36 @@ describe('orders', () => {
     await shot(page, 'orderSearch');
     assert.deepEqual(problems, []);
   });
+
+  it('pays an unpaid order from the list online: "查看订单" shows it paid, and the list is built again', async () => {
+    const page = journey.page;
+    const { order } = await member<{ order: Array<{ sn: string; paymentMethod: string }> }>(
+      journey,
+      '/app/member/order/list.jhtml',
+      { start: '0', pageSize: '6', type: 'unpaid' },
+    );
+    const online = order.find((o) => o.paymentMethod === '网上支付');
+    assert.ok(online, 'an unpaid order to pay online is on the first page');
+    const search = page.locator('[data-screen="orderSearch"]');
+    await tap(search.locator('.screen-header__back, .search-header__back'));
+    await search.waitFor({ state: 'detached' });
+    const list = await showTab(journey, '待付款');
+    await tap(list.locator(`.order-card[data-sn="${online.sn}"] [data-action="pay"]`));
+    const sheet = page.locator('.sim-sheet');
+    await tap(sheet.getByRole('button', { name: '确认支付' }));
+    const success = page.locator('[data-screen="paySuccess"]');
+    await success.getByText('支付成功，您的订单已完成！').waitFor();
+    await tap(success.getByRole('button', { name: '查看订单' }));
+    const detail = page.locator(DETAIL);
+    await detail.locator('.detail__state').getByText('等待发货').waitFor();
+    assert.match(await textOf(detail.locator('.detail__line--sn')), new RegExp(online.sn));
+    await tap(detail.locator('.screen-header__back'));
+    await detail.waitFor({ state: 'detached' });
+    // Back from the result, the list that started the payment is built again.
+    await tap(success.locator('.screen-header__back'));
+    await success.waitFor({ state: 'detached' });
+    await list.getByRole('tab', { name: '全部', selected: true }).waitFor();
+    await list.locator('[aria-busy="false"] .order-card').first().waitFor();
+    assert.deepEqual(problems, []);
+  });
 });

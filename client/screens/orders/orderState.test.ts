@@ -132,6 +132,11 @@ describe('the displayed state, in the list and on the detail', () => {
     expect([detail.text, buttons(detail), detail.deletable]).toEqual([detailText, detailButtons, false]);
   });
 
+  it('gives a detail without products no state and no buttons', () => {
+    const s = detailState(facts('unpaid', 'unshipped'), 0);
+    expect([s.text, s.buttons, s.afterSale]).toEqual(['', [], false]);
+  });
+
   it('shows the kind texts with their runs of blanks as one', () => {
     expect(shownKind(TO_PAY_KIND)).toBe('件商品 需付款￥');
     expect(shownKind(PAID_KIND)).toBe('件商品 实付款￥');

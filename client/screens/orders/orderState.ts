@@ -91,8 +91,10 @@ export function listState(o: OrderFacts): OrderState {
 /**
  * The state of an order on its detail screen: an expired order reads "已过期" even when it is
  * also cancelled, a completed order offers nothing, and buying again is not the main action.
+ * The detail derives it from its products, so an order without any shows no state at all.
  */
-export function detailState(o: OrderFacts): OrderState {
+export function detailState(o: OrderFacts, productCount = 1): OrderState {
+  if (productCount === 0) return NO_STATE;
   if (isUnpaid(o) && !o.isExpired && !isCancelled(o))
     return state(1, '等待付款', [button('cancel'), button('pay', true)], false, TO_PAY_KIND);
   if (isUnpaid(o) && o.isExpired) return state(2, '已过期', [button('buyAgain')], false);

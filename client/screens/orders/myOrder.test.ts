@@ -71,10 +71,14 @@ async function mountList(keyword?: string) {
       await tap(card(sn).find(`[data-action="${action}"]`));
     },
     tap,
+    /** The pull as the pull-refresh reports it: refreshing on, then the refresh asked for. */
     async pullDown() {
-      w().findComponent(PullToRefresh).vm.$emit('refresh');
+      const pull = w().findComponent(PullToRefresh);
+      pull.vm.$emit('update:modelValue', true);
+      pull.vm.$emit('refresh');
       await flushPromises();
     },
+    pullCaption: () => w().find('.van-pull-refresh__head').text(),
   };
 }
 
@@ -220,7 +224,9 @@ describe('pull-down refresh', () => {
     await settle();
     orders.unshift(order(99));
     await s.pullDown();
+    expect(s.pullCaption()).toBe('正在加载...');
     await settle();
+    expect(s.pullCaption()).toBe('');
     expect(s.sent().map((f) => f.start)).toEqual(['0', '0']);
     expect(s.sns()[0]).toBe('SN0099');
     expect(s.sns()).toHaveLength(6);

@@ -13,7 +13,9 @@ import { encryptWith, type KeyRecord } from '../server/test/signin.ts';
 import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memory.ts';
 import { iconTimes } from './icons.ts';
 import { myTabTimes } from './my-tab.ts';
+import { LIST_ORDERS, orderListRun } from './orders-list.ts';
 import { BUYERS, submissionRun } from './orders.ts';
+import { ORDER_PAGE_DELAY_MS, orderTabTimes } from './orders-tab.ts';
 import { benchBooks, readerFigures } from './reader.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
@@ -330,6 +332,19 @@ async function myTab(browser: Browser, shop: Running): Promise<void> {
   });
 }
 
+/** The order list: a tap on another state tab → its first page shown, 4× CPU throttling. */
+async function orderTab(browser: Browser, shop: Running): Promise<void> {
+  const t = median(await orderTabTimes(browser, shop, await demoToken(shop), RUNS));
+  const limit = ORDER_PAGE_DELAY_MS + 300;
+  figures.push({
+    name: `order list tab tap → new list shown, 4× CPU throttling (median of ${RUNS}; the screen waits ${ORDER_PAGE_DELAY_MS} ms)`,
+    value: `${t.toFixed(0)} ms`,
+    limit: `${limit} ms (${ORDER_PAGE_DELAY_MS} ms + 300 ms)`,
+    ratio: t / limit,
+    lowerIsBetter: true,
+  });
+}
+
 /** The order confirmation: "购买" tap on a printed book's details → the order's total shown, 4× CPU throttling. */
 async function confirmation(browser: Browser, shop: Running, books: Summary[]): Promise<void> {
   const productId = await stockedBook(
@@ -499,6 +514,7 @@ async function serverThroughput(shop: Running): Promise<void> {
       });
     }
     await orderSubmission(shop, base);
+    await orderList(shop, base);
     const rss = rssOf(shop.pid);
     const limit = 150 * 1024 * 1024;
     figures.push({
@@ -538,6 +554,38 @@ async function orderSubmission(shop: Running, bare: autocannon.Result): Promise<
   });
 }
 
+/**
+ * The order list of a member with 2,000 orders, its first page and one near the end, against the
+ * bare route; the deep page is also held against the first, as paging must not cost more deeper in.
+ */
+async function orderList(shop: Running, bare: autocannon.Result): Promise<void> {
+  const run = await orderListRun(shop);
+  const share = 1 / 3;
+  const bareText = `bare route ${bare.requests.average.toFixed(0)} req/s`;
+  const wrong = run.wrong === 0 ? '' : `, ${run.wrong} WRONG replies`;
+  for (const [name, res] of [
+    ['first page', run.first],
+    ['deep page', run.deep],
+  ] as const) {
+    figures.push({
+      name: `/app/member/order/list.jhtml ${name}, ${LIST_ORDERS} orders, 50 connections (p99 ${res.latency.p99} ms; ${bareText}${wrong})`,
+      value: `${res.requests.average.toFixed(0)} req/s`,
+      limit: `${(bare.requests.average * share).toFixed(0)} req/s (⅓ bare)`,
+      ratio: run.wrong === 0 ? res.requests.average / bare.requests.average / share : 0,
+      lowerIsBetter: false,
+    });
+  }
+  // Within a tenth of the first page's throughput counts as the same cost.
+  const depth = run.deep.requests.average / run.first.requests.average;
+  figures.push({
+    name: `/app/member/order/list.jhtml deep page against the first (p99 ${run.deep.latency.p99} ms against ${run.first.latency.p99} ms)`,
+    value: `${(depth * 100).toFixed(0)} % of the first page's req/s`,
+    limit: '90 %',
+    ratio: depth / 0.9,
+    lowerIsBetter: false,
+  });
+}
+
 /** First and deep pages of the category list and the search: the cost of a page must not grow with its depth. */
 function listBodies(): Array<{ name: string; path: string; body: string }> {
   const list = (start: number) =>
@@ -559,7 +607,8 @@ async function main() {
   try {
     // BENCH_ONLY picks one group of figures: memory (the heap figures), routes (the shop routes),
     // cart (the cart tab), home (the start-up figures), orders (order submission), checkout (the
-    // order confirmation), mytab (the my tab), favourites (the favourites' "全选"), server
+    // order confirmation), mytab (the my tab), orderlist (the order list), ordertab
+    // (the order list's tab change), favourites (the favourites' "全选"), server
     // (everything but the reader and the heap figures).
     if (only === 'orders') {
       const bare = await startBare();
@@ -575,6 +624,18 @@ async function main() {
       await cart(browser, shop);
     } else if (only === 'mytab') {
       await myTab(browser, shop);
+    } else if (only === 'orderlist') {
+      const bare = await startBare();
+      try {
+        await load(bare.url + '/bare', 'a=1'); // warm-up
+        await orderList(shop, await load(bare.url + '/bare', 'a=1'));
+      } finally {
+        bare.stop();
+      }
+    } else if (only === 'cart') {
+      await cart(browser, shop);
+    } else if (only === 'ordertab') {
+      await orderTab(browser, shop);
     } else if (only === 'checkout') {
       await confirmation(browser, shop, (await homeContent(shop)).sections[0].books);
     } else if (only === 'memory') {
@@ -591,6 +652,7 @@ async function main() {
       if (only !== 'home') await myTab(browser, shop);
       if (only !== 'home') await confirmation(browser, shop, sections[0].books);
       if (only !== 'home') await favourites(browser, shop);
+      if (only !== 'home') await orderTab(browser, shop);
       if (only !== 'server' && only !== 'home') {
         await reader(browser, shop);
         await memory(shop, sections[0].books[0]);

@@ -19,6 +19,7 @@ import { memberScope, prepareMemberScope } from './lib/member.ts';
 import { avatarStore } from './lib/avatars.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
+import { sweepExpiredOrders } from './services/order-states.ts';
 import { loadOrCreateSigner, memorySigner, type Signer } from './lib/signing.ts';
 import areaRoutes from './routes/areas.ts';
 import cartRoutes from './routes/cart.ts';
@@ -27,6 +28,7 @@ import clientRoutes from './routes/client.ts';
 import devRoutes from './routes/dev.ts';
 import favoriteRoutes from './routes/favorites.ts';
 import memberExtrasRoutes, { articleRoutes } from './routes/member-extras.ts';
+import myOrderRoutes, { invoiceFileRoutes } from './routes/my-orders.ts';
 import orderRoutes, { orderPictureRoutes } from './routes/orders.ts';
 import productRoutes from './routes/products.ts';
 import { profilePublicRoutes, profileRoutes } from './routes/profile.ts';
@@ -209,11 +211,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         orderRoutes,
         profileRoutes(avatars),
         memberExtrasRoutes,
+        myOrderRoutes,
       ],
     });
     await app.register(profilePublicRoutes(avatars));
     await app.register(orderPictureRoutes);
     await app.register(articleRoutes);
+    await app.register(invoiceFileRoutes);
+    sweepExpiredOrders(app);
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });

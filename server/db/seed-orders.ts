@@ -1,5 +1,6 @@
 // The demo user's coupons and orders, and the institutions of the customer classification.
 // Deterministic, with fixed dates; written once per database, also into one seeded before.
+import { randomBytes } from 'node:crypto';
 import { areas } from '../lib/areas.ts';
 import { writeOnce } from './meta.ts';
 import { EBOOK, PRINTED, type ProductRow } from './repos/catalogue.ts';
@@ -77,12 +78,23 @@ export const DEMO_COUPONS = [
   { name: '15元电子书优惠券', valueCents: 1500, minCents: 2000, species: EBOOK, expiresAt: LONG_AGO },
 ] as const;
 
+type DemoState =
+  | 'ready'
+  | 'expired'
+  | 'cancelled'
+  | 'expiredCancelled'
+  | 'paid'
+  | 'partial'
+  | 'shipped'
+  | 'received'
+  | 'delivered';
+
 interface DemoOrder {
   method: PaymentMethod;
   /** Printed books (with their quantities) and e-books, picked from the catalogue in id order. */
   printed: number[];
   ebooks: number;
-  state: 'ready' | 'expired' | 'cancelled' | 'paid' | 'shipped' | 'received';
+  state: DemoState;
 }
 
 /** Orders in every state; the first three wait for payment, one per payment method. */
@@ -97,6 +109,61 @@ const DEMO_ORDERS: DemoOrder[] = [
   { method: 'zfb', printed: [1, 1], ebooks: 0, state: 'received' },
 ];
 
+/** Stored statuses (payment, order, shipping) of each demo state. */
+const STATUSES: Record<DemoState, [string, string, string]> = {
+  ready: ['unpaid', 'unconfirmed', 'unshipped'],
+  expired: ['unpaid', 'unconfirmed', 'unshipped'],
+  cancelled: ['unpaid', 'cancelled', 'unshipped'],
+  expiredCancelled: ['unpaid', 'cancelled', 'unshipped'],
+  paid: ['paid', 'confirmed', 'unshipped'],
+  partial: ['paid', 'confirmed', 'partialShipment'],
+  shipped: ['paid', 'confirmed', 'shipped'],
+  received: ['paid', 'completed', 'alreadyTheGoods'],
+  delivered: ['paid', 'completed', 'alreadyTheGoods'],
+};
+
+const PERSONAL_INVOICE = { info: '个人', title: '个人', content: '图书' } as const;
+const COMPANY_INVOICE = {
+  info: '单位',
+  title: '北京禾木律师事务所',
+  content: '明细',
+  taxpayerNum: '91110105MA01B2C3D4',
+  registeredAddress: '北京市朝阳区建国路88号',
+  registeredTel: '010-65001234',
+  openingBank: '招商银行北京建国路支行',
+  bankAccount: '110906512310201',
+};
+
+interface StateOrder extends DemoOrder {
+  invoice?: typeof PERSONAL_INVOICE | typeof COMPANY_INVOICE;
+  /** Invoice files issued for it. */
+  files?: number;
+  /** Received on the day before the shop was set up (after-sale still open), else long ago. */
+  receivedRecently?: boolean;
+}
+
+/**
+ * The odd states and the invoices, added beside the first orders (also into a database seeded
+ * before they existed): unpaid and expired and cancelled, a partial shipment, paid orders with
+ * one, two and three invoice files, a received order whose after-sale time is over, and a shipped
+ * order of printed books and an e-book.
+ */
+const STATE_ORDERS: StateOrder[] = [
+  { method: 'zfb', printed: [1], ebooks: 0, state: 'expiredCancelled' },
+  { method: 'zfb', printed: [1, 2], ebooks: 0, state: 'partial', invoice: COMPANY_INVOICE, files: 2 },
+  { method: 'zfb', printed: [1], ebooks: 1, state: 'received', invoice: PERSONAL_INVOICE, files: 1 },
+  { method: 'wx', printed: [], ebooks: 2, state: 'delivered', invoice: PERSONAL_INVOICE, files: 3 },
+  { method: 'zfb', printed: [1, 2], ebooks: 1, state: 'shipped' },
+  { method: 'xxhk', printed: [1], ebooks: 0, state: 'received', receivedRecently: true },
+];
+
+/** What the first orders get beside them: by their place in DEMO_ORDERS. */
+const FIRST_ORDER_EXTRAS: Record<number, Omit<StateOrder, keyof DemoOrder>> = {
+  0: { invoice: PERSONAL_INVOICE }, // asked for, but not issued before payment
+  5: { invoice: COMPANY_INVOICE, files: 1 },
+  7: { receivedRecently: true },
+};
+
 const itemOf = (p: ProductRow, quantity: number): OrderItem => ({
   productId: p.id,
   species: p.species,
@@ -107,6 +174,146 @@ const itemOf = (p: ProductRow, quantity: number): OrderItem => ({
   priceText: p.price_text,
   quantity,
 });
+
+/** The demo user's products that seeded orders take, in the order they take them. */
+function demoProducts(repos: Repos, userId: number) {
+  const products = repos.db
+    .prepare('SELECT * FROM products WHERE marketable = 1 ORDER BY id')
+    .all() as ProductRow[];
+  const owned = new Set(
+    (
+      repos.db.prepare('SELECT product_id FROM owned_products WHERE user_id = ?').all(userId) as Array<{
+        product_id: number;
+      }>
+    ).map((r) => r.product_id),
+  );
+  // Books of the seeded orders come from the end of the catalogue, away from the home screen's.
+  return {
+    printed: products.filter((p) => p.species === PRINTED && (p.stock ?? 0) > 10).reverse(),
+    ebooks: products.filter((p) => p.species === EBOOK && !owned.has(p.id)).reverse(),
+  };
+}
+
+/** Stores the orders, the i-th created `firstDay + i` days after the seed date; their ids. */
+function placeDemoOrders(
+  repos: Repos,
+  userId: number,
+  list: DemoOrder[],
+  firstDay: number,
+  snOf: (i: number) => string,
+  picked: { printed: number; ebooks: number },
+): number[] {
+  const { db, orders } = repos;
+  const { printed, ebooks } = demoProducts(repos, userId);
+  const receiver = repos.receivers.list(userId)[0];
+  let nextPrinted = picked.printed;
+  let nextEbook = picked.ebooks;
+  return list.map((o, i) => {
+    const items = [
+      ...o.printed.map((q) => itemOf(printed[nextPrinted++ % printed.length]!, q)),
+      ...Array.from({ length: o.ebooks }, () => itemOf(ebooks[nextEbook++ % ebooks.length]!, 1)),
+    ];
+    const goodsCents = items.reduce((s, it) => s + it.priceCents * it.quantity, 0);
+    const createdMs = SEEDED_AT + (firstDay + i) * 86_400_000;
+    const ships = items.some((it) => it.species === PRINTED) && receiver;
+    const [payment, order, shipping] = STATUSES[o.state];
+    const expired = o.state === 'expired' || o.state === 'expiredCancelled';
+    const id = orders.insert({
+      sn: snOf(i),
+      userId,
+      goodsCents,
+      discountCents: 0,
+      amountCents: goodsCents,
+      couponId: null,
+      paymentMethod: o.method,
+      expiresAt: expired ? createdMs + 86_400_000 : FAR_FUTURE,
+      receiverId: ships ? receiver.id : null,
+      consignee: ships ? receiver.consignee : '',
+      phone: ships ? receiver.phone : '',
+      areaName: ships ? areas().fullName(receiver.areaId) : '',
+      address: ships ? receiver.address : '',
+      zipCode: ships ? receiver.zipCode : '',
+      outSystemXtn: (firstDay + i) % 2 === 0 ? '海淀区人民检察院' : '',
+      outSystemXtw: (firstDay + i) % 2 === 0 ? '' : '个人',
+      invoiceType: '',
+      invoiceInfo: '',
+      invoiceTitle: '',
+      taxpayerNum: '',
+      invoiceContent: '',
+      invoiceEmail: '',
+      memo: '',
+      fingerprint: '',
+      createdMs,
+      items,
+    });
+    db.prepare(
+      'UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ?, paid_at = ? WHERE id = ?',
+    ).run(
+      payment,
+      order,
+      shipping,
+      payment === 'paid' ? new Date(createdMs + 600_000).toISOString() : null,
+      id,
+    );
+    return id;
+  });
+}
+
+/** Invoice codes and numbers of the demo invoices, counted from these. */
+const INVOICE_CODE = 11002500111;
+const INVOICE_NUMBER = 30_618_200;
+
+/** Gives a seeded order its place in time and its invoice details and files. */
+function finishOrder(repos: Repos, orderId: number, o: Omit<StateOrder, keyof DemoOrder>, k: number): void {
+  const { db } = repos;
+  const order = repos.orderRecords.byId(orderId)!;
+  // The seed sets the catalogue's stock as it is on hand, beside these orders: the closed ones are
+  // marked as having given theirs back, so that expiry gives nothing more.
+  const closed =
+    order.orderStatus === 'cancelled' || (order.paymentStatus === 'unpaid' && order.expiresAt !== FAR_FUTURE);
+  if (closed)
+    db.prepare(
+      'UPDATE orders SET stock_returned_at = expires_at WHERE id = ? AND stock_returned_at IS NULL',
+    ).run(orderId);
+  if (order.shippingStatus === 'alreadyTheGoods') {
+    const receivedAt = o.receivedRecently ? repos.clock() - 86_400_000 : order.createdMs + 3 * 86_400_000;
+    db.prepare('UPDATE orders SET received_at = ? WHERE id = ?').run(receivedAt, orderId);
+  }
+  const invoice = o.invoice;
+  if (!invoice) return;
+  const company = 'taxpayerNum' in invoice ? invoice : null;
+  db.prepare(
+    `UPDATE orders SET invoice_type = '电子普通发票', invoice_info = ?, invoice_title = ?, invoice_content = ?,
+       invoice_email = 'demo@example.com', taxpayer_num = ?, registered_address = ?, registered_tel = ?,
+       opening_bank = ?, bank_account = ? WHERE id = ?`,
+  ).run(
+    invoice.info,
+    invoice.title,
+    invoice.content,
+    company?.taxpayerNum ?? '',
+    company?.registeredAddress ?? '',
+    company?.registeredTel ?? '',
+    company?.openingBank ?? '',
+    company?.bankAccount ?? '',
+    orderId,
+  );
+  const files = o.files ?? 0;
+  const issuedAt = order.createdMs + 86_400_000;
+  for (let f = 0; f < files; f++) {
+    const share = Math.floor(order.amountCents / files);
+    repos.orderRecords.addInvoice(orderId, {
+      code: `0${INVOICE_CODE + k}`,
+      number: String(INVOICE_NUMBER + k * 10 + f),
+      amountCents: f === files - 1 ? order.amountCents - share * (files - 1) : share,
+      // The name of the file's address; the file itself is only served to the order's owner.
+      fileKey: randomBytes(16).toString('base64url'),
+      issuedAt,
+    });
+  }
+}
+
+const firstSn = (i: number) => `2025061${i}10000000${i + 1}`;
+const stateSn = (i: number) => `202506${18 + i}20000000${i + 1}`;
 
 export function seedOrdersIfNew(repos: Repos): boolean {
   const { db, orders } = repos;
@@ -128,71 +335,27 @@ export function seedOrdersIfNew(repos: Repos): boolean {
       couponIds.push(repos.orders.coupons(demo.id).at(-1)!.id);
     });
 
-    const products = db
-      .prepare('SELECT * FROM products WHERE marketable = 1 ORDER BY id')
-      .all() as ProductRow[];
-    const owned = new Set(
-      (
-        db.prepare('SELECT product_id FROM owned_products WHERE user_id = ?').all(demo.id) as Array<{
-          product_id: number;
-        }>
-      ).map((r) => r.product_id),
-    );
-    // Books of the seeded orders come from the end of the catalogue, away from the home screen's.
-    const printed = products.filter((p) => p.species === PRINTED && (p.stock ?? 0) > 10).reverse();
-    const ebooks = products.filter((p) => p.species === EBOOK && !owned.has(p.id)).reverse();
-    const receiver = repos.receivers.list(demo.id)[0];
-    let nextPrinted = 0;
-    let nextEbook = 0;
-    DEMO_ORDERS.forEach((o, i) => {
-      const items = [
-        ...o.printed.map((q) => itemOf(printed[nextPrinted++]!, q)),
-        ...Array.from({ length: o.ebooks }, () => itemOf(ebooks[nextEbook++]!, 1)),
-      ];
-      const goodsCents = items.reduce((s, it) => s + it.priceCents * it.quantity, 0);
-      const createdMs = SEEDED_AT + i * 86_400_000;
-      const ships = items.some((it) => it.species === PRINTED) && receiver;
-      const paid = o.state === 'paid' || o.state === 'shipped' || o.state === 'received';
-      const id = orders.insert({
-        sn: `2025061${i}10000000${i + 1}`,
-        userId: demo.id,
-        goodsCents,
-        discountCents: 0,
-        amountCents: goodsCents,
-        couponId: null,
-        paymentMethod: o.method,
-        expiresAt: o.state === 'expired' ? createdMs + 86_400_000 : FAR_FUTURE,
-        receiverId: ships ? receiver.id : null,
-        consignee: ships ? receiver.consignee : '',
-        phone: ships ? receiver.phone : '',
-        areaName: ships ? areas().fullName(receiver.areaId) : '',
-        address: ships ? receiver.address : '',
-        zipCode: ships ? receiver.zipCode : '',
-        outSystemXtn: i % 2 === 0 ? '海淀区人民检察院' : '',
-        outSystemXtw: i % 2 === 0 ? '' : '个人',
-        invoiceType: '',
-        invoiceInfo: '',
-        invoiceTitle: '',
-        taxpayerNum: '',
-        invoiceContent: '',
-        invoiceEmail: '',
-        memo: '',
-        fingerprint: '',
-        createdMs,
-        items,
-      });
-      const status = {
-        ready: ['unpaid', 'unconfirmed', 'unshipped'],
-        expired: ['unpaid', 'unconfirmed', 'unshipped'],
-        cancelled: ['unpaid', 'cancelled', 'unshipped'],
-        paid: ['paid', 'confirmed', 'unshipped'],
-        shipped: ['paid', 'confirmed', 'shipped'],
-        received: ['paid', 'completed', 'alreadyTheGoods'],
-      }[o.state];
-      db.prepare(
-        'UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ?, paid_at = ? WHERE id = ?',
-      ).run(status[0], status[1], status[2], paid ? new Date(createdMs + 600_000).toISOString() : null, id);
-      if (i === 0) db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(id, couponIds[3]);
+    const ids = placeDemoOrders(repos, demo.id, DEMO_ORDERS, 0, firstSn, { printed: 0, ebooks: 0 });
+    db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(ids[0], couponIds[3]);
+  });
+}
+
+const STATES_KEY = 'order_states_seeded_at';
+
+/** The orders of the odd states and the invoices, once per database. */
+export function seedOrderStatesIfNew(repos: Repos): boolean {
+  return writeOnce(repos.db, STATES_KEY, () => {
+    const demo = repos.users.byUsername('demo');
+    if (!demo) return;
+    DEMO_ORDERS.forEach((_o, i) => {
+      const order = repos.orderRecords.get(demo.id, firstSn(i));
+      if (order) finishOrder(repos, order.id, FIRST_ORDER_EXTRAS[i] ?? {}, i);
     });
+    const used = {
+      printed: DEMO_ORDERS.reduce((n, o) => n + o.printed.length, 0),
+      ebooks: DEMO_ORDERS.reduce((n, o) => n + o.ebooks, 0),
+    };
+    const ids = placeDemoOrders(repos, demo.id, STATE_ORDERS, DEMO_ORDERS.length, stateSn, used);
+    ids.forEach((id, i) => finishOrder(repos, id, STATE_ORDERS[i]!, DEMO_ORDERS.length + i));
   });
 }

@@ -9,7 +9,7 @@ import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } fro
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
 import { seedAddressesIfNew } from './seed-addresses.ts';
 import { seedMemberExtrasIfNew } from './seed-member-extras.ts';
-import { seedOrdersIfNew } from './seed-orders.ts';
+import { seedOrderStatesIfNew, seedOrdersIfNew } from './seed-orders.ts';
 import { seedProfileIfNew } from './seed-profile.ts';
 import { seedShelfIfNew } from './seed-shelf.ts';
 import * as W from './seed-words.ts';
@@ -279,6 +279,7 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedOrdersIfNew(repos);
     seedProfileIfNew(repos);
     seedMemberExtrasIfNew(repos);
+    seedOrderStatesIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
@@ -292,5 +293,6 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedOrdersIfNew(repos);
     seedProfileIfNew(repos);
     seedMemberExtrasIfNew(repos);
+    seedOrderStatesIfNew(repos);
   });
 }

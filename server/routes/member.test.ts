@@ -14,6 +14,10 @@ interface Victim {
   receiverId: number;
   /** An order of the demo user's that waits for payment. */
   orderSn: string;
+  /** Orders of the demo user's that are shipped, closed (deletable) and paid with invoice files. */
+  shippedSn: string;
+  closedSn: string;
+  invoicedSn: string;
   couponId: number;
   noticeId: number;
   /** A coupon on offer for points, which the demo user can afford. */
@@ -119,6 +123,16 @@ const MEMBER_ROUTES: MemberRoute[] = [
   { path: '/app/user/notice_del.jhtml', fields: (v) => ({ id: String(v.noticeId) }) },
   { path: '/app/member/favorite/list.jhtml', fields: () => ({ start: '0', pageSize: '15', type: '' }) },
   { path: '/app/member/favorite/research.jhtml', fields: () => ({ name: '法', start: '0', pageSize: '15' }) },
+  { path: '/app/member/order/list.jhtml', fields: () => ({ start: '0', pageSize: '6', type: 'unpaid' }) },
+  {
+    path: '/app/member/order/search.jhtml',
+    fields: (v) => ({ start: '0', pageSize: '6', value: v.orderSn }),
+  },
+  { path: '/app/member/order/cancel.jhtml', fields: (v) => ({ sn: v.orderSn }) },
+  { path: '/app/member/order/confirm.jhtml', fields: (v) => ({ sn: v.shippedSn }) },
+  { path: '/app/member/order/delete.jhtml', fields: (v) => ({ sn: v.closedSn }) },
+  { path: '/app/member/order/view.jhtml', fields: (v) => ({ sn: v.orderSn }) },
+  { path: '/app/member/order/invoice.jhtml', fields: (v) => ({ sn: v.invoicedSn }) },
 ];
 
 /** Every table of a member's own things, as rows of one user. */
@@ -161,6 +175,15 @@ beforeEach(async () => {
       .id,
     orderSn: one<{ sn: string }>(
       "SELECT sn FROM orders WHERE user_id = ? AND payment_status = 'unpaid' AND order_status != 'cancelled' LIMIT 1",
+    ).sn,
+    shippedSn: one<{ sn: string }>(
+      "SELECT sn FROM orders WHERE user_id = ? AND payment_status = 'paid' AND shipping_status = 'shipped' LIMIT 1",
+    ).sn,
+    closedSn: one<{ sn: string }>(
+      "SELECT sn FROM orders WHERE user_id = ? AND order_status = 'cancelled' LIMIT 1",
+    ).sn,
+    invoicedSn: one<{ sn: string }>(
+      'SELECT sn FROM orders WHERE user_id = ? AND id IN (SELECT order_id FROM order_invoices) LIMIT 1',
     ).sn,
     couponId: one<{ id: number }>(
       'SELECT id FROM coupons WHERE user_id = ? AND used_order_id IS NULL LIMIT 1',

@@ -86,7 +86,7 @@ function readInvoice(req: FastifyRequest): Read<Invoice> {
 const snOf = (req: FastifyRequest) => (queryField(req, 'sn') ?? field(req, 'sn')).trim();
 
 /** The bank-transfer instructions of offline payment. */
-const BANK_TRANSFER = `<p>请通过银行转账将订单金额汇至以下账户，汇款时请在附言中注明订单号，款项到账后我们将尽快为您发货。</p>
+export const BANK_TRANSFER = `<p>请通过银行转账将订单金额汇至以下账户，汇款时请在附言中注明订单号，款项到账后我们将尽快为您发货。</p>
 <p>户名：禾岚书苑文化传媒有限公司</p>
 <p>开户银行：中国工商银行北京朝阳支行</p>
 <p>账号：0200 0012 3456 7890 123</p>

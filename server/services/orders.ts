@@ -244,7 +244,8 @@ export type GatewayOutcome = { ok: true } | { ok: false; status: number; message
 
 /**
  * The gateway's report of a payment: the order it names is marked paid, once, when it can be paid
- * and the amount is the order's; its e-books become the buyer's.
+ * and the amount is the order's; its e-books become the buyer's, and an order of e-books only is
+ * complete.
  */
 export function payOrder(
   app: FastifyInstance,
@@ -261,8 +262,10 @@ export function payOrder(
       return { ok: false, status: 400, message: '支付金额与订单不符' };
     if (!payments.record({ ...charge, ...payment }) || !orders.markPaid(order.id))
       return { ok: false, status: 409, message: '该订单已支付' };
-    for (const item of orders.items(order.id))
-      if (item.species === EBOOK) orders.own(order.userId, item.productId);
+    const items = orders.items(order.id);
+    for (const item of items) if (item.species === EBOOK) orders.own(order.userId, item.productId);
+    // E-books are delivered with the payment: an order of e-books only has nothing left to ship.
+    if (items.every((item) => item.species === EBOOK)) app.repos.orderRecords.deliver(order.id);
     return { ok: true };
   })();
 }

@@ -138,6 +138,10 @@ export const BUILT = new Set<ScreenId>([
   'myCollect',
   'searchCollect',
   'searchListCollect',
+  'myOrder',
+  'orderDetailsFinish',
+  'orderSearch',
+  'couponDetail',
 ]);
 
 const cache = new Map<ScreenId, Component>();

@@ -85,3 +85,60 @@ describe('a page delay', () => {
     }
   });
 });
+
+describe('a list that a refresh refills', () => {
+  it('waits for its first page too, and drops the replies a refresh outdated', async () => {
+    vi.useFakeTimers();
+    try {
+      const pending: Array<(page: number[]) => void> = [];
+      const ctx = {
+        track: <T>(p: Promise<T>) => p,
+        later: (ms: number, fn: () => void) => {
+          const t = setTimeout(fn, ms);
+          return () => clearTimeout(t);
+        },
+      };
+      const list = usePagedList<number, number[]>(ctx, {
+        pageSize: 2,
+        end: endRules.pagesReach,
+        pageDelay: 1000,
+        delayFirstPage: true,
+        fetch: () => new Promise((resolve) => pending.push((value) => resolve({ kind: 'ok', value }))),
+        rows: (page) => page,
+        total: () => 2,
+      });
+      list.more();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(pending).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pending).toHaveLength(1);
+      // A refresh brings its own page before the first one comes back.
+      list.reset([7, 8], 1);
+      pending[0]([1, 2]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([list.rows, list.pages, list.finished, list.loading]).toEqual([[7, 8], 1, false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps its loading caption for a member who is not signed in, when asked to', async () => {
+    let told = 0;
+    const list = usePagedList<number, number[]>(
+      { track: <T>(p: Promise<T>) => p },
+      {
+        pageSize: 2,
+        end: endRules.offset,
+        fetch: async () => ({ kind: 'notSignedIn' }),
+        rows: (page) => page,
+        total: () => 2,
+        notSignedIn: () => told++,
+        onNotSignedIn: 'keepLoading',
+      },
+    );
+    list.more();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([told, list.loading, list.paused]).toEqual([1, true, false]);
+  });
+});

@@ -68,11 +68,15 @@ export interface PagedListOptions<T, P> {
    * next pull; 'keepLoading' leaves the loading caption up and asks no more.
    */
   onFailure?: 'pause' | 'keepLoading';
+  /** As `onFailure`, for a member page refused as not signed in (after `notSignedIn` was told). */
+  onNotSignedIn?: 'pause' | 'keepLoading';
   /**
    * Milliseconds between asking for a further page and sending its request, with the loading
    * caption up meanwhile; the first page of each start is sent at once. Needs the screen's `later`.
    */
   pageDelay?: number;
+  /** The first page of each start waits `pageDelay` too. */
+  delayFirstPage?: boolean;
 }
 
 export interface PagedList<T> {
@@ -92,6 +96,11 @@ export interface PagedList<T> {
   restart(): void;
   /** Everything is shown; no more asking. */
   finish(): void;
+  /**
+   * Shows `rows` in place of the list as if `pages` pages had been loaded, with load-more open
+   * again (a refresh that fetched its page itself); replies still on their way are dropped.
+   */
+  reset(rows: readonly T[], pages: number): void;
 }
 
 export function usePagedList<T, P>(
@@ -120,7 +129,7 @@ export function usePagedList<T, P>(
     if (loading.value || finished.value || paused.value) return;
     loading.value = true;
     const delay = options.pageDelay ?? 0;
-    if (delay > 0 && pages.value > 0 && ctx.later) {
+    if (delay > 0 && (pages.value > 0 || options.delayFirstPage) && ctx.later) {
       const gen = generation;
       ctx.later(delay, () => {
         if (gen === generation) send();
@@ -140,7 +149,7 @@ export function usePagedList<T, P>(
           if (options.onFailure !== 'keepLoading') pause();
           return;
         case 'notSignedIn':
-          pause();
+          if (options.onNotSignedIn !== 'keepLoading') pause();
           if (options.notSignedIn) options.notSignedIn(asked);
           else options.refused?.('', asked);
           return;
@@ -185,6 +194,14 @@ export function usePagedList<T, P>(
     finish() {
       loading.value = false;
       finished.value = true;
+    },
+    reset(next: readonly T[], loaded: number) {
+      generation++;
+      rows.value = [...next];
+      pages.value = loaded;
+      finished.value = false;
+      paused.value = false;
+      loading.value = false;
     },
   }) as unknown as PagedList<T>;
 }

@@ -9,6 +9,7 @@ import { createFavoritesRepo } from './favorites.ts';
 import { createLibraryRepo } from './library.ts';
 import { createListingRepo } from './listing.ts';
 import { createArticlesRepo, createNoticesRepo } from './notices.ts';
+import { createOrderRecordsRepo } from './order-records.ts';
 import { createOrdersRepo } from './orders.ts';
 import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
@@ -49,6 +50,7 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
     points: createPointsRepo(db, clock),
     notices: createNoticesRepo(db, clock),
     articles: createArticlesRepo(db, clock),
+    orderRecords: createOrderRecordsRepo(db, clock),
   };
 }
 

@@ -124,7 +124,9 @@ export function createOrdersRepo(db: DB, clock: Clock) {
        price_text AS priceText, quantity FROM order_items WHERE order_id = ? ORDER BY position`,
   );
   const markPaid = db.prepare<[string, number]>(
-    "UPDATE orders SET payment_status = 'paid', paid_at = ? WHERE id = ? AND payment_status = 'unpaid'",
+    // An order whose stock went back (cancelled, or settled as expired) can no longer be paid.
+    `UPDATE orders SET payment_status = 'paid', paid_at = ? WHERE id = ? AND payment_status = 'unpaid'
+     AND stock_returned_at IS NULL AND order_status != 'cancelled'`,
   );
   // What an order needs of a product, without the long description texts.
   const product = db.prepare<[number], OrderProduct>(

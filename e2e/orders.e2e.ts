@@ -1,0 +1,214 @@
+// Following orders in Chromium at 375×667 against the reference server, by touch: an order paid by
+// bank transfer is viewed from the payment screen, found under "待付款", cancelled and found again
+// under "已取消"; a paid order with two invoice files is searched for and its invoice list opened.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { SHOTS, useJourney, type Journey } from './journey.ts';
+import { detailsReady, signInFromDetails } from './roads.ts';
+
+const LIST = '[data-screen="myOrder"]';
+const DETAIL = '[data-screen="orderDetailsFinish"]';
+const ORDER = '[data-screen="affirmOrder"]';
+
+const textOf = async (l: Locator) => ((await l.textContent()) ?? '').trim();
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('token') ?? '');
+
+/** A member request beside the app, as the signed-in user; the reply's content decoded. */
+async function member<T>(journey: Journey, path: string, fields: Record<string, string>): Promise<T> {
+  const res = await fetch(`${journey.shop.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, token: await tokenOf(journey.page) }).toString(),
+  });
+  return JSON.parse(((await res.json()) as { content: string }).content) as T;
+}
+
+/** The number of a paid order of the user that has exactly two invoice files. */
+async function orderWithTwoInvoices(journey: Journey): Promise<string> {
+  const { order } = await member<{ order: Array<{ sn: string; paymentStatus: string }> }>(
+    journey,
+    '/app/member/order/list.jhtml',
+    { start: '0', pageSize: '200' },
+  );
+  for (const o of order.filter((o) => o.paymentStatus === 'paid')) {
+    const view = await member<{ downLoad: string[] }>(journey, '/app/member/order/view.jhtml', { sn: o.sn });
+    if (view.downLoad.length === 2) return o.sn;
+  }
+  throw new Error('the demo user has a paid order with two invoices');
+}
+
+/** A tile of home's recommended section for a printed book in stock. */
+async function printedBookTile(journey: Journey): Promise<Locator> {
+  const tiles = journey.page.locator('[data-screen="home"] [data-section="RMTJ"] [data-book-id]');
+  await tiles.first().waitFor();
+  for (let i = 0; i < (await tiles.count()); i++) {
+    const productId = (await tiles.nth(i).getAttribute('data-book-id'))!;
+    const res = await fetch(`${journey.shop.url}/app/product/view.jhtml`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ productId }).toString(),
+    });
+    const product = JSON.parse(((await res.json()) as { content: string }).content) as { stock?: number };
+    if ((product.stock ?? 0) >= 1) return tiles.nth(i);
+  }
+  throw new Error('a recommended printed book is in stock');
+}
+
+/** Taps a tab of the order list and waits for its first page (sent a second after the tap). */
+async function showTab(journey: Journey, label: string): Promise<Locator> {
+  const list = journey.page.locator(LIST).last();
+  await journey.tap(list.getByRole('tab', { name: label }));
+  await list.locator('.load-more__status--finished, .order-card').first().waitFor();
+  await list.locator('[aria-busy="false"]').waitFor();
+  return list;
+}
+
+describe('orders', () => {
+  const journey = useJourney();
+  const { problems, tap } = journey;
+  let sn = '';
+
+  it('shows an order paid by bank transfer from "查看订单", then under "待付款"', async () => {
+    const page = journey.page;
+    await tap(await printedBookTile(journey));
+    await detailsReady(page);
+    await signInFromDetails(page, tap);
+    await tap(
+      page.locator('[data-screen="pbookDetails"]').getByRole('button', { name: '购买', exact: true }),
+    );
+    const order = page.locator(ORDER);
+    await order.locator('[data-loading-cover]').waitFor({ state: 'detached' });
+    await tap(order.locator('[data-class="selector"]'));
+    const picker = page.locator('.level-picker');
+    for (const name of ['广东省', '深圳市人民检察院', '南山区人民检察院']) {
+      await tap(picker.getByRole('option', { name, exact: true }));
+    }
+    await picker.waitFor({ state: 'hidden' });
+    await tap(order.locator('[data-option="payment"]'));
+    const sheet = page.locator('.van-action-sheet');
+    await tap(sheet.getByText('线下汇款', { exact: true }));
+    await sheet.waitFor({ state: 'hidden' });
+    await tap(order.locator('[data-submit]'));
+
+    const offline = page.locator('[data-screen="payOffline"]');
+    await offline.waitFor();
+    await tap(offline.getByRole('button', { name: '查看订单' }));
+    const detail = page.locator(DETAIL);
+    await detail
+      .locator('.detail__line--sn')
+      .getByText(/订单编号：\d+/)
+      .waitFor();
+    sn = /订单编号：(\d+)/.exec(await textOf(detail.locator('.detail__line--sn')))![1];
+    assert.equal(await textOf(detail.locator('.detail__state')), '等待付款');
+    assert.deepEqual(await detail.locator('.detail__button').allTextContents(), ['取消订单', '去支付']);
+    await shot(page, 'orderDetailsFinish');
+    await tap(detail.locator('.screen-header__back'));
+    await detail.waitFor({ state: 'detached' });
+
+    await journey.open('myOrder');
+    const all = page.locator(LIST);
+    await all.locator('.order-card').first().waitFor();
+    await shot(page, 'myOrder');
+    const unpaid = await showTab(journey, '待付款');
+    const card = unpaid.locator(`.order-card[data-sn="${sn}"]`);
+    await card.waitFor();
+    assert.equal(await textOf(card.locator('.order-card__state')), '等待付款');
+    assert.deepEqual(problems, []);
+  });
+
+  it('cancels the order, which then shows under "已取消"', async () => {
+    const page = journey.page;
+    const list = page.locator(LIST);
+    await tap(list.locator(`.order-card[data-sn="${sn}"] [data-action="cancel"]`));
+    const dialog = page.locator('.van-dialog');
+    await dialog.getByText('确认取消此订单？').waitFor();
+    await shot(page, 'myOrder-cancel');
+    await tap(dialog.getByRole('button', { name: '确定' }));
+    await page.locator('.van-toast').getByText('取消成功').waitFor();
+    // The list was built again on the "全部" tab.
+    await list.getByRole('tab', { name: '全部', selected: true }).waitFor();
+    const cancelled = await showTab(journey, '已取消');
+    const card = cancelled.locator(`.order-card[data-sn="${sn}"]`);
+    await card.waitFor();
+    assert.equal(await textOf(card.locator('.order-card__state')), '交易关闭');
+    assert.equal(await cancelled.locator(`.order-card[data-sn="${sn}"] [data-action="buyAgain"]`).count(), 1);
+    await shot(page, 'myOrder-cancelled');
+    assert.deepEqual(problems, []);
+  });
+
+  it('finds a paid order by its number and opens its two invoices', async () => {
+    const page = journey.page;
+    const twoInvoices = await orderWithTwoInvoices(journey);
+    await tap(page.locator(`${LIST} .orders__search`));
+    const search = page.locator('[data-screen="orderSearch"]');
+    await search.waitFor();
+    await tap(search.locator('.order-search__input'));
+    await search.locator('.order-search__input').fill(twoInvoices);
+    await tap(search.locator('.order-search__go'));
+    const found = page.locator(LIST).last();
+    const card = found.locator(`.order-card[data-sn="${twoInvoices}"]`);
+    await card.waitFor();
+    assert.equal(await found.locator('.order-card').count(), 1);
+    await shot(page, 'myOrder-search');
+
+    await tap(card.locator('.order-item'));
+    const detail = page.locator(DETAIL);
+    await detail.locator('.detail__download').waitFor();
+    await shot(page, 'orderDetailsFinish-paid');
+    await tap(detail.locator('.detail__download'));
+    const invoices = page.locator('[data-screen="couponDetail"]');
+    await invoices.locator('.invoice').nth(1).waitFor();
+    assert.equal(await invoices.locator('.invoice').count(), 2);
+    assert.match(await textOf(invoices.locator('.invoices__line').first()), new RegExp(twoInvoices));
+    await shot(page, 'couponDetail');
+
+    // The search remembers the number for the next time.
+    await tap(invoices.locator('.screen-header__back'));
+    await tap(detail.locator('.screen-header__back'));
+    await tap(found.locator('.screen-header__back'));
+    await page.locator('[data-screen="myOrder"][data-filter]').waitFor({ state: 'detached' });
+    await tap(search.locator('.order-search__input'));
+    await search.locator('.order-search__word').getByText(twoInvoices).waitFor();
+    await shot(page, 'orderSearch');
+    assert.deepEqual(problems, []);
+  });
+
+  it('pays an unpaid order from the list online: "查看订单" shows it paid, and the list is built again', async () => {
+    const page = journey.page;
+    const { order } = await member<{ order: Array<{ sn: string; paymentMethod: string }> }>(
+      journey,
+      '/app/member/order/list.jhtml',
+      { start: '0', pageSize: '6', type: 'unpaid' },
+    );
+    const online = order.find((o) => o.paymentMethod === '网上支付');
+    assert.ok(online, 'an unpaid order to pay online is on the first page');
+    const search = page.locator('[data-screen="orderSearch"]');
+    await tap(search.locator('.screen-header__back, .search-header__back'));
+    await search.waitFor({ state: 'detached' });
+    const list = await showTab(journey, '待付款');
+    await tap(list.locator(`.order-card[data-sn="${online.sn}"] [data-action="pay"]`));
+    const sheet = page.locator('.sim-sheet');
+    await tap(sheet.getByRole('button', { name: '确认支付' }));
+    const success = page.locator('[data-screen="paySuccess"]');
+    await success.getByText('支付成功，您的订单已完成！').waitFor();
+    await tap(success.getByRole('button', { name: '查看订单' }));
+    const detail = page.locator(DETAIL);
+    await detail.locator('.detail__state').getByText('等待发货').waitFor();
+    assert.match(await textOf(detail.locator('.detail__line--sn')), new RegExp(online.sn));
+    await tap(detail.locator('.screen-header__back'));
+    await detail.waitFor({ state: 'detached' });
+    // Back from the result, the list that started the payment is built again.
+    await tap(success.locator('.screen-header__back'));
+    await success.waitFor({ state: 'detached' });
+    await list.getByRole('tab', { name: '全部', selected: true }).waitFor();
+    await list.locator('[aria-busy="false"] .order-card').first().waitFor();
+    assert.deepEqual(problems, []);
+  });
+});

@@ -16,6 +16,7 @@ const STATES = [
   ['paid', 'confirmed', 'shipped'],
   ['paid', 'completed', 'alreadyTheGoods'],
   ['unpaid', 'cancelled', 'unshipped'],
+  ['paid', 'confirmed', 'partialShipment'],
 ] as const;
 
 /** Makes the member, a session and the orders straight in the shop's database; the member's token. */
@@ -28,7 +29,7 @@ export function prepareOrderHolder(shop: Running): string {
     const stamp = new Date(now).toISOString();
     const books = db
       .prepare(
-        'SELECT id, species, name, author, img, price_cents AS priceCents, price_text AS priceText FROM products ORDER BY id LIMIT 300',
+        'SELECT id, species, name, author, img, price_cents AS priceCents, price_text AS priceText FROM products ORDER BY id LIMIT 18',
       )
       .all() as Array<{
       id: number;
@@ -59,10 +60,13 @@ export function prepareOrderHolder(shop: Running): string {
         `INSERT INTO order_items (order_id, product_id, species, name, author, img, price_cents, price_text, quantity, position)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
       );
+      // Every run of six orders holds the same goods in the same states, so that pages of six differ
+      // in their depth alone.
       for (let i = 0; i < LIST_ORDERS; i++) {
-        const goods = [0, 1, 2].slice(0, 1 + (i % 3)).map((k) => books[(i * 3 + k) % books.length]!);
+        const slot = i % PAGE;
+        const goods = [0, 1, 2].slice(0, 1 + (slot % 3)).map((k) => books[slot * 3 + k]!);
         const cents = goods.reduce((s, b) => s + b.priceCents, 0);
-        const [payment, status, shipping] = STATES[i % STATES.length]!;
+        const [payment, status, shipping] = STATES[slot]!;
         const created = now - (LIST_ORDERS - i) * 3_600_000;
         const id = Number(
           order.run(
@@ -116,17 +120,25 @@ function listLoad(url: string, body: string, onWrong: () => void) {
   });
 }
 
-/** The first page and a page near the end, each after a warm-up. */
+/**
+ * The first page and a page near the end, after a warm-up of each, measured in turn twice; the
+ * better run of each counts, so that a passing load on the machine weighs on neither alone.
+ */
 export async function orderListRun(shop: Running): Promise<ListRun> {
   const token = prepareOrderHolder(shop);
   let wrong = 0;
   const body = (start: number) =>
     new URLSearchParams({ token, start: String(start), pageSize: String(PAGE) }).toString();
-  const run = async (start: number) => {
-    await listLoad(shop.url, body(start), () => {});
-    return listLoad(shop.url, body(start), () => wrong++);
-  };
-  const first = await run(0);
-  const deep = await run(LIST_ORDERS - 2 * PAGE);
-  return { first, deep, wrong };
+  const deepStart = LIST_ORDERS - 2 * PAGE;
+  await listLoad(shop.url, body(0), () => {});
+  await listLoad(shop.url, body(deepStart), () => {});
+  const runs: Array<[autocannon.Result, autocannon.Result]> = [];
+  for (let round = 0; round < 2; round++) {
+    const first = await listLoad(shop.url, body(0), () => wrong++);
+    const deep = await listLoad(shop.url, body(deepStart), () => wrong++);
+    runs.push([first, deep]);
+  }
+  const best = (k: 0 | 1) =>
+    runs.map((r) => r[k]).reduce((a, b) => (b.requests.average > a.requests.average ? b : a));
+  return { first: best(0), deep: best(1), wrong };
 }

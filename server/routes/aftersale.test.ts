@@ -506,3 +506,24 @@ it('gives a submission its turn after others hung up, whether they were being re
   });
   expect(await res.json()).toEqual({ type: 'success', content: '提交成功' });
 });
+
+it('reads an application stored with only the columns the orders side writes', async () => {
+  const id = orderItem(app);
+  const demoId = app.repos.users.byUsername('demo')!.id;
+  const rr = Number(
+    app.repos.db
+      .prepare('INSERT INTO return_requests (user_id, order_item_id, created_at) VALUES (?, ?, ?)')
+      .run(demoId, id, app.now()).lastInsertRowid,
+  );
+  expect(await decoded('view.jhtml', [['id', String(rr)]])).toMatchObject({
+    type: 'return',
+    quantity: 1,
+    state: '',
+  });
+  const first = await decoded('list.jhtml', [
+    ['start', '0'],
+    ['pageSize', '8'],
+  ]);
+  expect(first.rr[0]).toMatchObject({ id: rr, isAgree: false });
+  expect((await send('submit.jhtml', submitFields(id))).content).toBe('该商品已申请售后，请勿重复申请');
+});

@@ -18,6 +18,7 @@ import { memberScope, prepareMemberScope } from './lib/member.ts';
 import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
 import { loadOrCreateSigner, memorySigner, type Signer } from './lib/signing.ts';
+import afterSaleRoutes from './routes/aftersale.ts';
 import areaRoutes from './routes/areas.ts';
 import cartRoutes from './routes/cart.ts';
 import catalogueRoutes from './routes/catalogue.ts';
@@ -196,6 +197,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       modules: [cartRoutes, favoriteRoutes, shelfRoutes, receiverRoutes, orderRoutes],
     });
     await app.register(orderPictureRoutes);
+    await app.register(afterSaleRoutes, { pictureDir: join(dataDir, 'aftersale') });
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });

@@ -8,6 +8,7 @@ import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } from './repos/catalogue.ts';
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
 import { seedAddressesIfNew } from './seed-addresses.ts';
+import { seedAfterSaleIfNew } from './seed-aftersale.ts';
 import { seedOrdersIfNew } from './seed-orders.ts';
 import { seedShelfIfNew } from './seed-shelf.ts';
 import * as W from './seed-words.ts';
@@ -275,6 +276,7 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedShelfIfNew(repos);
     seedAddressesIfNew(repos);
     seedOrdersIfNew(repos);
+    seedAfterSaleIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
@@ -286,5 +288,6 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedShelfIfNew(repos);
     seedAddressesIfNew(repos);
     seedOrdersIfNew(repos);
+    seedAfterSaleIfNew(repos);
   });
 }

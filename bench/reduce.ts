@@ -17,14 +17,18 @@ export interface ReduceFigures {
   bitmap: number;
   /** Longest main-thread task seen while the reductions ran, in ms (0: none reached 50 ms). */
   longestTask: number;
+  /** For comparison: median ms and longest task of the same reduction on the page's own thread. */
+  onPage: number;
+  onPageLongestTask: number;
   /** The reduced picture's size, as a check that the right work was done. */
   size: string;
   photoBytes: number;
 }
 
 const ENTRY = `
-import { reducePicture } from '/core/device/reduce.ts';
+import { reduceOnPage, reducePicture } from '/core/device/reduce.ts';
 window.reducePicture = reducePicture;
+window.reduceOnPage = reduceOnPage;
 `;
 
 /** Builds the reduction alone, as the app's build does, into a folder of its own. */
@@ -116,6 +120,7 @@ export async function reduceFigures(browser: Browser, runs: number): Promise<Red
         photo: Blob;
         photoUrl: string;
         reducePicture(url: string): Promise<string>;
+        reduceOnPage(url: string): Promise<string>;
       };
       let longest = 0;
       const observer = new PerformanceObserver((list) => {
@@ -142,6 +147,22 @@ export async function reduceFigures(browser: Browser, runs: number): Promise<Red
       }
       await new Promise((r) => setTimeout(r, 100));
       observer.disconnect();
+      const reduceLongest = longest;
+      longest = 0;
+      const onPageTimes: number[] = [];
+      const pageObserver = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+      });
+      pageObserver.observe({ type: 'longtask', buffered: false });
+      for (let i = 0; i < Math.min(runs, 3); i++) {
+        const t = performance.now();
+        // A fresh address each time: the page keeps decoded pictures by their address.
+        await w.reduceOnPage(URL.createObjectURL(w.photo));
+        onPageTimes.push(performance.now() - t);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      pageObserver.disconnect();
+      onPageTimes.sort((a, b) => a - b);
       const img = new Image();
       img.src = dataUrl;
       await img.decode();
@@ -151,7 +172,9 @@ export async function reduceFigures(browser: Browser, runs: number): Promise<Red
       return {
         reduce: reduceTimes[Math.floor(runs / 2)],
         bitmap: bitmapTimes[Math.floor(runs / 2)],
-        longestTask: longest,
+        longestTask: reduceLongest,
+        onPage: onPageTimes[Math.floor(onPageTimes.length / 2)],
+        onPageLongestTask: longest,
         size: `${img.naturalWidth}×${img.naturalHeight}`,
       };
     }, runs);

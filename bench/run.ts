@@ -542,6 +542,14 @@ async function pictureReduction(browser: Browser): Promise<void> {
     ratio: f.longestTask / 100,
     lowerIsBetter: true,
   });
+  figures.push({
+    name: `for comparison: the same reduction on the page's thread, as where no worker can do it (longest task ${f.onPageLongestTask.toFixed(0)} ms)`,
+    value: `${f.onPage.toFixed(0)} ms`,
+    limit: '—',
+    ratio: 0,
+    lowerIsBetter: true,
+    info: true,
+  });
 }
 
 async function main() {

@@ -14,6 +14,7 @@ import { detailsHeap, launchForHeap, readerHeap, type HeapFigures } from './memo
 import { iconTimes } from './icons.ts';
 import { BUYERS, submissionRun } from './orders.ts';
 import { benchBooks, readerFigures } from './reader.ts';
+import { reduceFigures } from './reduce.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -552,6 +553,33 @@ function listBodies(): Array<{ name: string; path: string; body: string }> {
   ];
 }
 
+/** The after-sale proof picture: a 4000×3000 photo reduced, against the browser's own resize of it. */
+async function pictureReduction(browser: Browser): Promise<void> {
+  const f = await reduceFigures(browser, RUNS);
+  figures.push({
+    name: `proof picture from a 4000×3000 photo (${(f.photoBytes / 1024 / 1024).toFixed(1)} MB JPEG) to a ${f.size} PNG data URL, 4× CPU throttling (createImageBitmap resize ${f.bitmap.toFixed(0)} ms)`,
+    value: `${f.reduce.toFixed(0)} ms`,
+    limit: `${(1.5 * f.bitmap).toFixed(0)} ms (1.5× createImageBitmap)`,
+    ratio: f.reduce / (1.5 * f.bitmap),
+    lowerIsBetter: true,
+  });
+  figures.push({
+    name: 'longest main-thread task during the reductions (long tasks from 50 ms; 0: none)',
+    value: `${f.longestTask.toFixed(0)} ms`,
+    limit: '100 ms',
+    ratio: f.longestTask / 100,
+    lowerIsBetter: true,
+  });
+  figures.push({
+    name: `for comparison: the same reduction on the page's thread, as where no worker can do it (longest task ${f.onPageLongestTask.toFixed(0)} ms)`,
+    value: `${f.onPage.toFixed(0)} ms`,
+    limit: '—',
+    ratio: 0,
+    lowerIsBetter: true,
+    info: true,
+  });
+}
+
 async function main() {
   const only = process.env.BENCH_ONLY;
   const shop = await startShop();
@@ -559,9 +587,11 @@ async function main() {
   try {
     // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =cart the
     // cart tab alone, =home the start-up figures alone, =orders the order submission alone,
-    // =checkout the order confirmation alone, =aftersale the after-sale submission alone, =server everything but the reader and the heap
-    // figures.
-    if (only === 'aftersale') {
+    // =checkout the order confirmation alone, =reduce the proof-picture reduction alone, =aftersale
+    // the after-sale submission alone, =server everything but the reader and the heap figures.
+    if (only === 'reduce') {
+      await pictureReduction(browser);
+    } else if (only === 'aftersale') {
       const bare = await startBare();
       try {
         await load(bare.url + '/bare', 'a=1'); // warm-up
@@ -599,12 +629,14 @@ async function main() {
         await memory(shop, sections[0].books[0]);
       }
     }
+    if (only === undefined || only === 'server') await pictureReduction(browser);
     if (
       only !== 'memory' &&
       only !== 'cart' &&
       only !== 'home' &&
       only !== 'orders' &&
       only !== 'checkout' &&
+      only !== 'reduce' &&
       only !== 'aftersale'
     )
       await serverThroughput(shop);

@@ -121,6 +121,16 @@ export const BUILT = new Set<ScreenId>([
   'payOffline',
   'oder-addr',
   'affirmOrder',
+  'selectSales',
+  'returnPro',
+  'returnChangePro',
+  'returnMoney',
+  'myAfterSale',
+  'saleSearch',
+  'saleDetails',
+  'returnProInfo',
+  'changeProInfo',
+  'writeInfo',
 ]);
 
 const cache = new Map<ScreenId, Component>();

@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/browser.ts';
+import { afterSaleRun, CONNECTIONS as AFTERSALE_CONNECTIONS, SUBMISSIONS } from './aftersale-submit.ts';
 import { CART_ROWS, cartFigures, fillCart } from './cart.ts';
 import { confirmationTimes, stockedBook } from './checkout.ts';
 import { freePort, startBare, startShop, type Running } from '../e2e/servers.ts';
@@ -481,9 +482,36 @@ async function serverThroughput(shop: Running): Promise<void> {
       ratio: rss / limit,
       lowerIsBetter: true,
     });
+    await afterSaleSubmission(shop, base);
   } finally {
     bare.stop();
   }
+}
+
+/** After-sale applications with three proof pictures each, against the bare route; the server's memory after them. */
+async function afterSaleSubmission(shop: Running, bare: autocannon.Result): Promise<void> {
+  const run = await afterSaleRun(shop);
+  const res = run.result;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const whole = run.accepted === SUBMISSIONS && run.files === 3 * run.stored;
+  figures.push({
+    name: `/app/member/requestReturns/submit.jhtml, three proof pictures (${mb(run.bodyBytes)} a request), ${AFTERSALE_CONNECTIONS} connections (p99 ${res.latency.p99} ms; ${run.accepted} of ${SUBMISSIONS} accepted, ${run.stored} applications with ${run.files} pictures on disk${whole ? '' : ', INCOMPLETE'}; bare route ${bare.requests.average.toFixed(0)} req/s)`,
+    value: `${res.requests.average.toFixed(0)} req/s (${((100 * res.requests.average) / bare.requests.average).toFixed(2)} % of bare)`,
+    limit: 'none, shown beside the bare route',
+    ratio: res.requests.average / bare.requests.average,
+    lowerIsBetter: false,
+    info: true,
+  });
+  const rss = rssOf(shop.pid);
+  const limit = 200 * 1024 * 1024;
+  figures.push({
+    name: `reference server RSS after ${SUBMISSIONS} after-sale submissions with three pictures each`,
+    value: mb(rss),
+    limit: '200 MB',
+    // Submissions that went missing miss whatever the memory.
+    ratio: whole ? rss / limit : Infinity,
+    lowerIsBetter: true,
+  });
 }
 
 /**
@@ -559,10 +587,19 @@ async function main() {
   try {
     // BENCH_ONLY=memory measures the heap figures alone, =routes the shop routes alone, =cart the
     // cart tab alone, =home the start-up figures alone, =orders the order submission alone,
-    // =checkout the order confirmation alone, =reduce the proof-picture reduction alone, =server everything but the reader and the heap
-    // figures.
+    // =checkout the order confirmation alone, =reduce the proof-picture reduction alone, =aftersale
+    // the after-sale submission alone, =server everything but the reader and the heap figures.
     if (only === 'reduce') {
       await pictureReduction(browser);
+    } else if (only === 'aftersale') {
+      const bare = await startBare();
+      try {
+        await load(bare.url + '/bare', 'a=1'); // warm-up
+        const base = await load(bare.url + '/bare', 'a=1');
+        await afterSaleSubmission(shop, base);
+      } finally {
+        bare.stop();
+      }
     } else if (only === 'orders') {
       const bare = await startBare();
       try {
@@ -599,7 +636,8 @@ async function main() {
       only !== 'home' &&
       only !== 'orders' &&
       only !== 'checkout' &&
-      only !== 'reduce'
+      only !== 'reduce' &&
+      only !== 'aftersale'
     )
       await serverThroughput(shop);
   } finally {

@@ -57,24 +57,8 @@ export function pngSize(bytes: Buffer): PngSize | null {
   return null;
 }
 
+/** A picture sent as a PNG data URL: its bytes, or why it was refused. */
 export type DataUrlPng = { ok: true; bytes: Buffer; size: PngSize } | { ok: false; why: 'format' | 'size' };
-
-const PREFIX = /^data:image\/png;base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** A PNG sent as a data URL with Base64 data, no larger than `maxBytes` once decoded. */
-export function pngFromDataUrl(text: string, maxBytes: number): DataUrlPng {
-  const prefix = PREFIX.exec(text);
-  if (!prefix) return { ok: false, why: 'format' };
-  const data = text.slice(prefix[0].length);
-  // Judged before decoding, so an oversized field costs no copy of it.
-  if (Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0) > maxBytes)
-    return { ok: false, why: 'size' };
-  if (data.length % 4 !== 0 || !BASE64.test(data)) return { ok: false, why: 'format' };
-  const bytes = Buffer.from(data, 'base64');
-  const size = pngSize(bytes);
-  return size ? { ok: true, bytes, size } : { ok: false, why: 'format' };
-}
 
 function chunk(type: string, body: Buffer): Buffer {
   const head = Buffer.alloc(8);

@@ -4,6 +4,7 @@
 // nobody else's applications.
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -473,4 +474,56 @@ it('answers the bank-transfer instructions as markup to anyone', async () => {
   expect(reply.type).toBe('success');
   expect(reply.content).toContain('<p>');
   expect(reply.content).toContain('订单编号');
+});
+
+it('gives a submission its turn after others hung up, whether they were being read or waiting', async () => {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  // Ten submissions that send their headers and never their bodies, then hang up.
+  const hanging = await Promise.all(
+    Array.from(
+      { length: 10 },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect(port, '127.0.0.1', () => {
+            socket.write(
+              `POST ${BASE}submit.jhtml HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\ntoken=`,
+            );
+            resolve(socket);
+          });
+        }),
+    ),
+  );
+  await new Promise((r) => setTimeout(r, 100));
+  for (const s of hanging) s.destroy();
+  await new Promise((r) => setTimeout(r, 100));
+  const id = orderItem(app);
+  const res = await fetch(`http://127.0.0.1:${port}${BASE}submit.jhtml`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams([...submitFields(id), ['token', token]]).toString(),
+    signal: AbortSignal.timeout(5000),
+  });
+  expect(await res.json()).toEqual({ type: 'success', content: '提交成功' });
+});
+
+it('reads an application stored with only the columns the orders side writes', async () => {
+  const id = orderItem(app);
+  const demoId = app.repos.users.byUsername('demo')!.id;
+  const rr = Number(
+    app.repos.db
+      .prepare('INSERT INTO return_requests (user_id, order_item_id, created_at) VALUES (?, ?, ?)')
+      .run(demoId, id, app.now()).lastInsertRowid,
+  );
+  expect(await decoded('view.jhtml', [['id', String(rr)]])).toMatchObject({
+    type: 'return',
+    quantity: 1,
+    state: '',
+  });
+  const first = await decoded('list.jhtml', [
+    ['start', '0'],
+    ['pageSize', '8'],
+  ]);
+  expect(first.rr[0]).toMatchObject({ id: rr, isAgree: false });
+  expect((await send('submit.jhtml', submitFields(id))).content).toBe('该商品已申请售后，请勿重复申请');
 });

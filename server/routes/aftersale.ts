@@ -2,17 +2,17 @@
 // submission with its proof pictures, the member's applications (list, search, view) and the
 // shipping details of goods sent back (replenish, save once); the proof pictures under the shop's
 // picture path, and the bank-transfer instructions.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Application, ApplicationRow, Progress } from '../db/repos/aftersale.ts';
 import { drawDemoProofs } from '../db/seed-aftersale.ts';
-import { field, fields } from '../lib/form.ts';
+import { field } from '../lib/form.ts';
 import { parseSlice } from '../lib/list-params.ts';
 import { memberOf, memberScope } from '../lib/member.ts';
 import { amountText } from '../lib/order-string.ts';
-import { pngFromDataUrl } from '../lib/png.ts';
+import { picturesOf, usePictureForm } from '../lib/picture-form.ts';
 import { error, ok, okJson } from '../lib/reply.ts';
 import { NO_SUCH_ITEM, notApplicable, reasonsFor, submitApplication } from '../services/aftersale.ts';
 
@@ -109,8 +109,36 @@ export default async function afterSaleRoutes(
   app.post('/app/article/paymentBank.jhtml', (_req, reply) => reply.send(ok(BANK_TRANSFER_HELP)));
 }
 
-function memberRoutes(app: FastifyInstance, pictureDir: string): void {
+/**
+ * At most `size` holders at a time; the others wait their turn in order. A submission carries up
+ * to three pictures as text: letting only a few be read and decoded at once keeps the server's
+ * memory low under load, and costs no throughput, since the work is done on one thread anyway.
+ */
+export function slots(size: number) {
+  let free = size;
+  const waiting: Array<() => void> = [];
+  return {
+    take(): Promise<void> {
+      if (free > 0) {
+        free--;
+        return Promise.resolve();
+      }
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    give(): void {
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    },
+  };
+}
+
+/** Submissions read and handled at once. */
+const SUBMITTING_AT_ONCE = 4;
+
+async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<void> {
   const { afterSale } = app.repos;
+  const submitting = slots(SUBMITTING_AT_ONCE);
 
   /** The user's order item an application may be made on, or why not. */
   const applicable = (req: FastifyRequest) => {
@@ -139,7 +167,27 @@ function memberRoutes(app: FastifyInstance, pictureDir: string): void {
     return reply.send(okJson({ ...card(found.item), reasons: reasonsFor(found.item) }));
   });
 
-  app.post('/app/member/requestReturns/submit.jhtml', async (req, reply) => {
+  const submitOptions = {
+    // Taken before the body is read (a waiting request's body stays in its connection) and given
+    // back when the reply has gone or the connection closed, whichever comes first.
+    onRequest: async (_req: FastifyRequest, reply: FastifyReply) => {
+      await submitting.take();
+      // A connection that closed while it waited has nothing more to give back later.
+      if (reply.raw.destroyed || reply.raw.socket?.destroyed === true) return submitting.give();
+      reply.raw.once('close', () => submitting.give());
+    },
+  };
+  // The submission reads its pictures as they arrive, in a scope of its own.
+  await app.register(async (scope) => {
+    usePictureForm(scope, {
+      field: 'images',
+      maxBytes: MAX_PICTURE_BYTES,
+      bodyLimit: app.initialConfig.bodyLimit!,
+    });
+    scope.post('/app/member/requestReturns/submit.jhtml', submitOptions, submit);
+  });
+
+  async function submit(req: FastifyRequest, reply: FastifyReply) {
     const user = memberOf(req);
     const orderItemId = idOf(field(req, 'orderItemId'));
     if (orderItemId === null) return reply.send(error(NO_SUCH_ITEM));
@@ -151,11 +199,10 @@ function memberRoutes(app: FastifyInstance, pictureDir: string): void {
       return reply.send(error(`说明不能超过${LIMITS.explanation}字`));
     const quantityText = field(req, 'quantity').trim();
     if (!WHOLE.test(quantityText)) return reply.send(error('申请数量无效'));
-    const images = fields(req, 'images').filter((t) => t !== '');
+    const images = picturesOf(req);
     if (images.length > MAX_PICTURES) return reply.send(error(`凭证最多上传${MAX_PICTURES}张`));
     const pictures: Buffer[] = [];
-    for (const text of images) {
-      const png = pngFromDataUrl(text, MAX_PICTURE_BYTES);
+    for (const png of images) {
       if (!png.ok)
         return reply.send(
           error(png.why === 'size' ? '凭证图片不能超过2MB' : '凭证图片格式不正确，请上传PNG图片'),
@@ -176,7 +223,7 @@ function memberRoutes(app: FastifyInstance, pictureDir: string): void {
       pictureDir,
     );
     return reply.send(result.ok ? ok('提交成功') : error(result.message));
-  });
+  }
 
   const page = (req: FastifyRequest, value: string | null) => {
     const slice = parseSlice(req);

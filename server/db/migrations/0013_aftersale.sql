@@ -1,7 +1,8 @@
 -- After-sale applications with what the service needs: the kind, what was asked for, the seller's
 -- review, the progress and the shipping details of goods sent back. An order item has at most one
 -- application, whatever became of it. id, user_id, order_item_id and created_at stay as the orders
--- lists read them.
+-- lists read them; every other column has a default, so a row written with those four alone (as
+-- the orders side's tests do) is a valid application waiting for review.
 DROP TABLE return_requests;
 
 CREATE TABLE return_requests (
@@ -9,13 +10,14 @@ CREATE TABLE return_requests (
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   order_item_id INTEGER NOT NULL UNIQUE REFERENCES order_items (id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL, -- ms since the epoch
-  sn TEXT NOT NULL UNIQUE, -- the application number the member sees and searches by
-  kind TEXT NOT NULL CHECK (kind IN ('return', 'refund', 'exchange')),
-  quantity INTEGER NOT NULL CHECK (quantity > 0),
-  reason TEXT NOT NULL,
+  -- the application number the member sees and searches by
+  sn TEXT NOT NULL UNIQUE DEFAULT (lower(hex(randomblob(10)))),
+  kind TEXT NOT NULL DEFAULT 'return' CHECK (kind IN ('return', 'refund', 'exchange')),
+  quantity INTEGER NOT NULL DEFAULT 1 CHECK (quantity > 0),
+  reason TEXT NOT NULL DEFAULT '',
   explanation TEXT NOT NULL DEFAULT '',
   -- what is paid back: the item's share of the amount charged for the quantity applied for
-  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  amount_cents INTEGER NOT NULL DEFAULT 0 CHECK (amount_cents >= 0),
   -- 'applied': waiting for review; 'refused'; 'agreed': the goods are still to go back (or, for a
   -- refund, the money); 'middle': the goods are on their way; 'finished'
   progress TEXT NOT NULL DEFAULT 'applied'

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { phone } from '../e2e/browser.ts';
 import { freePort } from '../e2e/servers.ts';
+import { CONTENT_SECURITY_POLICY } from '../server/lib/security-headers.ts';
 
 export interface ReduceFigures {
   /** Median ms from handing the photo over to holding its PNG data URL. */
@@ -26,9 +27,10 @@ export interface ReduceFigures {
 }
 
 const ENTRY = `
-import { reduceOnPage, reducePicture } from '/core/device/reduce.ts';
+import { reduceOnPage, reducePicture, rememberPicture } from '/core/device/reduce.ts';
 window.reducePicture = reducePicture;
 window.reduceOnPage = reduceOnPage;
+window.rememberPicture = rememberPicture;
 `;
 
 /** Builds the reduction alone, as the app's build does, into a folder of its own. */
@@ -58,6 +60,8 @@ const TYPES: Record<string, string> = { '.js': 'text/javascript', '.html': 'text
 function serve(dir: string, port: number) {
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
+    // Under the shop's own content policy, which keeps a worker from loading blob: addresses.
+    res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     if (path === '/') {
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
       res.end(
@@ -109,8 +113,15 @@ export async function reduceFigures(browser: Browser, runs: number): Promise<Red
       layer.getContext('2d')!.putImageData(noise, 0, 0);
       g.drawImage(layer, 0, 0);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      (window as unknown as { photo: Blob; photoUrl: string }).photo = blob;
-      (window as unknown as { photoUrl: string }).photoUrl = URL.createObjectURL(blob);
+      const w = window as unknown as {
+        photo: Blob;
+        photoUrl: string;
+        rememberPicture(url: string, file: Blob): void;
+      };
+      w.photo = blob;
+      w.photoUrl = URL.createObjectURL(blob);
+      // As the gallery does with a picked photo.
+      w.rememberPicture(w.photoUrl, blob);
       return blob.size;
     });
     const cdp = await context.newCDPSession(page);

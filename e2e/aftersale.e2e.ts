@@ -244,6 +244,18 @@ describe('after-sale', () => {
     assert.equal(await dialog.count(), 0);
     assert.equal(saves, 0);
 
+    // The return's forms, for their look: the application with its amount line, and the follow-up.
+    const another = shippedItem(journey.shop.dataDir!);
+    for (const id of ['returnPro', 'returnMoney']) {
+      await journey.open(id, `id=${another.oid}`);
+      const apply = page.locator(`[data-screen="${id}"]`);
+      await apply.locator('[data-amount]').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/${id}.png` });
+      await tap(apply.locator('.screen-header__back'));
+      await apply.waitFor({ state: 'detached' });
+    }
+
     await journey.open('writeInfo');
     const info = page.locator('[data-screen="writeInfo"]');
     await info.locator('.write-info__text').filter({ hasText: /\S/ }).waitFor();

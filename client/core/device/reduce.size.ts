@@ -26,10 +26,14 @@ export function reducedSize(width: number, height: number): PictureSize {
   return { width, height };
 }
 
-/** What the page asks the reducing worker: one picture by its address. */
+/**
+ * What the page asks the reducing worker: one picture, as the file itself where the page has it
+ * (the page's content policy may keep the worker from loading the address), else by its address.
+ */
 export interface ReduceRequest {
   id: number;
   url: string;
+  blob: Blob | null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reducePicture, reducedSize, resetReducer } from './reduce';
+import { rememberPicture, reducePicture, reducedSize, resetReducer } from './reduce';
 
 describe('reducedSize', () => {
   it.each([
@@ -152,28 +152,46 @@ describe('reducePicture in a worker', () => {
     vi.unstubAllGlobals();
   });
 
-  it('hands the picture to one worker, kept for later pictures, and takes its answer', async () => {
+  it('hands the picked file itself to one worker, kept for later pictures, and takes its answer', async () => {
     const w = stubWorker('done');
     stubPage();
+    const one = new Blob(['1']);
+    const two = new Blob(['2']);
+    rememberPicture('blob:one', one);
+    rememberPicture('blob:two', two);
     await expect(reducePicture('blob:one')).resolves.toBe('data:image/png;base64,blob:one');
     await expect(reducePicture('blob:two')).resolves.toBe('data:image/png;base64,blob:two');
     expect(w.created).toHaveLength(1);
     expect(w.created[0]).toMatch(/reduce\.worker/);
     expect(w.asked).toEqual([
-      { id: expect.any(Number), url: 'blob:one' },
-      { id: expect.any(Number), url: 'blob:two' },
+      { id: expect.any(Number), url: 'blob:one', blob: one },
+      { id: expect.any(Number), url: 'blob:two', blob: two },
     ]);
+  });
+
+  it('does on the page a picture whose file it does not have and whose address the worker may not load', async () => {
+    const w = stubWorker('done');
+    stubPage();
+    await expect(reducePicture('blob:unknown')).resolves.toBe('data:image/png;base64,PAGE');
+    await expect(reducePicture('data:image/jpeg;base64,AAAA')).resolves.toBe('data:image/png;base64,PAGE');
+    expect(w.asked).toEqual([]);
+    // An address of the app's own origin the worker loads itself.
+    const own = `${location.origin}/upload/photo.jpg`;
+    await expect(reducePicture(own)).resolves.toBe(`data:image/png;base64,${own}`);
   });
 
   it('does the work on the page when the worker cannot', async () => {
     stubWorker('unsupported');
     stubPage();
+    rememberPicture('blob:one', new Blob(['1']));
     await expect(reducePicture('blob:one')).resolves.toBe('data:image/png;base64,PAGE');
   });
 
   it('after a worker failure does the waiting picture and every later one on the page', async () => {
     const w = stubWorker('error');
     stubPage();
+    rememberPicture('blob:one', new Blob(['1']));
+    rememberPicture('blob:two', new Blob(['2']));
     await expect(reducePicture('blob:one')).resolves.toBe('data:image/png;base64,PAGE');
     await expect(reducePicture('blob:two')).resolves.toBe('data:image/png;base64,PAGE');
     expect(w.asked).toHaveLength(1);

@@ -35,6 +35,21 @@ export async function reduceOnPage(url: string): Promise<string> {
   return canvas.toDataURL('image/png');
 }
 
+/**
+ * The files behind the addresses of pictures just taken or picked, so that the worker can be
+ * handed the file itself: under the page's content policy it may not load a blob: address. Only
+ * the latest few are kept; an address not among them is reduced on the page.
+ */
+const KEPT_FILES = 8;
+const files = new Map<string, Blob>();
+
+/** Remembers the file behind a picture's address (the camera and the gallery call this). */
+export function rememberPicture(url: string, file: Blob): void {
+  files.delete(url);
+  files.set(url, file);
+  while (files.size > KEPT_FILES) files.delete(files.keys().next().value!);
+}
+
 type Pending = { resolve: (reply: ReduceReply) => void };
 
 /** The one reducing worker of the page, started on first use and kept; null where workers cannot do it. */
@@ -77,11 +92,11 @@ function reducer(): Worker | null {
   return worker;
 }
 
-function askWorker(w: Worker, url: string): Promise<ReduceReply> {
+function askWorker(w: Worker, url: string, blob: Blob | null): Promise<ReduceReply> {
   const id = nextId++;
   return new Promise((resolve) => {
     pending.set(id, { resolve });
-    const message: ReduceRequest = { id, url };
+    const message: ReduceRequest = { id, url, blob };
     w.postMessage(message);
   });
 }
@@ -89,8 +104,10 @@ function askWorker(w: Worker, url: string): Promise<ReduceReply> {
 /** Loads a picture, draws it at its reduced size and encodes it as a PNG data URL (prefix included). */
 export async function reducePicture(url: string): Promise<string> {
   const w = reducer();
-  if (w) {
-    const reply = await askWorker(w, url);
+  const blob = files.get(url) ?? null;
+  // Without the file, the worker can load only an address of the app's own origin.
+  if (w && (blob || url.startsWith(location.origin + '/'))) {
+    const reply = await askWorker(w, url, blob);
     if (reply.kind === 'done') return reply.dataUrl;
     // A file the worker could not decode may still be one the page can (or it fails there too).
   }
@@ -101,4 +118,5 @@ export async function reducePicture(url: string): Promise<string> {
 export function resetReducer(): void {
   abandonWorker();
   worker = undefined;
+  files.clear();
 }

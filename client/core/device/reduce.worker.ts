@@ -19,10 +19,10 @@ async function dataUrl(blob: Blob): Promise<string> {
   return 'data:image/png;base64,' + btoa(binary);
 }
 
-async function reduce(url: string): Promise<Outcome> {
+async function reduce(url: string, blob: Blob | null): Promise<Outcome> {
   let source: Blob;
   try {
-    source = await (await fetch(url)).blob();
+    source = blob ?? (await (await fetch(url)).blob());
   } catch {
     return { kind: 'unsupported' };
   }
@@ -47,8 +47,8 @@ async function reduce(url: string): Promise<Outcome> {
 }
 
 scope.onmessage = (e) => {
-  const { id, url } = e.data;
-  void reduce(url).then(
+  const { id, url, blob } = e.data;
+  void reduce(url, blob).then(
     (reply) => scope.postMessage({ ...reply, id } as ReduceReply),
     () => scope.postMessage({ kind: 'unsupported', id }),
   );

@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/browser.ts';
+import { afterSaleRun, CONNECTIONS as AFTERSALE_CONNECTIONS, SUBMISSIONS } from './aftersale-submit.ts';
 import { CART_ROWS, cartFigures, fillCart } from './cart.ts';
 import { confirmationTimes, stockedBook } from './checkout.ts';
 import { FAVOURITE_ROWS, fillFavourites, selectAllTimes } from './favourites.ts';
@@ -17,6 +18,7 @@ import { LIST_ORDERS, orderListRun } from './orders-list.ts';
 import { BUYERS, submissionRun } from './orders.ts';
 import { ORDER_PAGE_DELAY_MS, orderTabTimes } from './orders-tab.ts';
 import { benchBooks, readerFigures } from './reader.ts';
+import { reduceFigures } from './reduce.ts';
 
 const DIST = join(process.cwd(), 'dist/client');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -524,9 +526,36 @@ async function serverThroughput(shop: Running): Promise<void> {
       ratio: rss / limit,
       lowerIsBetter: true,
     });
+    await afterSaleSubmission(shop, base);
   } finally {
     bare.stop();
   }
+}
+
+/** After-sale applications with three proof pictures each, against the bare route; the server's memory after them. */
+async function afterSaleSubmission(shop: Running, bare: autocannon.Result): Promise<void> {
+  const run = await afterSaleRun(shop);
+  const res = run.result;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const whole = run.accepted === SUBMISSIONS && run.files === 3 * run.stored;
+  figures.push({
+    name: `/app/member/requestReturns/submit.jhtml, three proof pictures (${mb(run.bodyBytes)} a request), ${AFTERSALE_CONNECTIONS} connections (p99 ${res.latency.p99} ms; ${run.accepted} of ${SUBMISSIONS} accepted, ${run.stored} applications with ${run.files} pictures on disk${whole ? '' : ', INCOMPLETE'}; bare route ${bare.requests.average.toFixed(0)} req/s)`,
+    value: `${res.requests.average.toFixed(0)} req/s (${((100 * res.requests.average) / bare.requests.average).toFixed(2)} % of bare)`,
+    limit: 'none, shown beside the bare route',
+    ratio: res.requests.average / bare.requests.average,
+    lowerIsBetter: false,
+    info: true,
+  });
+  const rss = rssOf(shop.pid);
+  const limit = 200 * 1024 * 1024;
+  figures.push({
+    name: `reference server RSS after ${SUBMISSIONS} after-sale submissions with three pictures each`,
+    value: mb(rss),
+    limit: '200 MB',
+    // Submissions that went missing miss whatever the memory.
+    ratio: whole ? rss / limit : Infinity,
+    lowerIsBetter: true,
+  });
 }
 
 /**
@@ -600,6 +629,44 @@ function listBodies(): Array<{ name: string; path: string; body: string }> {
   ];
 }
 
+/** The after-sale proof picture: a 4000×3000 photo reduced, against the browser's own resize of it. */
+async function pictureReduction(browser: Browser): Promise<void> {
+  const f = await reduceFigures(browser, RUNS);
+  figures.push({
+    name: `proof picture from a 4000×3000 photo (${(f.photoBytes / 1024 / 1024).toFixed(1)} MB JPEG) to a ${f.size} PNG data URL, 4× CPU throttling (createImageBitmap resize ${f.bitmap.toFixed(0)} ms)`,
+    value: `${f.reduce.toFixed(0)} ms`,
+    limit: `${(1.5 * f.bitmap).toFixed(0)} ms (1.5× createImageBitmap)`,
+    ratio: f.reduce / (1.5 * f.bitmap),
+    lowerIsBetter: true,
+  });
+  figures.push({
+    name: 'longest main-thread task during the reductions (long tasks from 50 ms; 0: none)',
+    value: `${f.longestTask.toFixed(0)} ms`,
+    limit: '100 ms',
+    ratio: f.longestTask / 100,
+    lowerIsBetter: true,
+  });
+  figures.push({
+    name: `for comparison: the same reduction on the page's thread, as where no worker can do it (longest task ${f.onPageLongestTask.toFixed(0)} ms)`,
+    value: `${f.onPage.toFixed(0)} ms`,
+    limit: '—',
+    ratio: 0,
+    lowerIsBetter: true,
+    info: true,
+  });
+}
+
+/** Runs a throughput figure beside a bare route measured just before it, in a server of its own. */
+async function againstBare(figure: (bare: autocannon.Result) => Promise<void>): Promise<void> {
+  const bare = await startBare();
+  try {
+    await load(bare.url + '/bare', 'a=1'); // warm-up
+    await figure(await load(bare.url + '/bare', 'a=1'));
+  } finally {
+    bare.stop();
+  }
+}
+
 async function main() {
   const only = process.env.BENCH_ONLY;
   const shop = await startShop();
@@ -608,32 +675,23 @@ async function main() {
     // BENCH_ONLY picks one group of figures: memory (the heap figures), routes (the shop routes),
     // cart (the cart tab), home (the start-up figures), orders (order submission), checkout (the
     // order confirmation), mytab (the my tab), orderlist (the order list), ordertab
-    // (the order list's tab change), favourites (the favourites' "全选"), server
+    // (the order list's tab change), favourites (the favourites' "全选"), reduce (the
+    // proof-picture reduction), aftersale (the after-sale submission), server
     // (everything but the reader and the heap figures).
-    if (only === 'orders') {
-      const bare = await startBare();
-      try {
-        await load(bare.url + '/bare', 'a=1'); // warm-up
-        await orderSubmission(shop, await load(bare.url + '/bare', 'a=1'));
-      } finally {
-        bare.stop();
-      }
+    if (only === 'reduce') {
+      await pictureReduction(browser);
+    } else if (only === 'aftersale') {
+      await againstBare((bare) => afterSaleSubmission(shop, bare));
+    } else if (only === 'orders') {
+      await againstBare((bare) => orderSubmission(shop, bare));
+    } else if (only === 'orderlist') {
+      await againstBare((bare) => orderList(shop, bare));
     } else if (only === 'favourites') {
       await favourites(browser, shop);
     } else if (only === 'cart') {
       await cart(browser, shop);
     } else if (only === 'mytab') {
       await myTab(browser, shop);
-    } else if (only === 'orderlist') {
-      const bare = await startBare();
-      try {
-        await load(bare.url + '/bare', 'a=1'); // warm-up
-        await orderList(shop, await load(bare.url + '/bare', 'a=1'));
-      } finally {
-        bare.stop();
-      }
-    } else if (only === 'cart') {
-      await cart(browser, shop);
     } else if (only === 'ordertab') {
       await orderTab(browser, shop);
     } else if (only === 'checkout') {
@@ -658,6 +716,7 @@ async function main() {
         await memory(shop, sections[0].books[0]);
       }
     }
+    if (!only || only === 'server') await pictureReduction(browser);
     if (!only || only === 'routes' || only === 'server') await serverThroughput(shop);
   } finally {
     await browser.close();

@@ -21,6 +21,7 @@ import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from
 import { resolveSettings, type Settings } from './lib/settings.ts';
 import { sweepExpiredOrders } from './services/order-states.ts';
 import { loadOrCreateSigner, memorySigner, type Signer } from './lib/signing.ts';
+import afterSaleRoutes from './routes/aftersale.ts';
 import areaRoutes from './routes/areas.ts';
 import cartRoutes from './routes/cart.ts';
 import catalogueRoutes from './routes/catalogue.ts';
@@ -219,6 +220,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(articleRoutes);
     await app.register(invoiceFileRoutes);
     sweepExpiredOrders(app);
+    await app.register(afterSaleRoutes, { pictureDir: join(dataDir, 'aftersale') });
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });

@@ -8,6 +8,7 @@ import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type BannerRow, type CategoryRow, type ProductRow } from './repos/catalogue.ts';
 import { seedExtrasIfNew, varyPanes } from './seed-extras.ts';
 import { seedAddressesIfNew } from './seed-addresses.ts';
+import { seedAfterSaleIfNew } from './seed-aftersale.ts';
 import { seedMemberExtrasIfNew } from './seed-member-extras.ts';
 import { seedOrderStatesIfNew, seedOrdersIfNew } from './seed-orders.ts';
 import { seedProfileIfNew } from './seed-profile.ts';
@@ -280,6 +281,7 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedProfileIfNew(repos);
     seedMemberExtrasIfNew(repos);
     seedOrderStatesIfNew(repos);
+    seedAfterSaleIfNew(repos);
     return false;
   }
   const catalogue = generateCatalogue();
@@ -294,5 +296,6 @@ export async function seedIfNew(repos: Repos, settings: Settings, params?: HashP
     seedProfileIfNew(repos);
     seedMemberExtrasIfNew(repos);
     seedOrderStatesIfNew(repos);
+    seedAfterSaleIfNew(repos);
   });
 }

@@ -1,5 +1,7 @@
-// PNG pictures: the check of an uploaded one (its signature, header and chunk structure, without
-// decoding the pixels) and the encoding of small pictures the server draws itself.
+// PNG pictures: the check of an uploaded one (avatars, after-sale proof pictures) by its bytes alone
+// — the signature, a header with a sane size, chunks whose lengths and checksums hold, picture data
+// and a proper end, without decoding the pixels; whatever the client called the file or claimed
+// its type to be is not read — and the encoding of small pictures the server draws itself.
 import { crc32, deflateSync } from 'node:zlib';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -17,6 +19,14 @@ export interface PngHeader {
   width: number;
   height: number;
 }
+
+export type PngSize = PngHeader;
+
+/** Larger sides than any phone photo, let alone a reduced proof picture. */
+export const MAX_SIDE = 8192;
+
+/** A picture sent as a PNG data URL: its bytes, or why it was refused. */
+export type DataUrlPng = { ok: true; bytes: Buffer; size: PngSize } | { ok: false; why: 'format' | 'size' };
 
 export interface PngLimits {
   /** Largest width and height taken, in pixels. */
@@ -38,6 +48,7 @@ export function readPng(data: Buffer, limits: PngLimits): PngHeader | null {
     const end = at + 12 + length;
     if (length > 0x7fffffff || end > data.length) return null;
     const type = data.toString('latin1', at + 4, at + 8);
+    if (!/^[A-Za-z]{4}$/.test(type)) return null;
     const body = data.subarray(at + 8, at + 8 + length);
     if (crc32(data.subarray(at + 4, at + 8 + length)) !== data.readUInt32BE(at + 8 + length)) return null;
     if (header === null) {
@@ -86,4 +97,25 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** The picture's size when the bytes are a well-formed PNG of sides up to MAX_SIDE, else null. */
+export function pngSize(bytes: Buffer): PngSize | null {
+  return readPng(bytes, { maxSide: MAX_SIDE });
+}
+
+/** An opaque PNG whose pixel (x, y) has the colour `paint` gives, as [r, g, b]. */
+export function paintPng(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => readonly [number, number, number],
+): Buffer {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y);
+      rgba.set([r, g, b, 255], (y * width + x) * 4);
+    }
+  }
+  return encodePng(width, height, rgba);
 }

@@ -22,6 +22,10 @@ interface Victim {
   noticeId: number;
   /** A coupon on offer for points, which the demo user can afford. */
   offerId: number;
+  /** A printed book of a shipped order, without an after-sale application yet. */
+  orderItemId: number;
+  /** An application the seller agreed to, whose shipping details are still to be given. */
+  returnRequestId: number;
 }
 
 interface MemberRoute {
@@ -133,6 +137,41 @@ const MEMBER_ROUTES: MemberRoute[] = [
   { path: '/app/member/order/delete.jhtml', fields: (v) => ({ sn: v.closedSn }) },
   { path: '/app/member/order/view.jhtml', fields: (v) => ({ sn: v.orderSn }) },
   { path: '/app/member/order/invoice.jhtml', fields: (v) => ({ sn: v.invoicedSn }) },
+  {
+    path: '/app/member/requestReturns/apply1.jhtml',
+    fields: (v) => ({ orderItemId: String(v.orderItemId) }),
+  },
+  {
+    path: '/app/member/requestReturns/apply2.jhtml',
+    fields: (v) => ({ orderItemId: String(v.orderItemId) }),
+  },
+  {
+    path: '/app/member/requestReturns/submit.jhtml',
+    fields: (v) => ({
+      orderItemId: String(v.orderItemId),
+      type: 'return',
+      reason: '发错货',
+      explain: '',
+      quantity: '1',
+    }),
+  },
+  { path: '/app/member/requestReturns/list.jhtml', fields: () => ({ start: '0', pageSize: '8' }) },
+  {
+    path: '/app/member/requestReturns/search.jhtml',
+    fields: () => ({ start: '0', pageSize: '8', value: '2025' }),
+  },
+  { path: '/app/member/requestReturns/view.jhtml', fields: (v) => ({ id: String(v.returnRequestId) }) },
+  { path: '/app/member/requestReturns/replenish.jhtml', fields: (v) => ({ id: String(v.returnRequestId) }) },
+  {
+    path: '/app/member/requestReturns/save.jhtml',
+    fields: (v) => ({
+      id: String(v.returnRequestId),
+      company: '顺丰速运',
+      trackingId: 'SF1',
+      returnner: '张三',
+      phone: '13900001111',
+    }),
+  },
 ];
 
 /** Every table of a member's own things, as rows of one user. */
@@ -148,6 +187,7 @@ const MEMBER_TABLES = [
   'profile_verifications',
   'notices',
   'point_changes',
+  'return_requests',
 ];
 
 let app: FastifyInstance;
@@ -193,6 +233,14 @@ beforeEach(async () => {
       .prepare('SELECT id FROM coupon_offers WHERE points <= (SELECT points FROM users WHERE id = ?) LIMIT 1')
       .pluck()
       .get(demoId) as number,
+    orderItemId: one<{ id: number }>(
+      `SELECT i.id FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.user_id = ? AND o.payment_status = 'paid' AND o.shipping_status = 'shipped' AND i.species = 1
+       AND i.id NOT IN (SELECT order_item_id FROM return_requests) LIMIT 1`,
+    ).id,
+    returnRequestId: one<{ id: number }>(
+      "SELECT id FROM return_requests WHERE user_id = ? AND progress = 'agreed' AND kind = 'exchange' LIMIT 1",
+    ).id,
   };
 });
 afterEach(() => app.close());

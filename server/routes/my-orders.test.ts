@@ -21,6 +21,12 @@ beforeEach(async () => {
   app = await testApp({ now: clock.now });
   token = sessionToken(app);
   demoId = app.repos.users.byUsername('demo')!.id;
+  // The tables below hold the orders seeded for following orders; the after-sale seed's own
+  // orders are left out of these lists.
+  const kept = Object.values(SEEDED);
+  db()
+    .prepare(`DELETE FROM orders WHERE user_id = ? AND sn NOT IN (${kept.map(() => '?').join(', ')})`)
+    .run(demoId, ...kept);
 });
 afterEach(() => app.close());
 

@@ -1,3 +1,4 @@
+import { rememberPicture } from './reduce';
 import type { DeviceFile, DownloadResult, OpenFileResult } from './types';
 
 /** Writes a text to the clipboard, through the old copy command where the Clipboard API is missing or refuses. */
@@ -140,11 +141,10 @@ export function pickPicture(source: 'camera' | 'gallery'): Promise<DeviceFile | 
     };
     input.addEventListener('change', () => {
       const chosen = input.files?.[0];
-      finish(
-        chosen
-          ? { name: chosen.name, url: URL.createObjectURL(chosen), type: chosen.type, size: chosen.size }
-          : null,
-      );
+      if (!chosen) return finish(null);
+      const url = URL.createObjectURL(chosen);
+      rememberPicture(url, chosen);
+      finish({ name: chosen.name, url, type: chosen.type, size: chosen.size });
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);

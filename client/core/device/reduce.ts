@@ -1,43 +1,29 @@
-import type { PictureSize } from './types';
-
-/** Pictures sent to the server are kept within these bounds. */
-const MAX_WIDE = 400;
-const MAX_HIGH = 600;
-
-/** x * num / den rounded to the nearest whole number, halves upwards, in integers so 62.5 never becomes 62.49999. */
-function scaled(x: number, num: number, den: number): number {
-  return Math.max(1, Math.floor((2 * x * num + den) / (2 * den)));
-}
-
 /**
- * The size a picture is reduced to before it is uploaded: a wide picture to
- * at most 400 px wide, a high or square one to at most 600 px high, the other
- * side by the same factor. Sizes that are not positive numbers are returned
- * unchanged; a picture so thin that its short side would vanish keeps 1 px.
+ * Picture reduction for uploads: the picture is decoded, drawn at its
+ * reduced size and encoded as a PNG data URL. Where the browser can do all of
+ * it in a worker (createImageBitmap and OffscreenCanvas there), it runs off the
+ * screen's thread, so that a 12-megapixel photo does not freeze the screen;
+ * elsewhere a canvas on the page does it.
  */
-export function reducedSize(width: number, height: number): PictureSize {
-  const valid = (n: number) => Number.isFinite(n) && n > 0;
-  if (!valid(width) || !valid(height)) return { width, height };
-  if (width > height) {
-    if (width > MAX_WIDE) return { width: MAX_WIDE, height: scaled(height, MAX_WIDE, width) };
-  } else if (height > MAX_HIGH) {
-    return { width: scaled(width, MAX_HIGH, height), height: MAX_HIGH };
-  }
-  return { width, height };
-}
+import type { ReduceReply, ReduceRequest } from './reduce.size';
+import { reducedSize } from './reduce.size';
+
+export { reducedSize } from './reduce.size';
+
+const UNREADABLE = '无法读取图片';
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () =>
-      img.naturalWidth > 0 && img.naturalHeight > 0 ? resolve(img) : reject(new Error('无法读取图片'));
-    img.onerror = () => reject(new Error('无法读取图片'));
+      img.naturalWidth > 0 && img.naturalHeight > 0 ? resolve(img) : reject(new Error(UNREADABLE));
+    img.onerror = () => reject(new Error(UNREADABLE));
     img.src = url;
   });
 }
 
-/** Loads a picture, draws it at its reduced size and encodes it as a PNG data URL (prefix included). */
-export async function reducePicture(url: string): Promise<string> {
+/** The reduction on the page's own thread, with an image element and a canvas. */
+export async function reduceOnPage(url: string): Promise<string> {
   const img = await loadImage(url);
   const size = reducedSize(img.naturalWidth, img.naturalHeight);
   const canvas = document.createElement('canvas');
@@ -47,4 +33,90 @@ export async function reducePicture(url: string): Promise<string> {
   if (!context) throw new Error('无法处理图片');
   context.drawImage(img, 0, 0, size.width, size.height);
   return canvas.toDataURL('image/png');
+}
+
+/**
+ * The files behind the addresses of pictures just taken or picked, so that the worker can be
+ * handed the file itself: under the page's content policy it may not load a blob: address. Only
+ * the latest few are kept; an address not among them is reduced on the page.
+ */
+const KEPT_FILES = 8;
+const files = new Map<string, Blob>();
+
+/** Remembers the file behind a picture's address (the camera and the gallery call this). */
+export function rememberPicture(url: string, file: Blob): void {
+  files.delete(url);
+  files.set(url, file);
+  while (files.size > KEPT_FILES) files.delete(files.keys().next().value!);
+}
+
+type Pending = { resolve: (reply: ReduceReply) => void };
+
+/** The one reducing worker of the page, started on first use and kept; null where workers cannot do it. */
+let worker: Worker | null | undefined;
+const pending = new Map<number, Pending>();
+let nextId = 1;
+
+function workerCapable(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof createImageBitmap !== 'undefined' &&
+    typeof OffscreenCanvas.prototype.convertToBlob === 'function'
+  );
+}
+
+/** Answers every request still waiting as "do it on the page" and stops using the worker. */
+function abandonWorker(): void {
+  worker?.terminate();
+  worker = null;
+  for (const [id, p] of pending) p.resolve({ id, kind: 'unsupported' });
+  pending.clear();
+}
+
+function reducer(): Worker | null {
+  if (worker !== undefined) return worker;
+  if (!workerCapable()) return (worker = null);
+  try {
+    worker = new Worker(new URL('./reduce.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return (worker = null);
+  }
+  worker.onmessage = (e: MessageEvent<ReduceReply>) => {
+    const p = pending.get(e.data.id);
+    if (!p) return;
+    pending.delete(e.data.id);
+    p.resolve(e.data);
+  };
+  worker.onerror = abandonWorker;
+  return worker;
+}
+
+function askWorker(w: Worker, url: string, blob: Blob | null): Promise<ReduceReply> {
+  const id = nextId++;
+  return new Promise((resolve) => {
+    pending.set(id, { resolve });
+    const message: ReduceRequest = { id, url, blob };
+    w.postMessage(message);
+  });
+}
+
+/** Loads a picture, draws it at its reduced size and encodes it as a PNG data URL (prefix included). */
+export async function reducePicture(url: string): Promise<string> {
+  const w = reducer();
+  const blob = files.get(url) ?? null;
+  // Without the file, the worker can load only an address of the app's own origin.
+  if (w && (blob || url.startsWith(location.origin + '/'))) {
+    const reply = await askWorker(w, url, blob);
+    if (reply.kind === 'done') return reply.dataUrl;
+    // A file the worker could not decode may still be one the page can (or it fails there too).
+  }
+  return reduceOnPage(url);
+}
+
+/** Forgets the worker (tests that change what the browser offers). */
+export function resetReducer(): void {
+  abandonWorker();
+  worker = undefined;
+  files.clear();
 }

@@ -142,6 +142,16 @@ export const BUILT = new Set<ScreenId>([
   'orderDetailsFinish',
   'orderSearch',
   'couponDetail',
+  'selectSales',
+  'returnPro',
+  'returnChangePro',
+  'returnMoney',
+  'myAfterSale',
+  'saleSearch',
+  'saleDetails',
+  'returnProInfo',
+  'changeProInfo',
+  'writeInfo',
 ]);
 
 const cache = new Map<ScreenId, Component>();

@@ -2,6 +2,7 @@
 import type { Clock, DB } from '../database.ts';
 import { commitGroup } from '../../lib/commit-group.ts';
 import { createAddressLimitsRepo } from './address-limits.ts';
+import { createAfterSaleRepo } from './aftersale.ts';
 import { createCartRepo } from './cart.ts';
 import { createCatalogueRepo } from './catalogue.ts';
 import { createCodesRepo } from './codes.ts';
@@ -51,6 +52,7 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
     notices: createNoticesRepo(db, clock),
     articles: createArticlesRepo(db, clock),
     orderRecords: createOrderRecordsRepo(db, clock),
+    afterSale: createAfterSaleRepo(db, clock),
   };
 }
 

@@ -1,0 +1,229 @@
+// Form bodies that carry pictures as data URLs (after-sale proof pictures): the picture fields are
+// decoded to bytes piece by piece as the body arrives and are never held as text, so a request of
+// three pictures costs about their bytes in memory instead of several copies of its text. The
+// other fields are read exactly as every other form (parseForm).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import { parseForm } from './form.ts';
+import { pngSize, type DataUrlPng } from './png.ts';
+
+export interface PictureFormOptions {
+  /** The name of the picture fields. */
+  field: string;
+  /** The largest picture, in bytes once decoded. */
+  maxBytes: number;
+  /** The largest body, in bytes as sent. */
+  bodyLimit: number;
+}
+
+const PICTURES = Symbol('pictures');
+/** Bytes of the text fields together: a reason and an explanation, far below this. */
+const TEXT_LIMIT = 256 * 1024;
+const AMP = 0x26;
+const EQUALS = 0x3d;
+const PREFIX = /^data:image\/png;base64$/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function tooLarge(): Error {
+  return Object.assign(new Error('request body is too large'), { statusCode: 413 });
+}
+
+/** Percent-escapes decoded, one character per byte (the data URL's text is ASCII). */
+function unescape(text: string): string {
+  // Forms escape these three of Base64's characters; the rest of the picture is sent as it is.
+  const common = text.replaceAll('%2B', '+').replaceAll('%2F', '/').replaceAll('%3D', '=');
+  if (!common.includes('%')) return common;
+  return common.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** One picture field's value, decoded as it arrives: data URL prefix, then Base64 data. */
+class PictureDecoder {
+  private head = '';
+  private inData = false;
+  private escape = ''; // an escape cut by the end of a piece
+  private rest = ''; // Base64 characters short of a group of four
+  private padding = 0;
+  private pieces: Buffer[] = [];
+  private bytes = 0;
+  private sent = 0;
+  private why: 'format' | 'size' | null = null;
+
+  constructor(private readonly maxBytes: number) {}
+
+  feed(raw: Buffer): void {
+    this.sent += raw.length;
+    if (this.why) return;
+    let text = this.escape + raw.toString('latin1');
+    this.escape = '';
+    const cut = text.lastIndexOf('%');
+    if (cut >= 0 && cut >= text.length - 2) {
+      this.escape = text.slice(cut);
+      text = text.slice(0, cut);
+    }
+    // A '+' of a form is a blank, which Base64 does not have.
+    if (text.includes('+')) return this.fail('format');
+    text = unescape(text);
+    if (!this.inData) {
+      this.head += text;
+      const comma = this.head.indexOf(',');
+      if (comma < 0) {
+        if (this.head.length > 64) this.fail('format');
+        return;
+      }
+      if (!PREFIX.test(this.head.slice(0, comma))) return this.fail('format');
+      text = this.head.slice(comma + 1);
+      this.head = '';
+      this.inData = true;
+    }
+    this.data(text);
+  }
+
+  private data(text: string): void {
+    if (text === '') return;
+    if (!BASE64.test(text) || (this.padding > 0 && !/^=+$/.test(text))) return this.fail('format');
+    // At most two '=' at the very end, which may come in pieces of their own.
+    this.padding += text.length - text.replace(/=+$/, '').length;
+    if (this.padding > 2) return this.fail('format');
+    const all = this.rest + text;
+    const whole = all.length - (all.length % 4);
+    this.rest = all.slice(whole);
+    if (whole === 0) return;
+    const piece = Buffer.from(all.slice(0, whole), 'base64');
+    this.bytes += piece.length;
+    if (this.bytes > this.maxBytes) return this.fail('size');
+    this.pieces.push(piece);
+  }
+
+  private fail(why: 'format' | 'size'): void {
+    this.why = why;
+    this.pieces = [];
+  }
+
+  /** The picture, or null for a field sent empty. */
+  finish(): DataUrlPng | null {
+    if (this.sent === 0) return null;
+    if (!this.why && (this.escape !== '' || this.rest !== '' || !this.inData)) this.fail('format');
+    if (this.why) return { ok: false, why: this.why };
+    const bytes = Buffer.concat(this.pieces, this.bytes);
+    this.pieces = [];
+    const size = pngSize(bytes);
+    return size ? { ok: true, bytes, size } : { ok: false, why: 'format' };
+  }
+}
+
+/** Reads one body: picture fields through their decoders, the others as raw text for parseForm. */
+class BodyReader {
+  private state: 'name' | 'text' | 'picture' = 'name';
+  private raw: Buffer[] = []; // the current name, or name=value of a text field
+  private rawLength = 0;
+  private texts: string[] = [];
+  private textLength = 0;
+  private picture: PictureDecoder | null = null;
+  readonly pictures: DataUrlPng[] = [];
+
+  constructor(private readonly options: PictureFormOptions) {}
+
+  /** False when the text fields grew too large. */
+  feed(chunk: Buffer): boolean {
+    let at = 0;
+    while (at < chunk.length) {
+      const amp = chunk.indexOf(AMP, at);
+      const end = amp < 0 ? chunk.length : amp;
+      if (this.state === 'name') {
+        const eq = chunk.indexOf(EQUALS, at);
+        if (eq >= 0 && eq < end) {
+          this.keep(chunk.subarray(at, eq));
+          const name = parseForm(Buffer.concat(this.raw).toString('latin1') + '=');
+          if (Object.keys(name)[0] === this.options.field) {
+            this.raw = [];
+            this.rawLength = 0;
+            this.state = 'picture';
+            this.picture = new PictureDecoder(this.options.maxBytes);
+          } else {
+            this.keep(chunk.subarray(eq, eq + 1));
+            this.state = 'text';
+          }
+          at = eq + 1;
+          continue;
+        }
+      }
+      if (this.state === 'picture') this.picture!.feed(chunk.subarray(at, end));
+      else this.keep(chunk.subarray(at, end));
+      if (this.rawLength + this.textLength > TEXT_LIMIT) return false;
+      if (amp < 0) break;
+      this.endField();
+      at = amp + 1;
+    }
+    return true;
+  }
+
+  private keep(piece: Buffer): void {
+    if (piece.length === 0) return;
+    this.raw.push(Buffer.from(piece)); // a copy: the chunk itself is let go
+    this.rawLength += piece.length;
+  }
+
+  private endField(): void {
+    if (this.state === 'picture') {
+      const picture = this.picture!.finish();
+      if (picture) this.pictures.push(picture);
+      this.picture = null;
+    } else if (this.rawLength > 0) {
+      this.texts.push(Buffer.concat(this.raw).toString('latin1'));
+      this.textLength += this.rawLength;
+    }
+    this.raw = [];
+    this.rawLength = 0;
+    this.state = 'name';
+  }
+
+  end() {
+    this.endField();
+    // The raw text is ASCII (form encoding escapes everything else), so latin1 loses nothing.
+    const fields = parseForm(this.texts.join('&'));
+    Object.defineProperty(fields, PICTURES, { value: this.pictures });
+    return fields;
+  }
+}
+
+/**
+ * Reads form bodies in this plugin's routes (and those it registers) with the picture fields
+ * decoded as they arrive; `picturesOf` gives a request's pictures in the order they were sent.
+ */
+export function usePictureForm(app: FastifyInstance, options: PictureFormOptions): void {
+  app.removeContentTypeParser('application/x-www-form-urlencoded');
+  app.addContentTypeParser('application/x-www-form-urlencoded', (req, payload: Readable, done) => {
+    const declared = Number(req.headers['content-length']);
+    if (declared > options.bodyLimit) return done(tooLarge(), undefined);
+    const reader = new BodyReader(options);
+    let received = 0;
+    const stop = () => {
+      payload.removeListener('data', onData);
+      payload.removeListener('end', onEnd);
+      payload.removeListener('error', onEnd);
+    };
+    function onData(chunk: Buffer | string) {
+      const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+      received += bytes.length;
+      if (received > options.bodyLimit || !reader.feed(bytes)) {
+        stop();
+        done(tooLarge(), undefined);
+      }
+    }
+    function onEnd(err?: Error) {
+      stop();
+      if (err) return done(Object.assign(err, { statusCode: 400 }), undefined);
+      done(null, reader.end());
+    }
+    payload.on('data', onData);
+    payload.on('end', onEnd);
+    payload.on('error', onEnd);
+    payload.resume();
+  });
+}
+
+/** The pictures of a request read by `usePictureForm`, each decoded or refused, in order. */
+export function picturesOf(req: FastifyRequest): DataUrlPng[] {
+  const body = req.body as { [PICTURES]?: DataUrlPng[] } | null;
+  return body?.[PICTURES] ?? [];
+}

@@ -1,0 +1,286 @@
+// After-sale service: the item an application is made on (apply1, apply2 with the reasons), the
+// submission with its proof pictures, the member's applications (list, search, view) and the
+// shipping details of goods sent back (replenish, save once); the proof pictures under the shop's
+// picture path, and the bank-transfer instructions.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Application, ApplicationRow, Progress } from '../db/repos/aftersale.ts';
+import { drawDemoProofs } from '../db/seed-aftersale.ts';
+import { field } from '../lib/form.ts';
+import { parseSlice } from '../lib/list-params.ts';
+import { memberOf, memberScope } from '../lib/member.ts';
+import { amountText } from '../lib/order-string.ts';
+import { picturesOf, usePictureForm } from '../lib/picture-form.ts';
+import { error, ok, okJson } from '../lib/reply.ts';
+import { NO_SUCH_ITEM, notApplicable, reasonsFor, submitApplication } from '../services/aftersale.ts';
+
+export interface AfterSaleOptions {
+  /** The folder the proof pictures are kept in. */
+  pictureDir: string;
+}
+
+/** Where the proof pictures are served; the file names are random and unguessable. */
+export const PROOF_PATH = '/upload/aftersale/';
+export const MAX_PICTURES = 3;
+/** A reduced proof picture is at most 600 × 600 pixels: far below this even uncompressed. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+const LIMITS = { reason: 200, explanation: 500, shipping: 100 };
+const NO_SUCH_APPLICATION = '售后申请不存在';
+const ID = /^\d{1,15}$/;
+const WHOLE = /^\d{1,9}$/;
+
+const idOf = (text: string): number | null =>
+  ID.test(text.trim()) && Number(text.trim()) > 0 ? Number(text.trim()) : null;
+
+/** A stored time as the screens show it: China time, "2025-05-21 09:00:00"; '' when there is none. */
+export function timeText(ms: number | null): string {
+  if (ms === null) return '';
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const agreed = (p: Progress) => p === 'agreed' || p === 'middle' || p === 'finished';
+
+function listRecord(r: ApplicationRow) {
+  return {
+    id: r.id,
+    type: r.kind,
+    isAgree: agreed(r.progress),
+    orderSn: r.orderSn,
+    img: r.img,
+    name: r.name,
+    authors: r.author,
+    price: r.priceText,
+    quantity: r.quantity,
+  };
+}
+
+function detailRecord(a: Application) {
+  return {
+    sn: a.sn,
+    date: timeText(a.createdAt),
+    type: a.kind,
+    // Left out until the seller has reviewed the application.
+    ...(a.progress === 'applied' ? {} : { isAgree: a.progress !== 'refused' }),
+    state: a.progress === 'middle' || a.progress === 'finished' ? a.progress : '',
+    examDate: timeText(a.reviewedAt),
+    modifyDate: timeText(a.movedAt),
+    finishDate: timeText(a.finishedAt),
+    reason: a.reason,
+    quantity: a.quantity,
+    price: amountText(a.amountCents),
+    illustrate: a.explanation,
+    message: a.message,
+    img: a.pictures.map((f) => PROOF_PATH + f),
+  };
+}
+
+/** What a member writes to fill the bank transfer in. */
+const BANK_TRANSFER_HELP = `<p>1. 收款户名：禾岚书苑文化传媒有限公司</p>
+<p>2. 收款账号：0200 0012 3456 7890 123</p>
+<p>3. 开户银行：中国工商银行北京朝阳支行</p>
+<p>4. 汇款金额：请与订单的实付款一致，多汇或少汇都会延误发货。</p>
+<p>5. 附言（用途）：请填写<strong>订单编号</strong>和收货人姓名，例如“2025061010000001 张三”，以便我们核对到账。</p>
+<p>6. 汇款后请保留银行回单；款项一般在1至3个工作日内到账，到账后订单将自动变为已支付。</p>
+<p>如有疑问，请致电 010-55501827（工作日 9:00-17:00）。</p>`;
+
+export default async function afterSaleRoutes(
+  app: FastifyInstance,
+  options: AfterSaleOptions,
+): Promise<void> {
+  const { pictureDir } = options;
+  mkdirSync(pictureDir, { recursive: true });
+  drawDemoProofs(pictureDir);
+  await app.register(memberScope, { modules: [async (scope) => memberRoutes(scope, pictureDir)] });
+
+  app.get<{ Params: { file: string } }>(`${PROOF_PATH}:file`, async (req, reply) => {
+    const name = req.params.file;
+    if (!/^[0-9a-f]{32}\.png$/.test(name)) return reply.callNotFound();
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(pictureDir, name));
+    } catch {
+      return reply.callNotFound();
+    }
+    return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(bytes);
+  });
+
+  app.post('/app/article/paymentBank.jhtml', (_req, reply) => reply.send(ok(BANK_TRANSFER_HELP)));
+}
+
+/**
+ * At most `size` holders at a time; the others wait their turn in order. A submission carries up
+ * to three pictures as text: letting only a few be read and decoded at once keeps the server's
+ * memory low under load, and costs no throughput, since the work is done on one thread anyway.
+ */
+export function slots(size: number) {
+  let free = size;
+  const waiting: Array<() => void> = [];
+  return {
+    take(): Promise<void> {
+      if (free > 0) {
+        free--;
+        return Promise.resolve();
+      }
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    give(): void {
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    },
+  };
+}
+
+/** Submissions read and handled at once. */
+const SUBMITTING_AT_ONCE = 4;
+
+async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<void> {
+  const { afterSale } = app.repos;
+  const submitting = slots(SUBMITTING_AT_ONCE);
+
+  /** The user's order item an application may be made on, or why not. */
+  const applicable = (req: FastifyRequest) => {
+    const id = idOf(field(req, 'orderItemId'));
+    const item = id === null ? undefined : afterSale.item(memberOf(req).id, id);
+    const why = notApplicable(item);
+    return why ? { ok: false as const, message: why } : { ok: true as const, item: item! };
+  };
+  const card = (i: NonNullable<ReturnType<typeof afterSale.item>>) => ({
+    img: i.img,
+    name: i.name,
+    authors: i.author,
+    price: i.priceText,
+    quantity: i.quantity,
+  });
+
+  app.post('/app/member/requestReturns/apply1.jhtml', (req, reply) => {
+    const found = applicable(req);
+    if (!found.ok) return reply.send(error(found.message));
+    return reply.send(okJson({ ...card(found.item), shippingStatus: found.item.shippingStatus }));
+  });
+
+  app.post('/app/member/requestReturns/apply2.jhtml', (req, reply) => {
+    const found = applicable(req);
+    if (!found.ok) return reply.send(error(found.message));
+    return reply.send(okJson({ ...card(found.item), reasons: reasonsFor(found.item) }));
+  });
+
+  const submitOptions = {
+    // Taken before the body is read (a waiting request's body stays in its connection) and given
+    // back when the reply has gone or the connection closed, whichever comes first.
+    onRequest: async (_req: FastifyRequest, reply: FastifyReply) => {
+      await submitting.take();
+      // A connection that closed while it waited has nothing more to give back later.
+      if (reply.raw.destroyed || reply.raw.socket?.destroyed === true) return submitting.give();
+      reply.raw.once('close', () => submitting.give());
+    },
+  };
+  // The submission reads its pictures as they arrive, in a scope of its own.
+  await app.register(async (scope) => {
+    usePictureForm(scope, {
+      field: 'images',
+      maxBytes: MAX_PICTURE_BYTES,
+      bodyLimit: app.initialConfig.bodyLimit!,
+    });
+    scope.post('/app/member/requestReturns/submit.jhtml', submitOptions, submit);
+  });
+
+  async function submit(req: FastifyRequest, reply: FastifyReply) {
+    const user = memberOf(req);
+    const orderItemId = idOf(field(req, 'orderItemId'));
+    if (orderItemId === null) return reply.send(error(NO_SUCH_ITEM));
+    const reason = field(req, 'reason').trim();
+    if (reason === '') return reply.send(error('请选择退款原因'));
+    if (reason.length > LIMITS.reason) return reply.send(error('原因过长'));
+    const explanation = field(req, 'explain').trim();
+    if (explanation.length > LIMITS.explanation)
+      return reply.send(error(`说明不能超过${LIMITS.explanation}字`));
+    const quantityText = field(req, 'quantity').trim();
+    if (!WHOLE.test(quantityText)) return reply.send(error('申请数量无效'));
+    const images = picturesOf(req);
+    if (images.length > MAX_PICTURES) return reply.send(error(`凭证最多上传${MAX_PICTURES}张`));
+    const pictures: Buffer[] = [];
+    for (const png of images) {
+      if (!png.ok)
+        return reply.send(
+          error(png.why === 'size' ? '凭证图片不能超过2MB' : '凭证图片格式不正确，请上传PNG图片'),
+        );
+      pictures.push(png.bytes);
+    }
+    const result = await submitApplication(
+      app,
+      user.id,
+      {
+        orderItemId,
+        type: field(req, 'type').trim(),
+        reason,
+        explanation,
+        quantity: Number(quantityText),
+        pictures,
+      },
+      pictureDir,
+    );
+    return reply.send(result.ok ? ok('提交成功') : error(result.message));
+  }
+
+  const page = (req: FastifyRequest, value: string | null) => {
+    const slice = parseSlice(req);
+    if (!slice) return error('参数无效');
+    const { total, rows } = afterSale.page(memberOf(req).id, slice.start, slice.size, value);
+    return okJson({ total, rr: rows.map(listRecord) });
+  };
+  app.post('/app/member/requestReturns/list.jhtml', (req, reply) => reply.send(page(req, null)));
+  // Without a keyword (the list's pull-down refresh in filter mode sends none) the whole list.
+  app.post('/app/member/requestReturns/search.jhtml', (req, reply) =>
+    reply.send(page(req, field(req, 'value').trim())),
+  );
+
+  const own = (req: FastifyRequest) => {
+    const id = idOf(field(req, 'id'));
+    return id === null ? undefined : afterSale.get(memberOf(req).id, id);
+  };
+
+  app.post('/app/member/requestReturns/view.jhtml', (req, reply) => {
+    const a = own(req);
+    return reply.send(a ? okJson(detailRecord(a)) : error(NO_SUCH_APPLICATION));
+  });
+
+  app.post('/app/member/requestReturns/replenish.jhtml', (req, reply) => {
+    const a = own(req);
+    if (!a) return reply.send(error(NO_SUCH_APPLICATION));
+    return reply.send(
+      okJson({
+        address: a.returnAddress,
+        company: a.company,
+        trackingId: a.trackingId,
+        returnner: a.returnner,
+        phone: a.phone,
+        isSendProduct: a.shippedAt !== null,
+      }),
+    );
+  });
+
+  app.post('/app/member/requestReturns/save.jhtml', (req, reply) => {
+    const a = own(req);
+    if (!a) return reply.send(error(NO_SUCH_APPLICATION));
+    // Kept as typed: carriers' numbers and contacts come in every form.
+    const details = {
+      company: field(req, 'company'),
+      trackingId: field(req, 'trackingId'),
+      returnner: field(req, 'returnner'),
+      phone: field(req, 'phone'),
+    };
+    const texts = Object.values(details);
+    if (texts.some((t) => t.trim() === '')) return reply.send(error('信息不能为空'));
+    if (texts.some((t) => t.length > LIMITS.shipping)) return reply.send(error('信息过长'));
+    if (a.kind === 'refund') return reply.send(error('退款申请无需填写物流信息'));
+    if (a.shippedAt !== null) return reply.send(error('您已提交，不能再次提交'));
+    if (a.progress === 'applied') return reply.send(error('卖家尚未同意该申请'));
+    if (a.progress === 'refused') return reply.send(error('该申请未通过审核'));
+    if (!afterSale.ship(memberOf(req).id, a.id, details, app.now()))
+      return reply.send(error('您已提交，不能再次提交'));
+    return reply.send(ok('提交成功'));
+  });
+}

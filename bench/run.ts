@@ -526,36 +526,43 @@ async function serverThroughput(shop: Running): Promise<void> {
       ratio: rss / limit,
       lowerIsBetter: true,
     });
-    await afterSaleSubmission(shop, base);
+    await afterSaleSubmission(base);
   } finally {
     bare.stop();
   }
 }
 
-/** After-sale applications with three proof pictures each, against the bare route; the server's memory after them. */
-async function afterSaleSubmission(shop: Running, bare: autocannon.Result): Promise<void> {
-  const run = await afterSaleRun(shop);
-  const res = run.result;
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  const whole = run.accepted === SUBMISSIONS && run.files === 3 * run.stored;
-  figures.push({
-    name: `/app/member/requestReturns/submit.jhtml, three proof pictures (${mb(run.bodyBytes)} a request), ${AFTERSALE_CONNECTIONS} connections (p99 ${res.latency.p99} ms; ${run.accepted} of ${SUBMISSIONS} accepted, ${run.stored} applications with ${run.files} pictures on disk${whole ? '' : ', INCOMPLETE'}; bare route ${bare.requests.average.toFixed(0)} req/s)`,
-    value: `${res.requests.average.toFixed(0)} req/s (${((100 * res.requests.average) / bare.requests.average).toFixed(2)} % of bare)`,
-    limit: 'none, shown beside the bare route',
-    ratio: res.requests.average / bare.requests.average,
-    lowerIsBetter: false,
-    info: true,
-  });
-  const rss = rssOf(shop.pid);
-  const limit = 200 * 1024 * 1024;
-  figures.push({
-    name: `reference server RSS after ${SUBMISSIONS} after-sale submissions with three pictures each`,
-    value: mb(rss),
-    limit: '200 MB',
-    // Submissions that went missing miss whatever the memory.
-    ratio: whole ? rss / limit : Infinity,
-    lowerIsBetter: true,
-  });
+/**
+ * After-sale applications with three proof pictures each, against the bare route, on a shop server
+ * of their own, so that its memory afterwards is what the thousand submissions left.
+ */
+async function afterSaleSubmission(bare: autocannon.Result): Promise<void> {
+  const shop = await startShop();
+  try {
+    const run = await afterSaleRun(shop);
+    const rss = rssOf(shop.pid);
+    const res = run.result;
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    const whole = run.accepted === SUBMISSIONS && run.files === 3 * run.stored;
+    figures.push({
+      name: `/app/member/requestReturns/submit.jhtml, three proof pictures (${mb(run.bodyBytes)} a request), ${AFTERSALE_CONNECTIONS} connections (p99 ${res.latency.p99} ms; ${run.accepted} of ${SUBMISSIONS} accepted, ${run.stored} applications with ${run.files} pictures on disk${whole ? '' : ', INCOMPLETE'}; bare route ${bare.requests.average.toFixed(0)} req/s)`,
+      value: `${res.requests.average.toFixed(0)} req/s (${((100 * res.requests.average) / bare.requests.average).toFixed(2)} % of bare)`,
+      limit: 'none, shown beside the bare route',
+      ratio: res.requests.average / bare.requests.average,
+      lowerIsBetter: false,
+      info: true,
+    });
+    figures.push({
+      name: `reference server RSS after ${SUBMISSIONS} after-sale submissions with three pictures each (a server of their own)`,
+      value: mb(rss),
+      limit: '200 MB',
+      // Submissions that went missing miss whatever the memory.
+      ratio: whole ? rss / (200 * 1024 * 1024) : Infinity,
+      lowerIsBetter: true,
+    });
+  } finally {
+    shop.stop();
+  }
 }
 
 /**
@@ -681,7 +688,7 @@ async function main() {
     if (only === 'reduce') {
       await pictureReduction(browser);
     } else if (only === 'aftersale') {
-      await againstBare((bare) => afterSaleSubmission(shop, bare));
+      await againstBare((bare) => afterSaleSubmission(bare));
     } else if (only === 'orders') {
       await againstBare((bare) => orderSubmission(shop, bare));
     } else if (only === 'orderlist') {

@@ -111,10 +111,10 @@ export default async function afterSaleRoutes(
 
 /**
  * At most `size` holders at a time; the others wait their turn in order. A submission carries up
- * to three pictures as text: letting only a few be read and decoded at once keeps the server's
- * memory low under load, and costs no throughput, since the work is done on one thread anyway.
+ * to three pictures: letting only a few be read and decoded at once keeps the server's memory low
+ * under load, and costs little throughput, since the work is done on one thread anyway.
  */
-export function slots(size: number) {
+function slots(size: number) {
   let free = size;
   const waiting: Array<() => void> = [];
   return {

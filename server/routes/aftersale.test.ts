@@ -84,8 +84,24 @@ describe('the item an application is made on', () => {
       '订单未支付，不能申请售后',
     ],
     ['a cancelled order', { orderStatus: 'cancelled' }, '订单未支付，不能申请售后'],
+    [
+      'goods received more than seven days ago',
+      { shippingStatus: 'alreadyTheGoods', receivedDaysAgo: 8 },
+      '已超过售后服务期限',
+    ],
+    ['an order the member deleted', { shippingStatus: 'alreadyTheGoods', deleted: true }, '订单商品不存在'],
   ])('refuses %s', async (_what, state, message) => {
-    const id = orderItem(app, state);
+    const { receivedDaysAgo, deleted, ...itemState } = state as typeof state & {
+      receivedDaysAgo?: number;
+      deleted?: boolean;
+    };
+    const id = orderItem(app, itemState);
+    const orderOf = 'UPDATE orders SET {} WHERE id = (SELECT order_id FROM order_items WHERE id = ?)';
+    if (receivedDaysAgo)
+      app.repos.db
+        .prepare(orderOf.replace('{}', 'received_at = ?'))
+        .run(app.now() - receivedDaysAgo * 86_400_000, id);
+    if (deleted) app.repos.db.prepare(orderOf.replace('{}', 'deleted_at = ?')).run(app.now(), id);
     for (const route of ['apply1.jhtml', 'apply2.jhtml', 'submit.jhtml'])
       expect(await send(route, submitFields(id))).toEqual({ type: 'error', content: message });
     expect(requestsOf(id)).toEqual([]);

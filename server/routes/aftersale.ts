@@ -144,7 +144,7 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
   const applicable = (req: FastifyRequest) => {
     const id = idOf(field(req, 'orderItemId'));
     const item = id === null ? undefined : afterSale.item(memberOf(req).id, id);
-    const why = notApplicable(item);
+    const why = notApplicable(item, app.now());
     return why ? { ok: false as const, message: why } : { ok: true as const, item: item! };
   };
   const card = (i: NonNullable<ReturnType<typeof afterSale.item>>) => ({

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PRINTED } from '../db/repos/catalogue.ts';
 import type { AfterSaleKind, ApplicableItem } from '../db/repos/aftersale.ts';
+import { afterSaleUntil } from './order-states.ts';
 
 export const NO_SUCH_ITEM = '订单商品不存在';
 export const ALREADY_APPLIED = '该商品已申请售后，请勿重复申请';
@@ -32,11 +33,17 @@ export const GOODS_REASONS = [
 ];
 
 /** Why no application can be made on the item, or null when one can. */
-export function notApplicable(item: ApplicableItem | undefined): string | null {
-  if (!item) return NO_SUCH_ITEM;
+export function notApplicable(item: ApplicableItem | undefined, now: number): string | null {
+  // An order the member deleted is gone from every list; its items are no longer offered.
+  if (!item || item.deletedAt !== null) return NO_SUCH_ITEM;
   if (item.species !== PRINTED) return '电子书不支持售后服务';
   if (item.paymentStatus !== 'paid' || item.orderStatus === 'cancelled') return '订单未支付，不能申请售后';
   if (item.requestId !== null) return ALREADY_APPLIED;
+  if (item.shippingStatus === 'alreadyTheGoods') {
+    // Received goods keep their service for some days after they arrived.
+    const until = afterSaleUntil(item);
+    if (until === null || now >= until) return '已超过售后服务期限';
+  }
   return null;
 }
 
@@ -85,8 +92,8 @@ function newSn(app: FastifyInstance, now: number): string {
 class Refusal extends Error {}
 
 /** What is wrong with the application on this item, or its kind. */
-function judge(item: ApplicableItem | undefined, a: Application): Result<AfterSaleKind> {
-  const why = notApplicable(item);
+function judge(item: ApplicableItem | undefined, a: Application, now: number): Result<AfterSaleKind> {
+  const why = notApplicable(item, now);
   if (why) return refuse(why);
   const kind = kindOf(a.type, item!);
   if (!kind.ok) return kind;
@@ -104,7 +111,7 @@ export async function submitApplication(
 ): Promise<Result<string>> {
   const { afterSale } = app.repos;
   // Judged before any file is written; judged again inside the transaction, where it counts.
-  const first = judge(afterSale.item(userId, a.orderItemId), a);
+  const first = judge(afterSale.item(userId, a.orderItemId), a, app.now());
   if (!first.ok) return first;
 
   const files = a.pictures.map(() => `${randomBytes(16).toString('hex')}.png`);
@@ -115,7 +122,7 @@ export async function submitApplication(
     );
     const sn = await app.repos.commits.run(() => {
       const item = afterSale.item(userId, a.orderItemId);
-      const kind = judge(item, a);
+      const kind = judge(item, a, app.now());
       if (!kind.ok) throw new Refusal(kind.message);
       const now = app.now();
       const sn = newSn(app, now);

@@ -43,11 +43,16 @@ export function orderItem(app: FastifyInstance, state: ItemState = {}): number {
     ],
   });
   app.repos.db
-    .prepare('UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ? WHERE id = ?')
+    .prepare(
+      `UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ?,
+         received_at = CASE WHEN ? = 'alreadyTheGoods' THEN ? END WHERE id = ?`,
+    )
     .run(
       state.paymentStatus ?? 'paid',
       state.orderStatus ?? 'confirmed',
       state.shippingStatus ?? 'shipped',
+      state.shippingStatus ?? 'shipped',
+      app.now(), // goods received just now
       orderId,
     );
   return (

@@ -24,6 +24,9 @@ export interface ApplicableItem {
   chargedCents: number;
   /** The item's application, if it has one. */
   requestId: number | null;
+  /** When the goods arrived, and when the member deleted the order from the lists (ms). */
+  receivedAt: number | null;
+  deletedAt: number | null;
 }
 
 export interface NewApplication {
@@ -99,7 +102,7 @@ export function createAfterSaleRepo(db: DB, clock: Clock) {
     `SELECT i.id, o.sn AS orderSn, i.species, i.name, i.author, i.img, i.price_cents AS priceCents,
        i.price_text AS priceText, i.quantity, o.payment_status AS paymentStatus, o.order_status AS orderStatus,
        o.shipping_status AS shippingStatus, o.goods_cents AS goodsCents, o.amount_cents AS chargedCents,
-       r.id AS requestId
+       r.id AS requestId, o.received_at AS receivedAt, o.deleted_at AS deletedAt
      FROM order_items i JOIN orders o ON o.id = i.order_id
      LEFT JOIN return_requests r ON r.order_item_id = i.id
      WHERE i.id = ? AND o.user_id = ?`,

@@ -359,7 +359,10 @@ describe('checkout', () => {
 
   it('buys an e-book from the end of its trial in the reader', async () => {
     const page = journey.page;
-    await tap('[data-tab="home"]');
+    // A fresh start, signed out, whatever the journeys before left open.
+    await page.evaluate(() => localStorage.removeItem('token'));
+    await page.goto(journey.shop.url + '/');
+    await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
     await openEbookBySearch(page, tap, journey.shop.url, TRIAL_EBOOK);
     await signInFromDetails(page, tap);
     await tap(page.locator(DETAILS).getByRole('button', { name: '试读', exact: true }));

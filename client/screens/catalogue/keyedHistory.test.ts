@@ -11,15 +11,26 @@ describe('keyed keyword histories', () => {
     // A stored text that is no JSON object is started afresh.
     ['not json', 'a', { k_a: 'a' }],
     ['["x"]', 'a', { k_a: 'a' }],
+    ['', 'a', { k_a: 'a' }],
+    ['null', 'a', { k_a: 'a' }],
+    ['"k_b"', 'a', { k_a: 'a' }],
   ])('%s after searching "%s" holds %j in that order', (stored, keyword, expected) => {
     const text = withKeyed(stored, keyword);
     expect(Object.entries(JSON.parse(text))).toEqual(Object.entries(expected));
+  });
+
+  it('keeps a stored "__proto__" member as a plain member', () => {
+    const stored = withKeyed('{"__proto__":"p","k_a":"a"}', 'b');
+    expect(Object.keys(JSON.parse(stored))).toEqual(['k_b', '__proto__', 'k_a']);
   });
 
   it.each([
     [null, null],
     ['{}', []],
     ['broken', []],
+    ['null', []],
+    ['[1,2]', []],
+    ['"k_a"', []],
     [
       JSON.stringify({ k_: '', k_1: '1', k_2: '2', k_3: '3', k_4: '4', k_5: '5', k_6: '6', k_7: '7' }),
       ['1', '2', '3', '4', '5', '6'],

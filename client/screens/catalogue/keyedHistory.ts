@@ -32,9 +32,9 @@ export function parseKeyed(stored: string | null): Array<[string, string]> {
  */
 export function withKeyed(stored: string | null, keyword: string): string {
   const name = 'k_' + keyword;
-  const out: Record<string, string> = { [name]: keyword };
-  for (const [n, v] of parseKeyed(stored)) if (n !== name) out[n] = v;
-  return JSON.stringify(out);
+  // Built from entries, so that any stored name (even "__proto__") stays a plain member.
+  const rest = parseKeyed(stored).filter(([n]) => n !== name);
+  return JSON.stringify(Object.fromEntries([[name, keyword], ...rest]));
 }
 
 /**

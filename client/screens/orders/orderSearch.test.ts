@@ -4,7 +4,6 @@ import { readParam } from '../../core/nav/params';
 import { LocalStore } from '../../core/store';
 import { useScreenBench } from '../../test/screenBench';
 import orderSearch from './orderSearch.vue';
-import { shownKeywords, withSearch } from './searchHistory';
 
 const bench = useScreenBench({ fakeTimers: false });
 
@@ -36,27 +35,6 @@ async function mountSearch() {
     },
   };
 }
-
-describe('the stored history', () => {
-  it('puts the newest first, moves a repeated keyword to the front and keeps other members', () => {
-    let stored: string | null = null;
-    for (const k of ['a', 'b', 'a', 'c']) stored = withSearch(stored, k);
-    expect(JSON.parse(stored!)).toEqual({ k_c: 'c', k_a: 'a', k_b: 'b' });
-    expect(Object.keys(JSON.parse(stored!))).toEqual(['k_c', 'k_a', 'k_b']);
-  });
-
-  it('reads a stored text that is not an object as no keywords, and starts afresh from it', () => {
-    for (const bad of ['', 'oops', '[1,2]', 'null', '"k_a"']) {
-      expect(shownKeywords(bad, 7)).toEqual([]);
-      expect(JSON.parse(withSearch(bad, 'x'))).toEqual({ k_x: 'x' });
-    }
-  });
-
-  it('keeps a stored "__proto__" member as a plain member', () => {
-    const stored = withSearch('{"__proto__":"p","k_a":"a"}', 'b');
-    expect(Object.keys(JSON.parse(stored))).toEqual(['k_b', '__proto__', 'k_a']);
-  });
-});
 
 describe('the order search screen', () => {
   it('shows nothing under the field until it gains focus, then the tip when there is no history', async () => {

@@ -185,7 +185,8 @@ describe('the list', () => {
   it.each([
     ['the tab', false, { tab: true }],
     ['pushed from book details', true, { params: [['type', 'book']] as Array<[string, string]> }],
-    ['pushed with another type', false, { params: [['type', 'x']] as Array<[string, string]> }],
+    // Pushed by "再次购买" of an order, without parameters: a way back all the same.
+    ['pushed without parameters', true, { params: [] as Array<[string, string]> }],
   ])('as %s: back arrow %s', async (_, back, options) => {
     bench.shop.reply(LIST, cartReply([printed(1)]));
     const s = await mountCart(options);

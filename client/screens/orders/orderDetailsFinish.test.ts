@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../../core/store';
 import { fakeFile } from '../../core/device/fake';
 import { jsonReply, reply } from '../../test/fakeShop';
@@ -107,6 +107,13 @@ describe('loading', () => {
     const d = await mountDetail();
     d.nav.back(d.screen);
     expect(d.firedIntoOpener).toEqual(['updateUserId']);
+  });
+
+  it('asks for the order again when the payment result it opened is left', async () => {
+    const d = await mountDetail(detail());
+    d.nav.fire(d.screen, 'updateUserId');
+    await flushPromises();
+    await vi.waitFor(() => expect(bench.shop.sent(VIEW)).toHaveLength(2));
   });
 });
 

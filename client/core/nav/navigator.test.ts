@@ -143,12 +143,6 @@ describe('back', () => {
     nav.back(a);
     expect(depths).toEqual([0, 1, 2, 3, 2, 1, 0]);
   });
-
-  it('does not open screens that have no unit', () => {
-    const nav = new ScreenNavigator({ canOpen: (id) => id !== 'myOrder' });
-    expect(nav.open(null, 'myOrder')).toBeNull();
-    expect(nav.state.stack).toHaveLength(0);
-  });
 });
 
 describe('useScreen', () => {

@@ -19,8 +19,6 @@ export interface HistoryPort {
 }
 
 export interface NavigatorOptions {
-  /** Whether a screen id has a unit to show; others are not opened. */
-  canOpen?: (id: ScreenId) => boolean;
   /** The sheets and dialogs that back closes first; a set of its own by default. */
   layers?: BackLayers;
 }
@@ -69,11 +67,9 @@ export class ScreenNavigator {
     activeTab: 'home' as TabId,
   });
   private history: HistoryPort | null = null;
-  private readonly canOpen: (id: ScreenId) => boolean;
   readonly layers: BackLayers;
 
   constructor(options: NavigatorOptions = {}) {
-    this.canOpen = options.canOpen ?? (() => true);
     this.layers = options.layers ?? new BackLayers();
     this.layers.onChange(() => this.syncHistory());
   }
@@ -112,7 +108,6 @@ export class ScreenNavigator {
 
   /** Opens a new instance over everything, with `from` as its opener. */
   open(from: Screen | null, id: ScreenId, params?: ScreenParams, slide = 200): Screen | null {
-    if (!this.canOpen(id)) return null;
     const screen = makeScreen(id, buildParams(params), from, false, slide);
     this.state.stack.push(screen);
     this.syncHistory();
@@ -171,7 +166,7 @@ export class ScreenNavigator {
 
   /** Shows another page in the screen's own place; back returns to the current one. */
   loadInPlace(screen: Screen, id: ScreenId, params?: ScreenParams): void {
-    if (screen.closed || !this.canOpen(id)) return;
+    if (screen.closed) return;
     const page: ScreenPage = { id: screen.id, params: screen.params };
     if (PAGES_OVER.has(id)) page.kept = { renderKey: screen.renderKey, beforeBack: screen.beforeBack };
     screen.history.push(page);

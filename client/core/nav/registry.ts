@@ -20,7 +20,7 @@ export type Subsystem =
 
 type UnitMap = Partial<Record<ScreenId, Component>>;
 
-const chunks: Record<Subsystem, () => Promise<{ screens: UnitMap }>> = {
+export const chunks: Record<Subsystem, () => Promise<{ screens: UnitMap }>> = {
   front: () => import('../../screens/catalogue/front'),
   catalogue: () => import('../../screens/catalogue/index'),
   reading: () => import('../../screens/reading/index'),
@@ -94,66 +94,6 @@ export const SUBSYSTEM_OF: Record<ScreenId, Subsystem> = {
   searchListCollect: 'favourites',
 };
 
-/**
- * The screens built so far. A later screen is added here and to its
- * subsystem's index; until then a control that would open it does nothing.
- */
-export const BUILT = new Set<ScreenId>([
-  'home',
-  'e-book',
-  'cart',
-  'my',
-  'bookPage',
-  'search',
-  'searchList',
-  'pbookDetails',
-  'loginRegister',
-  'findPassword',
-  'protocol',
-  'login',
-  'relevancy',
-  'myProduct',
-  'MyPagination',
-  'addr',
-  'newAddr',
-  'editAddr',
-  'paySuccess',
-  'payOffline',
-  'oder-addr',
-  'affirmOrder',
-  'myData',
-  'changePhone',
-  'phoneTest',
-  'setNewPhone',
-  'changeEmail',
-  'emailTest',
-  'setNewEmail',
-  'changePassword',
-  'myVoucher',
-  'myIntegral',
-  'myMessege',
-  'myMessegeDetail',
-  'aboutUs',
-  'contactUs',
-  'myCollect',
-  'searchCollect',
-  'searchListCollect',
-  'myOrder',
-  'orderDetailsFinish',
-  'orderSearch',
-  'couponDetail',
-  'selectSales',
-  'returnPro',
-  'returnChangePro',
-  'returnMoney',
-  'myAfterSale',
-  'saleSearch',
-  'saleDetails',
-  'returnProInfo',
-  'changeProInfo',
-  'writeInfo',
-]);
-
 const cache = new Map<ScreenId, Component>();
 
 /** The lazily loaded component of a screen id. */
@@ -163,7 +103,7 @@ export function unitOf(id: ScreenId): Component {
     unit = defineAsyncComponent(async () => {
       const { screens } = await chunks[SUBSYSTEM_OF[id]]();
       const found = screens[id];
-      if (!found) throw new Error(`screen ${id} is not built`);
+      if (!found) throw new Error(`screen ${id} has no unit in its subsystem`);
       return found;
     });
     cache.set(id, unit);
@@ -174,8 +114,4 @@ export function unitOf(id: ScreenId): Component {
 /** Starts loading a screen's chunk ahead of its first showing (the home tab at start-up). */
 export function preloadUnit(id: ScreenId): Promise<unknown> {
   return chunks[SUBSYSTEM_OF[id]]().catch(() => undefined);
-}
-
-export function hasUnit(id: ScreenId): boolean {
-  return BUILT.has(id);
 }

@@ -20,7 +20,7 @@ vi.mock('../../core/nav/registry', async () => {
     editAddr: defineAsyncComponent(() => import('./editAddr.vue')),
     newAddr: defineAsyncComponent(() => import('./newAddr.vue')),
   };
-  return { unitOf: (id: string) => units[id], hasUnit: () => true };
+  return { unitOf: (id: string) => units[id] };
 });
 
 const LIST = '/app/member/receiver/list.jhtml';

@@ -16,7 +16,7 @@ vi.mock('../../core/nav/registry', async () => {
     affirmOrder: defineAsyncComponent(() => import('./affirmOrder.vue')),
     'oder-addr': defineAsyncComponent(() => import('../addresses/oder-addr.vue')),
   };
-  return { unitOf: (id: string) => units[id], hasUnit: () => true };
+  return { unitOf: (id: string) => units[id] };
 });
 
 const INFO = '/app/member/order/info.jhtml';

@@ -43,18 +43,24 @@ describe('extras', () => {
     assert.ok(await page.evaluate(() => localStorage.getItem('token')));
   });
 
-  it('opens every entry in turn, each filled from the shop, and comes back', async () => {
+  it('opens every entry of the my tab in turn, each filled from the shop, and comes back', async () => {
     const page = journey.page;
+    await tap('[data-tab="my"]');
+    const my = page.locator(screen('my'));
+    await my.locator('[data-name]').getByText('demo').waitFor();
     const entries: Array<[string, string]> = [
-      ['myVoucher', `${screen('myVoucher')} [data-list="past"] h2:text("历史优惠券")`],
+      ['myOrder', `${screen('myOrder')} .order-card`],
+      ['myProduct', `${screen('myProduct')} .shelf-row, ${screen('myProduct')} .shelf__empty`],
+      ['myAfterSale', `${screen('myAfterSale')} .sale-card`],
+      ['myCollect', `${screen('myCollect')} .fav-row, ${screen('myCollect')} .collect__empty`],
       ['myIntegral', `${screen('myIntegral')} .points__row`],
+      ['myVoucher', `${screen('myVoucher')} [data-list="past"] h2:text("历史优惠券")`],
       ['myMessege', `${screen('myMessege')} .notice-card`],
       ['aboutUs', `${screen('aboutUs')} .about__article`],
       ['contactUs', `${screen('contactUs')} .contact__qq`],
-      ['myCollect', `${screen('myCollect')} .fav-row, ${screen('myCollect')} .collect__empty`],
     ];
     for (const [id, filled] of entries) {
-      await journey.open(id);
+      await tap(my.locator(`[data-entry="${id}"]`));
       await page.locator(filled).first().waitFor();
       // Once the screen has slid in.
       await page.waitForTimeout(400);

@@ -66,8 +66,8 @@ function prepareItems(shop: Running, count: number): { token: string; items: num
       ).run(hashToken(token), userId, now, now + 86_400_000);
       const order = db.prepare(
         `INSERT INTO orders (sn, user_id, goods_cents, amount_cents, payment_method, payment_status, order_status,
-           shipping_status, expires_at, created_ms, created_at)
-         VALUES (?, ?, ?, ?, 'zfb', 'paid', 'completed', 'alreadyTheGoods', ?, ?, ?)`,
+           shipping_status, expires_at, created_ms, created_at, received_at)
+         VALUES (?, ?, ?, ?, 'zfb', 'paid', 'completed', 'alreadyTheGoods', ?, ?, ?, ?)`,
       );
       const item = db.prepare(
         `INSERT INTO order_items (order_id, product_id, species, name, author, img, price_cents, price_text, quantity, position)
@@ -77,7 +77,7 @@ function prepareItems(shop: Running, count: number): { token: string; items: num
       const goods = book.price_cents * ITEMS_PER_ORDER;
       for (let o = 0; items.length < count; o++) {
         const orderId = Number(
-          order.run(`29990101${String(o).padStart(10, '0')}`, userId, goods, goods, now, now, stamp)
+          order.run(`29990101${String(o).padStart(10, '0')}`, userId, goods, goods, now, now, stamp, now)
             .lastInsertRowid,
         );
         for (let p = 0; p < ITEMS_PER_ORDER && items.length < count; p++)

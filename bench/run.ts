@@ -1,5 +1,6 @@
 // npm run bench: prints each figure and its ratio to the limit, measured in this run.
 import autocannon from 'autocannon';
+import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -107,7 +108,12 @@ async function homeLoad(browser: Browser, shop: Running, tiles: number): Promise
   const headers = sent.reduce((n, f) => n + f.headers, 0);
   const encodings = [...new Set(sent.map((f) => f.encoding))].join(', ');
   let plain = 0;
-  for (const path of files.keys()) plain += readFileSync(join(DIST, path)).length;
+  let gzip = 0;
+  for (const path of files.keys()) {
+    const text = readFileSync(join(DIST, path));
+    plain += text.length;
+    gzip += gzipSync(text, { level: 9 }).length;
+  }
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const limit = 50 * 1024;
   figures.push({
@@ -115,6 +121,16 @@ async function homeLoad(browser: Browser, shop: Running, tiles: number): Promise
     value: kb(body),
     limit: '50 KB',
     ratio: body / limit,
+    lowerIsBetter: true,
+  });
+  // The same files gzipped, against their size before the member screens were built (62 KB):
+  // building every screen must leave the start-up where it was.
+  const before = 62 * 1024;
+  figures.push({
+    name: `home load, the same files gzipped (with every screen built)`,
+    value: kb(gzip),
+    limit: `${kb(before * 1.05)} (62 KB + 5 %)`,
+    ratio: gzip / (before * 1.05),
     lowerIsBetter: true,
   });
 }

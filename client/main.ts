@@ -10,7 +10,7 @@ import Shell from './core/nav/Shell.vue';
 import { installLayoutUnit, installTouchGuards } from './core/touch';
 import { HOME_SPECIES, sendEarly } from './screens/catalogue/earlyContent';
 import { installChannelGathering } from './screens/checkout/channels';
-import { installOAuthGathering } from './screens/signin/oauth';
+import { installOAuthGathering } from './screens/signin/oauthGathering';
 
 async function start() {
   installLayoutUnit();

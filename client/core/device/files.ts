@@ -1,4 +1,4 @@
-import { rememberPicture } from './reduce';
+import { rememberPicture } from './pickedFiles';
 import type { DeviceFile, DownloadResult, OpenFileResult } from './types';
 
 /** Writes a text to the clipboard, through the old copy command where the Clipboard API is missing or refuses. */

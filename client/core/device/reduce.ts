@@ -7,8 +7,10 @@
  */
 import type { ReduceReply, ReduceRequest } from './reduce.size';
 import { reducedSize } from './reduce.size';
+import { forgetPictures, pickedFile } from './pickedFiles';
 
 export { reducedSize } from './reduce.size';
+export { rememberPicture } from './pickedFiles';
 
 const UNREADABLE = '无法读取图片';
 
@@ -33,21 +35,6 @@ export async function reduceOnPage(url: string): Promise<string> {
   if (!context) throw new Error('无法处理图片');
   context.drawImage(img, 0, 0, size.width, size.height);
   return canvas.toDataURL('image/png');
-}
-
-/**
- * The files behind the addresses of pictures just taken or picked, so that the worker can be
- * handed the file itself: under the page's content policy it may not load a blob: address. Only
- * the latest few are kept; an address not among them is reduced on the page.
- */
-const KEPT_FILES = 8;
-const files = new Map<string, Blob>();
-
-/** Remembers the file behind a picture's address (the camera and the gallery call this). */
-export function rememberPicture(url: string, file: Blob): void {
-  files.delete(url);
-  files.set(url, file);
-  while (files.size > KEPT_FILES) files.delete(files.keys().next().value!);
 }
 
 type Pending = { resolve: (reply: ReduceReply) => void };
@@ -104,7 +91,7 @@ function askWorker(w: Worker, url: string, blob: Blob | null): Promise<ReduceRep
 /** Loads a picture, draws it at its reduced size and encodes it as a PNG data URL (prefix included). */
 export async function reducePicture(url: string): Promise<string> {
   const w = reducer();
-  const blob = files.get(url) ?? null;
+  const blob = pickedFile(url);
   // Without the file, the worker can load only an address of the app's own origin.
   if (w && (blob || url.startsWith(location.origin + '/'))) {
     const reply = await askWorker(w, url, blob);
@@ -118,5 +105,5 @@ export async function reducePicture(url: string): Promise<string> {
 export function resetReducer(): void {
   abandonWorker();
   worker = undefined;
-  files.clear();
+  forgetPictures();
 }

@@ -1,12 +1,14 @@
 import { APP_VERSION_NAME, settings } from '../config';
 import { createDialogs } from './dialogs';
 import { download, openFile, pickPicture, setClipboard } from './files';
-import { reducePicture } from './reduce';
-import { createSimInstaller } from './simInstaller';
 import { createSimOAuth } from './simOAuth';
 import { createSimPayment } from './simPayment';
-import { createSimShare } from './simShare';
-import type { Device } from './types';
+import type { Device, PackageInstaller, ShareServices } from './types';
+
+// What only a person's later action needs (reducing a picture, sharing, installing an update)
+// loads on its first use, not with the first screen.
+const reduce = () => import('./reduce');
+const later = () => import('./onDemand');
 
 /**
  * The device of the browser build: dialogs with Vant, files with fetch and
@@ -21,12 +23,24 @@ export function createWebDevice(): Device {
     download,
     openFile,
     pickPicture,
-    reducePicture: (file) => reducePicture(file.url),
+    reducePicture: (file) => reduce().then((m) => m.reducePicture(file.url)),
     payment: createSimPayment(dialogs.toast),
     oauth: createSimOAuth(),
-    share: createSimShare(),
-    installer: createSimInstaller(dialogs.toast),
+    share: lazyShare(),
+    installer: lazyInstaller(dialogs.toast),
     versionName: () => APP_VERSION_NAME,
     osName: () => settings().device.os,
   };
+}
+
+function lazyShare(): ShareServices {
+  let made: Promise<ShareServices> | undefined;
+  const share = () => (made ??= later().then((m) => m.createSimShare()));
+  return { services: () => share().then((s) => s.services()) };
+}
+
+function lazyInstaller(toast: (message: string) => void): PackageInstaller {
+  let made: Promise<PackageInstaller> | undefined;
+  const installer = () => (made ??= later().then((m) => m.createSimInstaller(toast)));
+  return { install: (file) => installer().then((i) => i.install(file)) };
 }

@@ -1,13 +1,13 @@
-import { attempt, errorText } from '../../core/device/serviceCall';
-import { toRaw } from 'vue';
+import { attempt } from '../../core/device/serviceCall';
 import { device } from '../../core/device';
 import type { OAuthService, WaitingHandle } from '../../core/device/types';
-import { onScreenStart } from '../../core/nav/screenStart';
-import type { Screen } from '../../core/nav/types';
 import type { ScreenContext } from '../../core/nav/useScreen';
 import { signIn } from '../../core/session';
 import { messageOf } from '../../core/shop/request';
 import { oauthCheck } from './api';
+import { gatheredServices } from './oauthGathering';
+
+export { gatherFailed, GATHER_TITLE, installOAuthGathering } from './oauthGathering';
 
 export const OAUTH_STARTING = '登录认证中,请稍后...';
 export const OAUTH_INVALID = '无效的登录认证通道！';
@@ -15,8 +15,6 @@ export const OAUTH_TITLE = '登录';
 export const USER_INFO_TOAST = '获取用户信息失败：';
 export const USER_INFO_ALERT = '获取用户信息失败！';
 export const SIGNED_IN = '登录成功，正在返回...';
-export const GATHER_TITLE = '提示';
-export const gatherFailed = (message: string) => `获取登录认证失败：${message}`;
 
 /** The phone's own app may take over during the sign-in; the indicator then goes this long after. */
 export const BACKGROUND_CLOSE_MS = 2000;
@@ -34,31 +32,6 @@ const BINDINGS: Record<string, { label: string; type: string }> = {
 export function bindingOf(serviceId: string | null): { label: string; type: string } {
   if (serviceId !== null && Object.hasOwn(BINDINGS, serviceId)) return BINDINGS[serviceId];
   return { label: '', type: '' };
-}
-
-/** The services each screen build listed at its start; a reload lists them anew. */
-const gathered = new WeakMap<Screen, Promise<OAuthService[]>>();
-
-/** Lists the phone's OAuth services for one screen; a failure is told in an alert. */
-export function gatherOAuthServices(screen: Screen): void {
-  const listing = attempt(() => device().oauth.services()).then(
-    (list) => (Array.isArray(list) ? list.filter((s) => s && typeof s.id === 'string') : []),
-    (error: unknown) => {
-      void device().alert(gatherFailed(errorText(error)), GATHER_TITLE);
-      return [] as OAuthService[];
-    },
-  );
-  gathered.set(toRaw(screen), listing);
-}
-
-/** The services gathered at this screen's start (waits for the listing if it is still running). */
-export function gatheredServices(screen: Screen): Promise<OAuthService[]> {
-  return gathered.get(toRaw(screen)) ?? Promise.resolve([]);
-}
-
-/** Lists the OAuth services at the start of every screen. Called once at app start; returns its remover. */
-export function installOAuthGathering(): () => void {
-  return onScreenStart(gatherOAuthServices);
 }
 
 /** Signs out of every service; what they answer does not matter. */

@@ -144,6 +144,7 @@ describe('a new customer in the shop', () => {
     await register.getByPlaceholder('请设置登陆密码').fill(PASSWORD);
     await shot(page, 'register');
     await tap(register.getByText('立即注册'));
+    await page.getByText('注册成功，请登录').waitFor();
     await register.waitFor({ state: 'detached' });
 
     await login.getByPlaceholder('用户名/邮箱/手机号').fill(MOBILE);
@@ -238,6 +239,7 @@ describe('a new customer in the shop', () => {
     await detailsReady(page);
     const details = page.locator(DETAILS);
     await details.getByText(printedName).first().waitFor();
+    const stockBefore = await stockOf(journey.shop.url, printedId);
     await tap(details.getByRole('button', { name: '购买', exact: true }));
     const order = page.locator(ORDER);
     await order.locator('[data-loading-cover]').waitFor({ state: 'detached' });
@@ -293,6 +295,7 @@ describe('a new customer in the shop', () => {
     assert.equal(stored.products, printedId);
     assert.equal(stored.consignee, '苏若棠');
     assert.equal(stored.address, '海德三道66号');
+    assert.equal(await stockOf(journey.shop.url, printedId), stockBefore - 1);
 
     // Back home: the result, the order screen, the details and the category.
     await tap(page.locator('[data-screen="paySuccess"] .screen-header__back'));
@@ -473,6 +476,14 @@ describe('a new customer in the shop', () => {
     await shot(page, 'reader-owned');
     await page.goBack();
     await reader.waitFor({ state: 'detached' });
+
+    // The shelf, reloaded on the reader's leaving, opens the book again at the page read to.
+    await page.waitForTimeout(500);
+    await row.waitFor();
+    await tap(row.locator('.shelf-row__book'));
+    await counter.getByText(new RegExp(`^${TRIAL_PAGES + 1}/${last}$`)).waitFor();
+    await page.goBack();
+    await reader.waitFor({ state: 'detached' });
     await tap(shelf.locator('.screen-header__back'));
     await shelf.waitFor({ state: 'detached' });
     assert.deepEqual(problems, []);
@@ -492,6 +503,10 @@ describe('a new customer in the shop', () => {
     assert.equal(await my.locator('[data-settings]').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
     await shot(page, 'my-signed-out');
+
+    // Signed out, the orders ask for a sign-in first.
+    await tap(my.locator('[data-entry="myOrder"]'));
+    await page.locator('[data-screen="login"]').waitFor();
     assert.deepEqual(problems, []);
   });
 });

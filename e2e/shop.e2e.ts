@@ -357,6 +357,8 @@ describe('a new customer in the shop', () => {
 
     const unshipped = await showTab(journey, '待发货');
     await unshipped.locator(`.order-card[data-sn="${printedSn}"]`).waitFor();
+    // The e-book, delivered on payment, is not waiting for shipment.
+    assert.equal(await unshipped.locator(`.order-card[data-sn="${ebookSn}"]`).count(), 0);
     await shot(page, 'myOrder-unshipped');
     assert.deepEqual(problems, []);
   });
@@ -380,6 +382,7 @@ describe('a new customer in the shop', () => {
     const card = list.locator(`.order-card[data-sn="${printedSn}"]`);
     await card.waitFor();
     assert.equal(await textOf(card.locator('.order-card__state')), '等待收货');
+    assert.equal(await list.locator('.order-card').count(), 1);
     await shot(page, 'myOrder-unaccept');
     await tap(card.locator('.order-item__after-sale', { hasText: '申请售后' }));
 

@@ -2,6 +2,12 @@
 // savepoint inside one transaction, so a change that fails is undone alone while the others of its
 // group stand; every caller learns its outcome only once the whole group is on disk. A write-heavy
 // route then pays one disk sync per group instead of one per request.
+//
+// The sync itself runs off the event loop: the group commits without waiting for the disk, and the
+// write-ahead log is flushed on the thread pool before any caller of the group hears back. A reply
+// therefore still leaves only once its change is durable, while the server goes on parsing and
+// running the next group during the flush.
+import { fdatasync, openSync } from 'node:fs';
 import type { DB } from '../db/database.ts';
 
 interface Pending {
@@ -15,14 +21,34 @@ export interface CommitGroup {
   run<T>(change: () => T): Promise<T>;
 }
 
+/** Flushes the database's write-ahead log to disk, or null where there is no log file to flush. */
+type WalSync = (() => Promise<void>) | null;
+
+function walSyncOf(db: DB): WalSync {
+  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  let fd: number | undefined;
+  return () =>
+    new Promise<void>((resolve, reject) => {
+      // The log file exists from the first write on and stays while this connection is open.
+      fd ??= openSync(`${db.name}-wal`, 'r');
+      fdatasync(fd, (err) => (err ? reject(err) : resolve()));
+    });
+}
+
 export function commitGroup(db: DB): CommitGroup {
   let queue: Pending[] = [];
   let scheduled = false;
+  let walSync: WalSync | undefined;
 
   const flush = () => {
     scheduled = false;
     const group = queue;
     queue = [];
+    walSync ??= walSyncOf(db);
+    // With the log flushed here, the commit need not wait for the disk; every other transaction
+    // on this connection keeps the connection's own setting.
+    const level = walSync ? Number(db.pragma('synchronous', { simple: true })) : undefined;
+    if (walSync) db.pragma('synchronous = NORMAL');
     const outcomes: Array<{ ok: true; value: unknown } | { ok: false; reason: unknown }> = [];
     try {
       db.transaction(() => {
@@ -39,12 +65,21 @@ export function commitGroup(db: DB): CommitGroup {
       // The commit itself failed: nothing of the group is stored.
       for (const p of group) p.reject(reason);
       return;
+    } finally {
+      if (level !== undefined) db.pragma(`synchronous = ${level}`);
     }
-    group.forEach((p, i) => {
-      const o = outcomes[i]!;
-      if (o.ok) p.resolve(o.value);
-      else p.reject(o.reason);
-    });
+    const answer = () =>
+      group.forEach((p, i) => {
+        const o = outcomes[i]!;
+        if (o.ok) p.resolve(o.value);
+        else p.reject(o.reason);
+      });
+    if (!walSync) answer();
+    else
+      walSync().then(answer, (reason: unknown) => {
+        // The disk refused the flush: nothing of the group can be said to be stored.
+        for (const p of group) p.reject(reason);
+      });
   };
 
   return {

@@ -110,14 +110,14 @@ export function createOrdersRepo(db: DB, clock: Clock) {
   const ownBySn = db.prepare<[string, number], Order>(
     `SELECT ${ORDER} FROM orders WHERE sn = ? AND user_id = ?`,
   );
-  // The user's latest order, found at the end of the user's run in orders_user.
+  // The user's latest order (of those in the member's lists), first in orders_user_list.
   const newest = db.prepare<[number], { sn: string; fingerprint: string; createdMs: number }>(
-    `SELECT sn, fingerprint, created_ms AS createdMs FROM orders WHERE user_id = ?
+    `SELECT sn, fingerprint, created_ms AS createdMs FROM orders WHERE user_id = ? AND deleted_at IS NULL
      ORDER BY created_ms DESC, id DESC LIMIT 1`,
   );
   const latest = db.prepare<[number], { outSystemXtn: string; outSystemXtw: string }>(
-    `SELECT out_system_xtn AS outSystemXtn, out_system_xtw AS outSystemXtw FROM orders WHERE user_id = ?
-     ORDER BY created_ms DESC, id DESC LIMIT 1`,
+    `SELECT out_system_xtn AS outSystemXtn, out_system_xtw AS outSystemXtw FROM orders
+     WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_ms DESC, id DESC LIMIT 1`,
   );
   const items = db.prepare<[number], OrderItem>(
     `SELECT product_id AS productId, species, name, author, img, price_cents AS priceCents,

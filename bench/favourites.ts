@@ -1,9 +1,8 @@
 // The favourites list in Chromium at 375×667 with 4× CPU throttling, signed in as a member with
 // 200 favourites, all loaded: from the tap on "全选" to every row's box showing its tick.
-import type { Browser } from 'playwright-core';
 import { openScreen } from '../e2e/journey.ts';
 import type { Running } from '../e2e/servers.ts';
-import { HOME_TILE, post, throttledRuns } from './throttled.ts';
+import { HOME_TILE, post, throttledRuns, type ScreenTimes } from './throttled.ts';
 
 export const FAVOURITE_ROWS = 200;
 
@@ -25,13 +24,8 @@ export async function fillFavourites(shop: Running, token: string, rows = FAVOUR
 }
 
 /** "全选" tap → every one of the rows ticked, per run (milliseconds). */
-export function selectAllTimes(
-  browser: Browser,
-  shop: Running,
-  token: string,
-  runs: number,
-): Promise<number[]> {
-  return throttledRuns(browser, shop, token, runs, {
+export const selectAllTimes: ScreenTimes = (browser, shop, token, runs) =>
+  throttledRuns(browser, shop, token, runs, {
     async ready(page) {
       await page.locator(HOME_TILE).first().waitFor();
       await openScreen(page, 'myCollect');
@@ -67,4 +61,3 @@ export function selectAllTimes(
         });
       }, FAVOURITE_ROWS),
   });
-}

@@ -1,13 +1,11 @@
 // The my tab in Chromium at 375×667 with 4× CPU throttling, signed in as the demo member: from
 // the tap on "个人中心" to the member's name and the whole menu shown. The tab's chunk is not
 // loaded at start-up, so its first selection includes fetching it.
-import type { Browser } from 'playwright-core';
-import type { Running } from '../e2e/servers.ts';
-import { HOME_TILE, throttledRuns } from './throttled.ts';
+import { HOME_TILE, throttledRuns, type ScreenTimes } from './throttled.ts';
 
 /** Tab tap → name and menu shown, in ms, one figure per run (each a fresh page). */
-export function myTabTimes(browser: Browser, shop: Running, token: string, runs: number): Promise<number[]> {
-  return throttledRuns(browser, shop, token, runs, {
+export const myTabTimes: ScreenTimes = (browser, shop, token, runs) =>
+  throttledRuns(browser, shop, token, runs, {
     async ready(page) {
       await page.locator(HOME_TILE).first().waitFor();
       // Let start-up settle (idle preloading included) before timing the tap.
@@ -30,4 +28,3 @@ export function myTabTimes(browser: Browser, shop: Running, token: string, runs:
         });
       }),
   });
-}

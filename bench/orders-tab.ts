@@ -1,10 +1,8 @@
 // A tab change on the order list in Chromium at 375×667 with 4× CPU throttling, signed in as the
 // demo member: from the tap on "待付款" to that tab's first page shown. The screen itself sends
 // each page a second after it was asked for.
-import type { Browser } from 'playwright-core';
 import { openScreen } from '../e2e/journey.ts';
-import type { Running } from '../e2e/servers.ts';
-import { HOME_TILE, throttledRuns } from './throttled.ts';
+import { HOME_TILE, throttledRuns, type ScreenTimes } from './throttled.ts';
 
 /** The list's own wait before a page is sent. */
 export const ORDER_PAGE_DELAY_MS = 1000;
@@ -12,13 +10,8 @@ export const ORDER_PAGE_DELAY_MS = 1000;
 const LIST = '[data-screen="myOrder"]';
 
 /** Tab tap → the new tab's orders shown, per run (the page delay included). */
-export function orderTabTimes(
-  browser: Browser,
-  shop: Running,
-  token: string,
-  runs: number,
-): Promise<number[]> {
-  return throttledRuns(browser, shop, token, runs, {
+export const orderTabTimes: ScreenTimes = (browser, shop, token, runs) =>
+  throttledRuns(browser, shop, token, runs, {
     async ready(page) {
       await page.locator(HOME_TILE).first().waitFor();
       await openScreen(page, 'myOrder');
@@ -47,4 +40,3 @@ export function orderTabTimes(
         });
       }, LIST),
   });
-}

@@ -22,6 +22,9 @@ export async function post(
   return (await res.json()) as { type: string; content: string };
 }
 
+/** A screen's figure: one time in ms per run, each on a fresh page signed in with `token`. */
+export type ScreenTimes = (browser: Browser, shop: Running, token: string, runs: number) => Promise<number[]>;
+
 export interface ThrottledRun<T> {
   /** Brings the freshly opened home page to the moment before the timed tap, unthrottled. */
   ready(page: Page): Promise<void>;

@@ -11,7 +11,8 @@ import { writeOnce } from './meta.ts';
 import type { AfterSaleKind, Progress, ShippingDetails } from './repos/aftersale.ts';
 import { PRINTED, type ProductRow } from './repos/catalogue.ts';
 import type { Repos } from './repos/index.ts';
-import { deliveryTo, itemOf, setOrderState, WITHOUT_INVOICE } from './seed-orders.ts';
+import { deliveryTo } from './repos/orders.ts';
+import { itemOf, setOrderState, WITHOUT_INVOICE } from './seed-orders.ts';
 
 const AFTERSALE_KEY = 'aftersale_seeded_at';
 const SEEDED_AT = Date.UTC(2025, 4, 20, 1, 0, 0);

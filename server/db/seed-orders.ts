@@ -1,13 +1,11 @@
 // The demo user's coupons and orders, and the institutions of the customer classification.
 // Deterministic, with fixed dates; written once per database, also into one seeded before.
 import { randomBytes } from 'node:crypto';
-import { areas } from '../lib/areas.ts';
 import { writeOnce } from './meta.ts';
 import { EBOOK, PRINTED, type ProductRow } from './repos/catalogue.ts';
 import type { DB } from './database.ts';
 import type { Repos } from './repos/index.ts';
-import type { NewOrder, OrderItem, PaymentMethod } from './repos/orders.ts';
-import type { Receiver } from './repos/receivers.ts';
+import { deliveryTo, type NewOrder, type OrderItem, type PaymentMethod } from './repos/orders.ts';
 
 const ORDERS_KEY = 'orders_seeded_at';
 const SEEDED_AT = Date.UTC(2025, 5, 10, 2, 0, 0);
@@ -177,20 +175,6 @@ export const itemOf = (p: ProductRow, quantity: number): OrderItem => ({
   priceText: p.price_text,
   quantity,
 });
-
-/** An order's delivery fields: the receiver's, or blank for an order with nothing to ship. */
-export function deliveryTo(
-  receiver: Receiver | null | undefined,
-): Pick<NewOrder, 'receiverId' | 'consignee' | 'phone' | 'areaName' | 'address' | 'zipCode'> {
-  return {
-    receiverId: receiver?.id ?? null,
-    consignee: receiver?.consignee ?? '',
-    phone: receiver?.phone ?? '',
-    areaName: receiver ? areas().fullName(receiver.areaId) : '',
-    address: receiver?.address ?? '',
-    zipCode: receiver?.zipCode ?? '',
-  };
-}
 
 /** The fields of an order placed without an invoice, a memo or a repeat fingerprint. */
 export const WITHOUT_INVOICE = {

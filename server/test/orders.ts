@@ -1,7 +1,7 @@
 // Test helpers of the order routes: an order stored directly, and the submission's fields.
 import type { FastifyInstance } from 'fastify';
-import type { NewOrder } from '../db/repos/orders.ts';
-import { deliveryTo, WITHOUT_INVOICE } from '../db/seed-orders.ts';
+import { deliveryTo, type NewOrder } from '../db/repos/orders.ts';
+import { WITHOUT_INVOICE } from '../db/seed-orders.ts';
 
 /** Stores an unpaid order of one e-book for the demo user (unless named), priced as given. */
 export function placeOrder(

@@ -10,5 +10,6 @@ describe('the screen registry', () => {
       if (!screens[id]) missing.push(`${id} (${subsystem})`);
     }
     expect(missing).toEqual([]);
-  });
+    // Loading every subsystem's chunk compiles every screen: seconds on a busy machine.
+  }, 30_000);
 });

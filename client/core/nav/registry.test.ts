@@ -3,6 +3,7 @@ import { chunks, SUBSYSTEM_OF } from './registry';
 import type { ScreenId } from './types';
 
 describe('the screen registry', () => {
+  // Loading every subsystem's chunk compiles every screen: seconds on a busy machine.
   it('finds every screen id in the chunk of its subsystem', async () => {
     const missing: string[] = [];
     for (const [id, subsystem] of Object.entries(SUBSYSTEM_OF) as Array<[ScreenId, keyof typeof chunks]>) {
@@ -10,6 +11,5 @@ describe('the screen registry', () => {
       if (!screens[id]) missing.push(`${id} (${subsystem})`);
     }
     expect(missing).toEqual([]);
-    // Loading every subsystem's chunk compiles every screen: seconds on a busy machine.
   }, 30_000);
 });

@@ -2,8 +2,8 @@
 // holds 40 rows: from the tap on the tab to the rows shown, and from the tap on "全选" to the
 // total shown (the screen itself waits 150 ms before it acts on that tap).
 import type { Browser } from 'playwright-core';
-import { phone } from '../e2e/browser.ts';
 import type { Running } from '../e2e/servers.ts';
+import { HOME_TILE, post, throttledRuns } from './throttled.ts';
 
 export const CART_ROWS = 40;
 
@@ -12,15 +12,6 @@ export interface CartFigures {
   rowsShown: number[];
   /** "全选" tap → total shown, per run. */
   selectAll: number[];
-}
-
-async function post(shop: Running, path: string, body: string): Promise<{ type: string; content: string }> {
-  const res = await fetch(shop.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as { type: string; content: string };
 }
 
 /** Fills the member's cart up to `rows` rows with products not in it yet. */
@@ -46,19 +37,14 @@ export async function cartFigures(
   token: string,
   runs: number,
 ): Promise<CartFigures> {
-  const figures: CartFigures = { rowsShown: [], selectAll: [] };
-  for (let i = 0; i < runs; i++) {
-    const context = await phone(browser);
-    const page = await context.newPage();
-    await page.addInitScript((t) => localStorage.setItem('token', t), token);
-    await page.goto(shop.url + '/');
-    await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
-    // Let start-up settle (idle preloading included) before timing the tap.
-    await page.waitForTimeout(3500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    figures.rowsShown.push(
-      await page.evaluate(async (rows) => {
+  const perRun = await throttledRuns(browser, shop, token, runs, {
+    async ready(page) {
+      await page.locator(HOME_TILE).first().waitFor();
+      // Let start-up settle (idle preloading included) before timing the tap.
+      await page.waitForTimeout(3500);
+    },
+    async measure(page) {
+      const rowsShown = await page.evaluate(async (rows) => {
         const tab = document.querySelector<HTMLElement>('[data-tab="cart"]')!;
         const t0 = performance.now();
         tab.click();
@@ -70,10 +56,8 @@ export async function cartFigures(
             }
           }, 5);
         });
-      }, CART_ROWS),
-    );
-    figures.selectAll.push(
-      await page.evaluate(async () => {
+      }, CART_ROWS);
+      const selectAll = await page.evaluate(async () => {
         const total = document.querySelector('[data-screen="cart"] .cart__total')!;
         const before = total.textContent;
         const all = document.querySelector<HTMLElement>('[data-screen="cart"] .cart__all')!;
@@ -87,9 +71,9 @@ export async function cartFigures(
           const t0 = performance.now();
           all.click();
         });
-      }),
-    );
-    await context.close();
-  }
-  return figures;
+      });
+      return { rowsShown, selectAll };
+    },
+  });
+  return { rowsShown: perRun.map((r) => r.rowsShown), selectAll: perRun.map((r) => r.selectAll) };
 }

@@ -2,46 +2,37 @@
 // user: from the tap on "购买" on a printed book's details to the order's total shown, which waits
 // for the screen's code, its order information request and the reply's rendering.
 import type { Browser } from 'playwright-core';
-import { phone } from '../e2e/browser.ts';
 import type { Running } from '../e2e/servers.ts';
+import { post, throttledRuns } from './throttled.ts';
 
 /** The first of the given products that is a printed book with copies in stock. */
 export async function stockedBook(shop: Running, ids: string[]): Promise<string> {
   for (const id of ids) {
-    const res = await fetch(shop.url + '/app/product/view.jhtml', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `productId=${encodeURIComponent(id)}`,
-    });
-    const view = JSON.parse(((await res.json()) as { content: string }).content) as { stock?: number };
+    const reply = await post(shop, '/app/product/view.jhtml', `productId=${encodeURIComponent(id)}`);
+    const view = JSON.parse(reply.content) as { stock?: number };
     if (Number(view.stock ?? 0) > 0) return id;
   }
   throw new Error('no printed book in stock among the recommended books');
 }
 
 /** "购买" tap → total shown, per run, in milliseconds. */
-export async function confirmationTimes(
+export function confirmationTimes(
   browser: Browser,
   shop: Running,
   token: string,
   productId: string,
   runs: number,
 ): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await phone(browser);
-    const page = await context.newPage();
-    await page.addInitScript((t) => localStorage.setItem('token', t), token);
-    await page.goto(shop.url + '/');
-    const tile = page.locator(`[data-section="RMTJ"] [data-book-id="${productId}"]`).first();
-    await tile.tap();
-    await page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
-    // Let the details screen and idle preloading settle before timing the tap.
-    await page.waitForTimeout(3500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    times.push(
-      await page.evaluate(async () => {
+  return throttledRuns(browser, shop, token, runs, {
+    async ready(page) {
+      const tile = page.locator(`[data-section="RMTJ"] [data-book-id="${productId}"]`).first();
+      await tile.tap();
+      await page.locator('[data-screen="pbookDetails"] [data-loading-cover]').waitFor({ state: 'detached' });
+      // Let the details screen and idle preloading settle before timing the tap.
+      await page.waitForTimeout(3500);
+    },
+    measure: (page) =>
+      page.evaluate(async () => {
         const buy = document.querySelector<HTMLElement>('[data-screen="pbookDetails"] .details-footer__buy')!;
         const t0 = performance.now();
         buy.click();
@@ -55,8 +46,5 @@ export async function confirmationTimes(
           }, 5);
         });
       }),
-    );
-    await context.close();
-  }
-  return times;
+  });
 }

@@ -1,20 +1,10 @@
 // The favourites list in Chromium at 375×667 with 4× CPU throttling, signed in as a member with
 // 200 favourites, all loaded: from the tap on "全选" to every row's box showing its tick.
-import type { Browser } from 'playwright-core';
-import { phone } from '../e2e/browser.ts';
 import { openScreen } from '../e2e/journey.ts';
 import type { Running } from '../e2e/servers.ts';
+import { HOME_TILE, post, throttledRuns, type ScreenTimes } from './throttled.ts';
 
 export const FAVOURITE_ROWS = 200;
-
-async function post(shop: Running, path: string, body: string): Promise<{ type: string; content: string }> {
-  const res = await fetch(shop.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as { type: string; content: string };
-}
 
 /** Makes the member's favourites at least `rows` books, printed ones numbered from 1001 first. */
 export async function fillFavourites(shop: Running, token: string, rows = FAVOURITE_ROWS): Promise<void> {
@@ -34,38 +24,28 @@ export async function fillFavourites(shop: Running, token: string, rows = FAVOUR
 }
 
 /** "全选" tap → every one of the rows ticked, per run (milliseconds). */
-export async function selectAllTimes(
-  browser: Browser,
-  shop: Running,
-  token: string,
-  runs: number,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await phone(browser);
-    const page = await context.newPage();
-    await page.addInitScript((t) => localStorage.setItem('token', t), token);
-    await page.goto(shop.url + '/');
-    await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
-    await openScreen(page, 'myCollect');
-    const rows = page.locator('[data-screen="myCollect"] .fav-row');
-    await rows.first().waitFor();
-    // Scroll page after page into the list until every favourite is in it.
-    while ((await rows.count()) < FAVOURITE_ROWS) {
-      await page.evaluate(() => {
-        const body = document.querySelector('[data-screen="myCollect"] .screen__body')!;
-        body.scrollTop = body.scrollHeight;
-      });
-      await page.waitForTimeout(100);
-    }
-    await page.locator('[data-screen="myCollect"] .collect__mode').click();
-    await page.locator('[data-screen="myCollect"] .collect__all').waitFor();
-    await page.waitForTimeout(500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+export const selectAllTimes: ScreenTimes = (browser, shop, token, runs) =>
+  throttledRuns(browser, shop, token, runs, {
+    async ready(page) {
+      await page.locator(HOME_TILE).first().waitFor();
+      await openScreen(page, 'myCollect');
+      const rows = page.locator('[data-screen="myCollect"] .fav-row');
+      await rows.first().waitFor();
+      // Scroll page after page into the list until every favourite is in it.
+      while ((await rows.count()) < FAVOURITE_ROWS) {
+        await page.evaluate(() => {
+          const body = document.querySelector('[data-screen="myCollect"] .screen__body')!;
+          body.scrollTop = body.scrollHeight;
+        });
+        await page.waitForTimeout(100);
+      }
+      await page.locator('[data-screen="myCollect"] .collect__mode').click();
+      await page.locator('[data-screen="myCollect"] .collect__all').waitFor();
+      await page.waitForTimeout(500);
+    },
     // No functions declared in the page's script: it cannot run the helpers the bench's compiler adds.
-    times.push(
-      await page.evaluate(async (want) => {
+    measure: (page) =>
+      page.evaluate(async (want) => {
         const screen = document.querySelector('[data-screen="myCollect"]')!;
         const all = screen.querySelector<HTMLElement>('.collect__all')!;
         return new Promise<number>((resolve) => {
@@ -80,8 +60,4 @@ export async function selectAllTimes(
           all.click();
         });
       }, FAVOURITE_ROWS),
-    );
-    await context.close();
-  }
-  return times;
-}
+  });

@@ -107,7 +107,10 @@ describe('orders', () => {
       .waitFor();
     sn = /订单编号：(\d+)/.exec(await textOf(detail.locator('.detail__line--sn')))![1];
     assert.equal(await textOf(detail.locator('.detail__state')), '等待付款');
-    assert.deepEqual(await detail.locator('.detail__button').allTextContents(), ['取消订单', '去支付']);
+    assert.deepEqual(await detail.locator('.order-buttons__button').allTextContents(), [
+      '取消订单',
+      '去支付',
+    ]);
     await shot(page, 'orderDetailsFinish');
     await tap(detail.locator('.screen-header__back'));
     await detail.waitFor({ state: 'detached' });

@@ -6,12 +6,13 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { areas } from '../lib/areas.ts';
 import { paintPng } from '../lib/png.ts';
 import { writeOnce } from './meta.ts';
 import type { AfterSaleKind, Progress, ShippingDetails } from './repos/aftersale.ts';
 import { PRINTED, type ProductRow } from './repos/catalogue.ts';
 import type { Repos } from './repos/index.ts';
+import { deliveryTo } from './repos/orders.ts';
+import { itemOf, setOrderState, WITHOUT_INVOICE } from './seed-orders.ts';
 
 const AFTERSALE_KEY = 'aftersale_seeded_at';
 const SEEDED_AT = Date.UTC(2025, 4, 20, 1, 0, 0);
@@ -293,19 +294,7 @@ export function seedAfterSaleIfNew(repos: Repos): boolean {
     let nextApplication = 0;
     DEMO_AFTERSALE.forEach((o, i) => {
       const createdMs = SEEDED_AT + i * 2 * DAY;
-      const items = o.items.map(({ quantity }) => {
-        const p = books[nextBook++ % books.length]!;
-        return {
-          productId: p.id,
-          species: p.species,
-          name: p.name,
-          author: p.author,
-          img: p.img,
-          priceCents: p.price_cents,
-          priceText: p.price_text,
-          quantity,
-        };
-      });
+      const items = o.items.map(({ quantity }) => itemOf(books[nextBook++ % books.length]!, quantity));
       const goodsCents = items.reduce((s, it) => s + it.priceCents * it.quantity, 0);
       const orderId = orders.insert({
         sn: `2025052${i}20000000${i + 1}`,
@@ -316,33 +305,22 @@ export function seedAfterSaleIfNew(repos: Repos): boolean {
         couponId: null,
         paymentMethod: i % 2 === 0 ? 'zfb' : 'wx',
         expiresAt: createdMs + DAY,
-        receiverId: receiver?.id ?? null,
-        consignee: receiver?.consignee ?? '',
-        phone: receiver?.phone ?? '',
-        areaName: receiver ? areas().fullName(receiver.areaId) : '',
-        address: receiver?.address ?? '',
-        zipCode: receiver?.zipCode ?? '',
+        ...deliveryTo(receiver),
         outSystemXtn: '',
         outSystemXtw: '个人',
-        invoiceType: '',
-        invoiceInfo: '',
-        invoiceTitle: '',
-        taxpayerNum: '',
-        invoiceContent: '',
-        invoiceEmail: '',
-        memo: '',
-        fingerprint: '',
+        ...WITHOUT_INVOICE,
         createdMs,
         items,
       });
-      db.prepare(
-        'UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ?, paid_at = ? WHERE id = ?',
-      ).run(
-        'paid',
-        o.shipping === 'alreadyTheGoods' ? 'completed' : 'confirmed',
-        o.shipping,
-        new Date(createdMs + 10 * 60_000).toISOString(),
+      setOrderState(
+        db,
         orderId,
+        {
+          payment: 'paid',
+          order: o.shipping === 'alreadyTheGoods' ? 'completed' : 'confirmed',
+          shipping: o.shipping,
+        },
+        createdMs + 10 * 60_000,
       );
 
       const ids = itemIds.all(orderId).map((r) => r.id);

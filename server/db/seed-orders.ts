@@ -1,11 +1,11 @@
 // The demo user's coupons and orders, and the institutions of the customer classification.
 // Deterministic, with fixed dates; written once per database, also into one seeded before.
 import { randomBytes } from 'node:crypto';
-import { areas } from '../lib/areas.ts';
 import { writeOnce } from './meta.ts';
 import { EBOOK, PRINTED, type ProductRow } from './repos/catalogue.ts';
+import type { DB } from './database.ts';
 import type { Repos } from './repos/index.ts';
-import type { OrderItem, PaymentMethod } from './repos/orders.ts';
+import { deliveryTo, type NewOrder, type OrderItem, type PaymentMethod } from './repos/orders.ts';
 
 const ORDERS_KEY = 'orders_seeded_at';
 const SEEDED_AT = Date.UTC(2025, 5, 10, 2, 0, 0);
@@ -164,7 +164,8 @@ const FIRST_ORDER_EXTRAS: Record<number, Omit<StateOrder, keyof DemoOrder>> = {
   7: { receivedRecently: true },
 };
 
-const itemOf = (p: ProductRow, quantity: number): OrderItem => ({
+/** An order item of a catalogue product at its price. */
+export const itemOf = (p: ProductRow, quantity: number): OrderItem => ({
   productId: p.id,
   species: p.species,
   name: p.name,
@@ -174,6 +175,36 @@ const itemOf = (p: ProductRow, quantity: number): OrderItem => ({
   priceText: p.price_text,
   quantity,
 });
+
+/** The fields of an order placed without an invoice, a memo or a repeat fingerprint. */
+export const WITHOUT_INVOICE = {
+  invoiceType: '',
+  invoiceInfo: '',
+  invoiceTitle: '',
+  taxpayerNum: '',
+  invoiceContent: '',
+  invoiceEmail: '',
+  memo: '',
+  fingerprint: '',
+} satisfies Partial<NewOrder>;
+
+/** Puts a stored order in the given states, paid at `paidMs` (null: not paid). */
+export function setOrderState(
+  db: DB,
+  orderId: number,
+  states: { payment: string; order: string; shipping: string },
+  paidMs: number | null,
+): void {
+  db.prepare(
+    'UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ?, paid_at = ? WHERE id = ?',
+  ).run(
+    states.payment,
+    states.order,
+    states.shipping,
+    paidMs === null ? null : new Date(paidMs).toISOString(),
+    orderId,
+  );
+}
 
 /** The demo user's products that seeded orders take, in the order they take them. */
 function demoProducts(repos: Repos, userId: number) {
@@ -227,34 +258,14 @@ function placeDemoOrders(
       couponId: null,
       paymentMethod: o.method,
       expiresAt: expired ? createdMs + 86_400_000 : FAR_FUTURE,
-      receiverId: ships ? receiver.id : null,
-      consignee: ships ? receiver.consignee : '',
-      phone: ships ? receiver.phone : '',
-      areaName: ships ? areas().fullName(receiver.areaId) : '',
-      address: ships ? receiver.address : '',
-      zipCode: ships ? receiver.zipCode : '',
+      ...deliveryTo(ships ? receiver : null),
       outSystemXtn: (firstDay + i) % 2 === 0 ? '海淀区人民检察院' : '',
       outSystemXtw: (firstDay + i) % 2 === 0 ? '' : '个人',
-      invoiceType: '',
-      invoiceInfo: '',
-      invoiceTitle: '',
-      taxpayerNum: '',
-      invoiceContent: '',
-      invoiceEmail: '',
-      memo: '',
-      fingerprint: '',
+      ...WITHOUT_INVOICE,
       createdMs,
       items,
     });
-    db.prepare(
-      'UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ?, paid_at = ? WHERE id = ?',
-    ).run(
-      payment,
-      order,
-      shipping,
-      payment === 'paid' ? new Date(createdMs + 600_000).toISOString() : null,
-      id,
-    );
+    setOrderState(db, id, { payment, order, shipping }, payment === 'paid' ? createdMs + 600_000 : null);
     return id;
   });
 }

@@ -2,7 +2,14 @@
 // their deletion by session cookie, and the public articles.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { otherUser, postEnvelope, postForm, sessionToken, testApp, type Fields } from '../test/helpers.ts';
+import {
+  demoSession,
+  otherUser,
+  postEnvelope,
+  postForm,
+  sessionToken,
+  type Fields,
+} from '../test/helpers.ts';
 import { fakeClock } from '../test/signin.ts';
 import { amountText } from './member-extras.ts';
 
@@ -28,10 +35,7 @@ let token: string;
 let demoId: number;
 
 beforeEach(async () => {
-  clock = fakeClock(Date.UTC(2026, 0, 5, 8, 0, 0));
-  app = await testApp({ now: clock.now });
-  token = sessionToken(app);
-  demoId = app.repos.users.byUsername('demo')!.id;
+  ({ app, clock, token, demoId } = await demoSession(Date.UTC(2026, 0, 5, 8, 0, 0)));
 });
 afterEach(() => app.close());
 

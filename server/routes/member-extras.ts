@@ -1,6 +1,6 @@
 // The member centre's extras: the member's coupons, points and the coupons they buy, and the
 // shop's notices to the member (member routes); the shop's articles and contacts (public).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HeldCoupon } from '../db/repos/points.ts';
 import { field, hasField, intField } from '../lib/form.ts';
 import { parseSlice } from '../lib/list-params.ts';
@@ -69,31 +69,27 @@ export default async function memberExtrasRoutes(app: FastifyInstance): Promise<
     );
   });
 
-  app.post('/app/member/coupon_code/list2.jhtml', (req, reply) => {
-    const user = memberOf(req);
-    const slice = parseSlice(req);
-    if (!slice) return reply.send(error(BAD_PAGE));
-    const now = app.now();
-    return reply.send(
-      okJson({
-        total: points.usableCount(user.id, now),
-        coupons: points.usable(user.id, now, slice.start, slice.size).map(couponRow),
-      }),
-    );
-  });
-
-  app.post('/app/member/coupon_code/list3.jhtml', (req, reply) => {
-    const user = memberOf(req);
-    const slice = parseSlice(req);
-    if (!slice) return reply.send(error(BAD_PAGE));
-    const now = app.now();
-    return reply.send(
-      okJson({
-        total: points.pastCount(user.id, now),
-        coupons: points.past(user.id, now, slice.start, slice.size).map(couponRow),
-      }),
-    );
-  });
+  // The member's coupons still to use (list2) and those used or run out (list3): one page of
+  // rows each, with how many there are in all.
+  const heldCoupons =
+    (
+      count: (userId: number, now: number) => number,
+      page: (userId: number, now: number, start: number, size: number) => HeldCoupon[],
+    ) =>
+    (req: FastifyRequest, reply: FastifyReply) => {
+      const user = memberOf(req);
+      const slice = parseSlice(req);
+      if (!slice) return reply.send(error(BAD_PAGE));
+      const now = app.now();
+      return reply.send(
+        okJson({
+          total: count(user.id, now),
+          coupons: page(user.id, now, slice.start, slice.size).map(couponRow),
+        }),
+      );
+    };
+  app.post('/app/member/coupon_code/list2.jhtml', heldCoupons(points.usableCount, points.usable));
+  app.post('/app/member/coupon_code/list3.jhtml', heldCoupons(points.pastCount, points.past));
 
   app.post('/app/member/coupon_code/view.jhtml', (req, reply) => {
     memberOf(req);

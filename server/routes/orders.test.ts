@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { orderString, wxpayOrder } from '../lib/order-string.ts';
-import { otherUser, postEnvelope, postForm, sessionToken, testApp } from '../test/helpers.ts';
+import { demoSession, otherUser, postEnvelope, postForm, sessionToken, testApp } from '../test/helpers.ts';
 import { submission } from '../test/orders.ts';
 import { fakeClock, lastCode } from '../test/signin.ts';
 
@@ -14,10 +14,7 @@ let token: string;
 let demoId: number;
 
 beforeEach(async () => {
-  clock = fakeClock(Date.UTC(2026, 0, 5, 8, 0, 0));
-  app = await testApp({ now: clock.now });
-  token = sessionToken(app);
-  demoId = app.repos.users.byUsername('demo')!.id;
+  ({ app, clock, token, demoId } = await demoSession(Date.UTC(2026, 0, 5, 8, 0, 0)));
 });
 afterEach(() => app.close());
 

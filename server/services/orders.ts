@@ -4,8 +4,13 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { EBOOK, PRINTED } from '../db/repos/catalogue.ts';
-import type { Coupon, Order, OrderItem, PaymentMethod } from '../db/repos/orders.ts';
-import { areas } from '../lib/areas.ts';
+import {
+  deliveryTo,
+  type Coupon,
+  type Order,
+  type OrderItem,
+  type PaymentMethod,
+} from '../db/repos/orders.ts';
 import type { Charge } from '../lib/order-string.ts';
 
 /** A second identical submission within this time answers the first order instead of making another. */
@@ -201,12 +206,7 @@ export async function submitOrder(
       couponId: coupon?.id ?? null,
       paymentMethod: s.paymentMethod,
       expiresAt: now + PAY_WITHIN_MS[s.paymentMethod],
-      receiverId: receiver?.id ?? null,
-      consignee: receiver?.consignee ?? '',
-      phone: receiver?.phone ?? '',
-      areaName: receiver ? areas().fullName(receiver.areaId) : '',
-      address: receiver?.address ?? '',
-      zipCode: receiver?.zipCode ?? '',
+      ...deliveryTo(receiver),
       outSystemXtn: s.outSystemXtn,
       outSystemXtw: s.outSystemXtw,
       invoiceType: s.invoice.type,

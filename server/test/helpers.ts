@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../app.ts';
 import { hashToken } from '../lib/session.ts';
+import { fakeClock } from './signin.ts';
 
 export type Fields = Array<[string, string]> | Record<string, string>;
 
@@ -62,4 +63,11 @@ export function sessionToken(app: FastifyInstance, username = 'demo'): string {
 export function otherUser(app: FastifyInstance, username = 'reader2'): { id: number; token: string } {
   const id = app.repos.users.create({ username, passwordHash: 'x' });
   return { id, token: sessionToken(app, username) };
+}
+
+/** A fresh app on a fake clock started at `start`, with a session of the demo user. */
+export async function demoSession(start: number) {
+  const clock = fakeClock(start);
+  const app = await testApp({ now: clock.now });
+  return { app, clock, token: sessionToken(app), demoId: app.repos.users.byUsername('demo')!.id };
 }

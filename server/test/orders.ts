@@ -1,6 +1,7 @@
 // Test helpers of the order routes: an order stored directly, and the submission's fields.
 import type { FastifyInstance } from 'fastify';
-import type { NewOrder } from '../db/repos/orders.ts';
+import { deliveryTo, type NewOrder } from '../db/repos/orders.ts';
+import { WITHOUT_INVOICE } from '../db/seed-orders.ts';
 
 /** Stores an unpaid order of one e-book for the demo user (unless named), priced as given. */
 export function placeOrder(
@@ -16,22 +17,10 @@ export function placeOrder(
     couponId: null,
     paymentMethod: 'zfb',
     expiresAt: app.now() + 86_400_000,
-    receiverId: null,
-    consignee: '',
-    phone: '',
-    areaName: '',
-    address: '',
-    zipCode: '',
+    ...deliveryTo(null),
     outSystemXtn: '',
     outSystemXtw: '个人',
-    invoiceType: '',
-    invoiceInfo: '',
-    invoiceTitle: '',
-    taxpayerNum: '',
-    invoiceContent: '',
-    invoiceEmail: '',
-    memo: '',
-    fingerprint: '',
+    ...WITHOUT_INVOICE,
     createdMs: app.now(),
     items: [
       {

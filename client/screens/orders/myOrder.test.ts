@@ -268,7 +268,7 @@ describe('a card', () => {
     expect(c.find('.order-card__state').text()).toBe('等待付款');
     expect(c.find('.order-card__summary').text()).toBe('共3件商品 需付款￥59.8');
     expect(c.findAll('.order-item__badge')).toHaveLength(1);
-    expect(c.findAll('.order-card__button').map((b) => b.text())).toEqual(['取消订单', '去支付']);
+    expect(c.findAll('.order-buttons__button').map((b) => b.text())).toEqual(['取消订单', '去支付']);
     expect(c.find('.order-card__delete').exists()).toBe(false);
   });
 

@@ -37,12 +37,12 @@ async function mountDetail(record: Rec | null = detail()) {
     state: () => w().find('.detail__state').text(),
     buttons: () =>
       w()
-        .findAll('.detail__button')
+        .findAll('.order-buttons__button')
         .map((b) => b.text()),
     afterSale: () =>
       w()
-        .findAll('.detail-product')
-        .map((p) => p.find('.detail-product__after-sale'))
+        .findAll('.order-item')
+        .map((p) => p.find('.order-item__after-sale'))
         .map((b) => (b.exists() ? b.text() : null)),
     download: () => w().find('.detail__download'),
     openedIds: () => m.opened().map((s) => s.id),
@@ -130,8 +130,8 @@ describe('the state and its buttons', () => {
   it('offers after-sale on every product while waiting, and refuses a second application', async () => {
     const d = await mountDetail(detail({ paymentStatus: 'paid', shippingStatus: 'unshipped' }));
     expect(d.afterSale()).toEqual(['申请售后', '售后详情']);
-    await d.tap('.detail-product__after-sale', 0);
-    await d.tap('.detail-product__after-sale', 1);
+    await d.tap('.order-item__after-sale', 0);
+    await d.tap('.order-item__after-sale', 1);
     expect(d.opened().map((s) => `${s.id}?${s.params}`)).toEqual(['selectSales?id=711']);
     expect(bench.dev.texts('toast')).toEqual(['已申请，请勿重新申请']);
   });

@@ -1,8 +1,10 @@
 // Orders, their goods, the members' coupons, the institutions of the customer classification and
 // the invoice addresses members proved. Every read of a member's things names the user, so that
 // another user's order or coupon is, for anyone else, one that does not exist.
+import { areas } from '../../lib/areas.ts';
 import type { Clock, DB } from '../database.ts';
 import type { Species } from './catalogue.ts';
+import type { Receiver } from './receivers.ts';
 
 export type PaymentMethod = 'zfb' | 'wx' | 'xxhk';
 
@@ -71,6 +73,20 @@ export interface NewOrder {
   fingerprint: string;
   createdMs: number;
   items: OrderItem[];
+}
+
+/** An order's delivery fields: the receiver's, or blank for an order with nothing to ship. */
+export function deliveryTo(
+  receiver: Receiver | null | undefined,
+): Pick<NewOrder, 'receiverId' | 'consignee' | 'phone' | 'areaName' | 'address' | 'zipCode'> {
+  return {
+    receiverId: receiver?.id ?? null,
+    consignee: receiver?.consignee ?? '',
+    phone: receiver?.phone ?? '',
+    areaName: receiver ? areas().fullName(receiver.areaId) : '',
+    address: receiver?.address ?? '',
+    zipCode: receiver?.zipCode ?? '',
+  };
 }
 
 export interface Order {

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { SHOTS, useJourney } from './journey.ts';
+import { textOf } from './roads.ts';
 
 const CART = '[data-screen="cart"]';
 const DETAILS = '[data-screen="pbookDetails"]';
@@ -20,8 +21,6 @@ const plain = (c: number) => {
     .replace(/0+$/, '');
   return String(Math.floor(c / 100)) + (fraction ? '.' + fraction : '');
 };
-
-const textOf = async (l: Locator) => ((await l.textContent()) ?? '').trim();
 
 describe('cart', () => {
   const journey = useJourney();

@@ -5,8 +5,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { SHOTS, useJourney, type Journey } from './journey.ts';
-import { detailsReady, openEbookBySearch, productView, signInFromDetails } from './roads.ts';
+import { useJourney, type Journey } from './journey.ts';
+import {
+  detailsReady,
+  openEbookBySearch,
+  productView,
+  signInFromDetails,
+  textOf,
+  shot,
+  lastCode,
+  pickFromSheet,
+} from './roads.ts';
 
 const ORDER = '[data-screen="affirmOrder"]';
 const DETAILS = '[data-screen="pbookDetails"]';
@@ -14,31 +23,6 @@ const INVOICE_EMAIL = 'buyer@example.com';
 // An e-book with a three-page trial that the demo account does not own.
 const TRIAL_EBOOK = '2025';
 const COMPANY_EMAIL = 'invoices@example.com';
-
-const textOf = async (l: Locator) => ((await l.textContent()) ?? '').trim();
-
-/** Waits for a slide-in or a sheet to settle before a picture is taken. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The latest six-digit code the development outbox holds for an address. */
-async function lastCode(shopUrl: string, target: string): Promise<string> {
-  const res = await fetch(`${shopUrl}/dev/outbox?target=${encodeURIComponent(target)}`);
-  const { messages } = (await res.json()) as { messages: Array<{ text: string }> };
-  const code = /\d{6}/.exec(messages[0]?.text ?? '')?.[0];
-  assert.ok(code, 'a code reached the outbox');
-  return code;
-}
-
-/** Picks an entry of the action sheet the page shows. */
-async function pickFromSheet(journey: Journey, label: string): Promise<void> {
-  const sheet = journey.page.locator('.van-action-sheet');
-  await sheet.getByText(label, { exact: true }).waitFor();
-  await journey.tap(sheet.getByText(label, { exact: true }));
-  await sheet.waitFor({ state: 'hidden' });
-}
 
 /** Stock of a product as the server tells it beside the app (none for an e-book). */
 async function stockOf(shopUrl: string, productId: string): Promise<number> {
@@ -151,7 +135,7 @@ describe('checkout', () => {
 
     // An e-invoice for a person, its e-mail address proved by the code from the outbox.
     await tap(order.locator('[data-option="invoice"]'));
-    await pickFromSheet(journey, '开发票(前往填写发票信息)');
+    await pickFromSheet(journey.page, journey.tap, '开发票(前往填写发票信息)');
     const panel = page.locator('[data-invoice-panel]');
     await panel.waitFor();
     const personForm = panel.locator('[data-holder-form="个人"]');
@@ -165,7 +149,7 @@ describe('checkout', () => {
     await shot(page, 'affirmOrder-ready');
 
     await tap(order.locator('[data-option="payment"]'));
-    await pickFromSheet(journey, '支付宝支付');
+    await pickFromSheet(journey.page, journey.tap, '支付宝支付');
     await tap(order.locator('[data-submit]'));
 
     const sheet = page.locator('.sim-sheet');
@@ -202,7 +186,7 @@ describe('checkout', () => {
     assert.equal(await textOf(order.locator('.class-block__institution')), '南山区人民检察院');
     assert.equal(await textOf(order.locator('[data-option="invoice"] .affirm-option__value')), '不开发票');
     await tap(order.locator('[data-option="invoice"]'));
-    await pickFromSheet(journey, '开发票(前往填写发票信息)');
+    await pickFromSheet(journey.page, journey.tap, '开发票(前往填写发票信息)');
     const panel = page.locator('[data-invoice-panel]');
     await panel.waitFor();
     const personForm = panel.locator('[data-holder-form="个人"]');
@@ -240,7 +224,7 @@ describe('checkout', () => {
     const total = await textOf(order.locator('[data-total]'));
     await tap(order.locator('[data-option="payment"]'));
     await shot(page, 'payment-menu');
-    await pickFromSheet(journey, '线下汇款');
+    await pickFromSheet(journey.page, journey.tap, '线下汇款');
     await tap(order.locator('[data-submit]'));
 
     const offline = page.locator('[data-screen="payOffline"]');
@@ -300,12 +284,12 @@ describe('checkout', () => {
 
     await tap(order.locator('[data-option="coupon"]'));
     await shot(page, 'coupon-menu');
-    await pickFromSheet(journey, '10元电子书优惠券');
+    await pickFromSheet(journey.page, journey.tap, '10元电子书优惠券');
     assert.equal(cents(await textOf(order.locator('[data-total]'))), sum - 1000);
     await shot(page, 'affirmOrder-cart');
 
     await tap(order.locator('[data-option="payment"]'));
-    await pickFromSheet(journey, '支付宝支付');
+    await pickFromSheet(journey.page, journey.tap, '支付宝支付');
     await tap(order.locator('[data-submit]'));
     const sheet = page.locator('.sim-sheet');
     await sheet.getByRole('button', { name: '确认支付' }).waitFor();
@@ -335,7 +319,7 @@ describe('checkout', () => {
     const order = page.locator(ORDER);
     await order.locator('[data-total]').getByText(/￥\d/).waitFor();
     await tap(order.locator('[data-option="payment"]'));
-    await pickFromSheet(journey, '微信支付');
+    await pickFromSheet(journey.page, journey.tap, '微信支付');
     await tap(order.locator('[data-submit]'));
     const sheet = page.locator('.sim-sheet');
     await sheet.getByRole('button', { name: '取消' }).waitFor();

@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SHOTS, useJourney } from './journey.ts';
+import { textOf } from './roads.ts';
 
 const screen = (id: string) => `[data-screen="${id}"]`;
-const textOf = async (l: { textContent(): Promise<string | null> }) => ((await l.textContent()) ?? '').trim();
 
 describe('extras', () => {
   const journey = useJourney();

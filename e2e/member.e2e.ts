@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { SHOTS, useJourney } from './journey.ts';
+import { lastCode as sharedCode } from './roads.ts';
 
 /** A wide photo, as a camera would give it: the app reduces it to 400 px wide before the upload. */
 function widePhoto(): Promise<Buffer> {
@@ -16,14 +17,7 @@ describe('member centre', () => {
   const journey = useJourney();
   const { problems, tap } = journey;
 
-  /** The newest code sent to a mobile number or e-mail address, from the development outbox. */
-  async function lastCode(target: string): Promise<string> {
-    const res = await fetch(`${journey.shop.url}/dev/outbox?target=${encodeURIComponent(target)}`);
-    const { messages } = (await res.json()) as { messages: Array<{ text: string }> };
-    const code = /\d{6}/.exec(messages[0]?.text ?? '')?.[0];
-    assert.ok(code, `a code reached the outbox for ${target}`);
-    return code;
-  }
+  const lastCode = (target: string) => sharedCode(journey.shop.url, target);
 
   /** From the my tab signed out: signs in as the demo member by the avatar. */
   async function signIn(): Promise<void> {

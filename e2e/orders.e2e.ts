@@ -4,19 +4,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { SHOTS, useJourney, type Journey } from './journey.ts';
-import { detailsReady, signInFromDetails } from './roads.ts';
+import { useJourney, type Journey } from './journey.ts';
+import { detailsReady, signInFromDetails, textOf, shot } from './roads.ts';
 
 const LIST = '[data-screen="myOrder"]';
 const DETAIL = '[data-screen="orderDetailsFinish"]';
 const ORDER = '[data-screen="affirmOrder"]';
-
-const textOf = async (l: Locator) => ((await l.textContent()) ?? '').trim();
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('token') ?? '');
 

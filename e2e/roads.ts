@@ -1,6 +1,9 @@
-// Roads that several journeys walk: to a book's details through the search, and signing in as
-// the demo account from a member action on the details.
+// Roads that several journeys walk: to a book's details through the search, signing in as the
+// demo account from a member action on the details, and the small steps every journey takes
+// (texts, pictures, codes from the development outbox, action sheets).
+import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { SHOTS } from './journey.ts';
 
 type Tap = (target: Locator) => Promise<void>;
 
@@ -50,4 +53,30 @@ export async function signInFromDetails(page: Page, tap: Tap): Promise<void> {
   await tap(login.getByRole('button', { name: '登录', exact: true }));
   await login.waitFor({ state: 'detached' });
   await detailsReady(page);
+}
+
+/** The text an element shows, trimmed. */
+export const textOf = async (l: Pick<Locator, 'textContent'>) => ((await l.textContent()) ?? '').trim();
+
+/** Waits for a slide-in or a sheet to settle, then takes a picture into the results folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The newest six-digit code the development outbox holds for a mobile number or e-mail address. */
+export async function lastCode(shopUrl: string, target: string): Promise<string> {
+  const res = await fetch(`${shopUrl}/dev/outbox?target=${encodeURIComponent(target)}`);
+  const { messages } = (await res.json()) as { messages: Array<{ text: string }> };
+  const code = /\d{6}/.exec(messages[0]?.text ?? '')?.[0];
+  assert.ok(code, `a code reached the outbox for ${target}`);
+  return code;
+}
+
+/** Picks an entry of the action sheet the page shows, by touch. */
+export async function pickFromSheet(page: Page, tap: Tap, label: string): Promise<void> {
+  const sheet = page.locator('.van-action-sheet');
+  await sheet.getByText(label, { exact: true }).waitFor();
+  await tap(sheet.getByText(label, { exact: true }));
+  await sheet.waitFor({ state: 'hidden' });
 }

@@ -9,9 +9,17 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import type { Locator, Page } from 'playwright-core';
-import { SHOTS, useJourney, type Journey } from './journey.ts';
-import { detailsReady, openEbookBySearch, productView } from './roads.ts';
+import type { Locator } from 'playwright-core';
+import { useJourney, type Journey } from './journey.ts';
+import {
+  detailsReady,
+  openEbookBySearch,
+  productView,
+  textOf,
+  shot,
+  lastCode,
+  pickFromSheet,
+} from './roads.ts';
 
 const MOBILE = '13700002580';
 const PASSWORD = 'shelf42';
@@ -24,31 +32,6 @@ const DETAILS = '[data-screen="pbookDetails"]';
 const ORDER = '[data-screen="affirmOrder"]';
 const READER = '[data-screen="MyPagination"]';
 const ORDERS = '[data-screen="myOrder"]';
-
-const textOf = async (l: Locator) => ((await l.textContent()) ?? '').trim();
-
-/** Waits for a slide-in or a sheet to settle before a picture is taken. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/shop-${name}.png` });
-}
-
-/** The newest six-digit code the development outbox holds for a mobile number. */
-async function lastCode(shopUrl: string, target: string): Promise<string> {
-  const res = await fetch(`${shopUrl}/dev/outbox?target=${encodeURIComponent(target)}`);
-  const { messages } = (await res.json()) as { messages: Array<{ text: string }> };
-  const code = /\d{6}/.exec(messages[0]?.text ?? '')?.[0];
-  assert.ok(code, 'a code reached the outbox');
-  return code;
-}
-
-/** Picks an entry of the action sheet the page shows. */
-async function pickFromSheet(journey: Journey, label: string): Promise<void> {
-  const sheet = journey.page.locator('.van-action-sheet');
-  await sheet.getByText(label, { exact: true }).waitFor();
-  await journey.tap(sheet.getByText(label, { exact: true }));
-  await sheet.waitFor({ state: 'hidden' });
-}
 
 /** The shop's database, as the seller's side reaches it beside the app. */
 function shopDb(journey: Journey): Database.Database {
@@ -76,7 +59,7 @@ async function payOnline(journey: Journey, picture: string): Promise<string> {
   const { page, tap } = journey;
   const sheet = page.locator('.sim-sheet');
   await sheet.getByRole('button', { name: '确认支付' }).waitFor();
-  await shot(page, picture);
+  await shot(page, `shop-${picture}`);
   await tap(sheet.getByRole('button', { name: '确认支付' }));
   const success = page.locator('[data-screen="paySuccess"]');
   await success.getByText('支付成功，您的订单已完成！').waitFor();
@@ -142,7 +125,7 @@ describe('a new customer in the shop', () => {
     await register.getByText(/^\d+s$/).waitFor();
     await register.getByPlaceholder('请输入验证码').fill(await lastCode(journey.shop.url, MOBILE));
     await register.getByPlaceholder('请设置登陆密码').fill(PASSWORD);
-    await shot(page, 'register');
+    await shot(page, 'shop-register');
     await tap(register.getByText('立即注册'));
     await page.getByText('注册成功，请登录').waitFor();
     await register.waitFor({ state: 'detached' });
@@ -156,7 +139,7 @@ describe('a new customer in the shop', () => {
     await my.locator('[data-name]', { hasText: MOBILE }).waitFor();
     await my.locator('[data-settings]').waitFor();
     assert.notEqual(await page.evaluate(() => localStorage.getItem('token') ?? ''), '');
-    await shot(page, 'my-signed-in');
+    await shot(page, 'shop-my-signed-in');
     assert.deepEqual(problems, []);
   });
 
@@ -165,7 +148,7 @@ describe('a new customer in the shop', () => {
     await tap('[data-tab="home"]');
     const home = page.locator('[data-screen="home"]');
     await home.locator('[data-section="RMTJ"] [data-book-id]').first().waitFor();
-    await shot(page, 'home');
+    await shot(page, 'shop-home');
 
     const category = home.locator('[data-category="JCYW"]');
     const categoryName = await textOf(category);
@@ -173,7 +156,7 @@ describe('a new customer in the shop', () => {
     const list = page.locator('[data-screen="bookPage"]');
     await list.locator('[data-product-id]').first().waitFor();
     assert.equal(await textOf(list.locator('.screen-header__title')), categoryName);
-    await shot(page, 'bookPage');
+    await shot(page, 'shop-bookPage');
     // The printed book bought later: the first one of the category in stock.
     const rows = list.locator('[data-product-id]');
     for (let i = 0; i < (await rows.count()) && !printedId; i++) {
@@ -191,7 +174,7 @@ describe('a new customer in the shop', () => {
     await openEbookBySearch(page, tap, journey.shop.url, TRIAL_EBOOK);
     ebookName = (await productView(journey.shop.url, TRIAL_EBOOK)).name;
     await page.locator(DETAILS).getByText(ebookName).first().waitFor();
-    await shot(page, 'ebook-details');
+    await shot(page, 'shop-ebook-details');
     assert.deepEqual(problems, []);
   });
 
@@ -202,7 +185,7 @@ describe('a new customer in the shop', () => {
     const reader = page.locator(READER);
     const counter = reader.locator('[data-test="counter"]');
     await counter.getByText(/^1\//).waitFor();
-    await shot(page, 'trial');
+    await shot(page, 'shop-trial');
 
     const offer = page.locator('.device-dialog', { hasText: '试读结束,是否前去购买此书?' });
     for (let turns = 0; turns < TRIAL_PAGES + 3 && !(await offer.isVisible()); turns++) {
@@ -211,7 +194,7 @@ describe('a new customer in the shop', () => {
     }
     await offer.waitFor();
     assert.match(await textOf(counter), new RegExp(`^${TRIAL_PAGES}/`));
-    await shot(page, 'trial-offer');
+    await shot(page, 'shop-trial-offer');
     await tap(offer.getByRole('button', { name: '取消' }));
     await offer.waitFor({ state: 'detached' });
     await page.goBack();
@@ -244,7 +227,7 @@ describe('a new customer in the shop', () => {
     const order = page.locator(ORDER);
     await order.locator('[data-loading-cover]').waitFor({ state: 'detached' });
     await order.getByText(printedName).first().waitFor();
-    await shot(page, 'affirmOrder-new');
+    await shot(page, 'shop-affirmOrder-new');
 
     // A new customer is classified once, through the three levels of the institution picker.
     await tap(order.locator('[data-class="selector"]'));
@@ -259,7 +242,7 @@ describe('a new customer in the shop', () => {
     const chooser = page.locator('[data-screen="oder-addr"]');
     await chooser.locator('[data-add]').waitFor();
     assert.equal(await chooser.locator('[data-receiver-id]').count(), 0);
-    await shot(page, 'oder-addr-empty');
+    await shot(page, 'shop-oder-addr-empty');
     await tap(chooser.locator('[data-add]'));
     const form = page.locator('[data-screen="newAddr"]');
     await form.waitFor();
@@ -271,7 +254,7 @@ describe('a new customer in the shop', () => {
     await area.waitFor({ state: 'hidden' });
     await form.locator('[data-field="address"] input').fill('海德三道66号');
     await form.locator('[data-field="zipCode"] input').fill('518054');
-    await shot(page, 'newAddr');
+    await shot(page, 'shop-newAddr');
     await tap(form.getByRole('button', { name: '保存' }));
     await form.waitFor({ state: 'detached' });
     const added = chooser.locator('[data-receiver-id]').filter({ hasText: '苏若棠' });
@@ -281,12 +264,12 @@ describe('a new customer in the shop', () => {
     assert.match(await textOf(order.locator('[data-address-line]')), /海德三道66号/);
 
     await tap(order.locator('[data-option="payment"]'));
-    await pickFromSheet(journey, '支付宝支付');
+    await pickFromSheet(journey.page, journey.tap, '支付宝支付');
     await order.locator('[data-total]').getByText(/￥\d/).waitFor();
-    await shot(page, 'affirmOrder-ready');
+    await shot(page, 'shop-affirmOrder-ready');
     await tap(order.locator('[data-submit]'));
     printedSn = await payOnline(journey, 'payment-sheet-alipay');
-    await shot(page, 'paySuccess');
+    await shot(page, 'shop-paySuccess');
 
     // The shop holds the order paid, for this book, to the address given.
     const stored = storedOrder(journey, printedSn);
@@ -317,7 +300,7 @@ describe('a new customer in the shop', () => {
     const row = cart.locator('.cart-row').filter({ has: page.getByText(ebookName, { exact: true }) });
     await row.waitFor();
     await tap(row.locator('.cart-check'));
-    await shot(page, 'cart');
+    await shot(page, 'shop-cart');
     await tap(cart.locator('.cart__action--checkout'));
     const order = page.locator(ORDER);
     await order.locator('[data-loading-cover]').waitFor({ state: 'detached' });
@@ -327,7 +310,7 @@ describe('a new customer in the shop', () => {
     // The classification of the first order is kept for the next.
     assert.equal(await textOf(order.locator('.class-block__institution')), '南山区人民检察院');
     await tap(order.locator('[data-option="payment"]'));
-    await pickFromSheet(journey, '微信支付');
+    await pickFromSheet(journey.page, journey.tap, '微信支付');
     await tap(order.locator('[data-submit]'));
     ebookSn = await payOnline(journey, 'payment-sheet-wechat');
 
@@ -353,13 +336,13 @@ describe('a new customer in the shop', () => {
     await list.locator(`.order-card[data-sn="${ebookSn}"]`).waitFor();
     assert.equal(await textOf(printed.locator('.order-card__state')), '等待发货');
     assert.equal(await textOf(printed.locator('.order-item__name')), printedName);
-    await shot(page, 'myOrder');
+    await shot(page, 'shop-myOrder');
 
     const unshipped = await showTab(journey, '待发货');
     await unshipped.locator(`.order-card[data-sn="${printedSn}"]`).waitFor();
     // The e-book, delivered on payment, is not waiting for shipment.
     assert.equal(await unshipped.locator(`.order-card[data-sn="${ebookSn}"]`).count(), 0);
-    await shot(page, 'myOrder-unshipped');
+    await shot(page, 'shop-myOrder-unshipped');
     assert.deepEqual(problems, []);
   });
 
@@ -383,14 +366,14 @@ describe('a new customer in the shop', () => {
     await card.waitFor();
     assert.equal(await textOf(card.locator('.order-card__state')), '等待收货');
     assert.equal(await list.locator('.order-card').count(), 1);
-    await shot(page, 'myOrder-unaccept');
+    await shot(page, 'shop-myOrder-unaccept');
     await tap(card.locator('.order-item__after-sale', { hasText: '申请售后' }));
 
     const select = page.locator('[data-screen="selectSales"]');
     await select.locator('.select-sales__offer').first().waitFor();
     assert.deepEqual(await select.locator('.select-sales__title').allTextContents(), ['退货退款', '换货']);
     assert.equal(await textOf(select.locator('.sale-item__name')), printedName);
-    await shot(page, 'selectSales');
+    await shot(page, 'shop-selectSales');
     await tap(select.locator('[data-offer="returnChangePro"]'));
 
     const form = page.locator('[data-screen="returnChangePro"]');
@@ -412,7 +395,7 @@ describe('a new customer in the shop', () => {
     await (await gallery).setFiles({ name: 'spine.jpg', mimeType: 'image/jpeg', buffer: await photo() });
     await sheet.waitFor({ state: 'hidden' });
     await form.locator('[data-thumb]').first().waitFor();
-    await shot(page, 'returnChangePro');
+    await shot(page, 'shop-returnChangePro');
 
     await tap(form.getByRole('button', { name: '提交' }));
     await page.locator('.van-toast', { hasText: '提交成功' }).waitFor();
@@ -440,13 +423,13 @@ describe('a new customer in the shop', () => {
       hasText: '售后详情',
     });
     await details.waitFor();
-    await shot(page, 'myOrder-after-application');
+    await shot(page, 'shop-myOrder-after-application');
     await tap(details);
     const sale = page.locator('[data-screen="saleDetails"]');
     await sale.locator('[data-service]').getByText('换货').waitFor();
     await sale.getByText('书脊开裂，请换一本').waitFor();
     await sale.locator('[data-proof-picture]').first().waitFor();
-    await shot(page, 'saleDetails');
+    await shot(page, 'shop-saleDetails');
     await tap(sale.locator('.screen-header__back'));
     await sale.waitFor({ state: 'detached' });
     await tap(list.locator('.screen-header__back'));
@@ -460,7 +443,7 @@ describe('a new customer in the shop', () => {
     const shelf = page.locator('[data-screen="myProduct"]');
     const row = shelf.locator('.shelf-row', { hasText: ebookName });
     await row.waitFor();
-    await shot(page, 'myProduct');
+    await shot(page, 'shop-myProduct');
     await tap(row.locator('.shelf-row__book'));
 
     const reader = page.locator(READER);
@@ -476,7 +459,7 @@ describe('a new customer in the shop', () => {
     }
     await counter.getByText(new RegExp(`^${TRIAL_PAGES + 1}/${last}$`)).waitFor();
     assert.equal(await page.locator('.device-dialog', { hasText: '试读结束' }).count(), 0);
-    await shot(page, 'reader-owned');
+    await shot(page, 'shop-reader-owned');
     await page.goBack();
     await reader.waitFor({ state: 'detached' });
 
@@ -498,14 +481,14 @@ describe('a new customer in the shop', () => {
     await tap(my.locator('[data-settings]'));
     const data = page.locator('[data-screen="myData"]');
     await data.locator('[data-row="username"]', { hasText: MOBILE }).waitFor();
-    await shot(page, 'myData');
+    await shot(page, 'shop-myData');
     await tap(data.locator('[data-sign-out]'));
     await page.getByText('退出登录成功，正在返回...').waitFor();
     await data.waitFor({ state: 'detached' });
     await my.locator('[data-name]', { hasText: '未登录' }).waitFor();
     assert.equal(await my.locator('[data-settings]').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
-    await shot(page, 'my-signed-out');
+    await shot(page, 'shop-my-signed-out');
 
     // Signed out, the orders ask for a sign-in first.
     await tap(my.locator('[data-entry="myOrder"]'));

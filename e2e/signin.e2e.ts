@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SHOTS, useJourney } from './journey.ts';
+import { lastCode as sharedCode } from './roads.ts';
 
 const MOBILE = '13912345678';
 const PASSWORD = 'secret1';
@@ -10,13 +11,7 @@ describe('sign-in', () => {
   const journey = useJourney();
   const { problems, tap } = journey;
 
-  async function lastCode(target: string): Promise<string> {
-    const res = await fetch(`${journey.shop.url}/dev/outbox?target=${target}`);
-    const { messages } = (await res.json()) as { messages: Array<{ text: string }> };
-    const code = /\d{6}/.exec(messages[0]?.text ?? '')?.[0];
-    assert.ok(code, 'a code reached the outbox');
-    return code;
-  }
+  const lastCode = (target: string) => sharedCode(journey.shop.url, target);
 
   it('registers from the details screen, signs in and comes back signed in', async () => {
     await tap(journey.page.locator('[data-screen="home"] [data-section="RMTJ"] [data-book-id]'));

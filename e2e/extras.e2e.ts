@@ -173,7 +173,7 @@ describe('extras', () => {
     const results = page.locator(screen('searchListCollect'));
     await results.locator('.fav-row[data-product-id="1003"]').waitFor();
     await back('searchListCollect');
-    assert.equal(await textOf(search.locator('.search-collect__word').first()), name);
+    assert.equal(await textOf(search.locator('.keyword-history__word').first()), name);
     assert.equal(await page.evaluate(() => localStorage.getItem('searchCollectHL')), name);
     await back('searchCollect');
     await back('myCollect');

@@ -49,7 +49,7 @@ describe('extras', () => {
       ['myVoucher', `${screen('myVoucher')} [data-list="past"] h2:text("历史优惠券")`],
       ['myIntegral', `${screen('myIntegral')} .points__row`],
       ['myMessege', `${screen('myMessege')} .notice-card`],
-      ['aboutUs', `${screen('aboutUs')} .about__article`],
+      ['aboutUs', `${screen('aboutUs')} .article-screen__text`],
       ['contactUs', `${screen('contactUs')} .contact__qq`],
       ['myCollect', `${screen('myCollect')} .fav-row, ${screen('myCollect')} .collect__empty`],
     ];
@@ -78,7 +78,7 @@ describe('extras', () => {
   it("shows the about article's pictures from the shop at four fifths of its width", async () => {
     const page = journey.page;
     await journey.open('aboutUs');
-    const article = page.locator(`${screen('aboutUs')} .about__article`);
+    const article = page.locator(`${screen('aboutUs')} .article-screen__text`);
     const img = article.locator('img').first();
     await img.waitFor();
     assert.ok((await img.getAttribute('src'))!.startsWith(journey.shop.url + '/'));
@@ -87,7 +87,7 @@ describe('extras', () => {
       await img.elementHandle(),
     );
     const [width, box] = await img.evaluate((el) => {
-      const parent = el.closest('.about__article')!;
+      const parent = el.closest('.article-screen__text')!;
       const style = getComputedStyle(parent);
       return [
         el.getBoundingClientRect().width,

@@ -11,6 +11,5 @@ describe('the screen registry', () => {
       if (!screens[id]) missing.push(`${id} (${subsystem})`);
     }
     expect(missing).toEqual([]);
-    // Every subsystem's screens are compiled on first import: a cold run takes a while.
-  }, 60_000);
+  });
 });

@@ -97,7 +97,9 @@ describe('catalogue', () => {
     await journey.page.screenshot({ path: `${SHOTS}/searchList.png` });
     await tap('[data-screen="searchList"] [aria-label="返回"]');
     await journey.page.locator('[data-screen="searchList"]').waitFor({ state: 'detached' });
-    await journey.page.locator('[data-screen="search"] .search__word', { hasText: '检察' }).waitFor();
+    await journey.page
+      .locator('[data-screen="search"] .keyword-history__word', { hasText: '检察' })
+      .waitFor();
     assert.ok(await journey.page.getByText('清空历史记录').isVisible());
     await journey.page.screenshot({ path: `${SHOTS}/search.png` });
     assert.deepEqual(problems, []);

@@ -71,7 +71,7 @@ async function chooseInstitution(journey: Journey, names: [string, string, strin
     await tap(picker.getByRole('option', { name, exact: true }));
   }
   await picker.waitFor({ state: 'hidden' });
-  await page.locator(`${ORDER} .class-block__institution`).getByText(names[2]).waitFor();
+  await page.locator(`${ORDER} .class-choices__institution`).getByText(names[2]).waitFor();
 }
 
 /** Cents of a price as the app writes it ("￥73.50", "73.5", "20"). */
@@ -183,7 +183,7 @@ describe('checkout', () => {
     assert.equal(await textOf(order.locator('[data-address-name]')), '林晓舟');
     // The classification comes back from the last order; the invoice is asked for anew, its
     // e-mail field holding the account's verified address, which needs no code.
-    assert.equal(await textOf(order.locator('.class-block__institution')), '南山区人民检察院');
+    assert.equal(await textOf(order.locator('.class-choices__institution')), '南山区人民检察院');
     assert.equal(await textOf(order.locator('[data-option="invoice"] .affirm-option__value')), '不开发票');
     await tap(order.locator('[data-option="invoice"]'));
     await pickFromSheet(journey.page, journey.tap, '开发票(前往填写发票信息)');

@@ -56,7 +56,7 @@ describe('extras', () => {
       ['myIntegral', `${screen('myIntegral')} .points__row`],
       ['myVoucher', `${screen('myVoucher')} [data-list="past"] h2:text("历史优惠券")`],
       ['myMessege', `${screen('myMessege')} .notice-card`],
-      ['aboutUs', `${screen('aboutUs')} .about__article`],
+      ['aboutUs', `${screen('aboutUs')} .article-screen__text`],
       ['contactUs', `${screen('contactUs')} .contact__qq`],
     ];
     for (const [id, filled] of entries) {
@@ -84,7 +84,7 @@ describe('extras', () => {
   it("shows the about article's pictures from the shop at four fifths of its width", async () => {
     const page = journey.page;
     await journey.open('aboutUs');
-    const article = page.locator(`${screen('aboutUs')} .about__article`);
+    const article = page.locator(`${screen('aboutUs')} .article-screen__text`);
     const img = article.locator('img').first();
     await img.waitFor();
     assert.ok((await img.getAttribute('src'))!.startsWith(journey.shop.url + '/'));
@@ -93,7 +93,7 @@ describe('extras', () => {
       await img.elementHandle(),
     );
     const [width, box] = await img.evaluate((el) => {
-      const parent = el.closest('.about__article')!;
+      const parent = el.closest('.article-screen__text')!;
       const style = getComputedStyle(parent);
       return [
         el.getBoundingClientRect().width,
@@ -179,7 +179,7 @@ describe('extras', () => {
     const results = page.locator(screen('searchListCollect'));
     await results.locator('.fav-row[data-product-id="1003"]').waitFor();
     await back('searchListCollect');
-    assert.equal(await textOf(search.locator('.search-collect__word').first()), name);
+    assert.equal(await textOf(search.locator('.keyword-history__word').first()), name);
     assert.equal(await page.evaluate(() => localStorage.getItem('searchCollectHL')), name);
     await back('searchCollect');
     await back('myCollect');

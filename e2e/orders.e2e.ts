@@ -171,7 +171,7 @@ describe('orders', () => {
     await tap(found.locator('.screen-header__back'));
     await page.locator('[data-screen="myOrder"][data-filter]').waitFor({ state: 'detached' });
     await tap(search.locator('.order-search__input'));
-    await search.locator('.order-search__word').getByText(twoInvoices).waitFor();
+    await search.locator('.keyword-history__word').getByText(twoInvoices).waitFor();
     await shot(page, 'orderSearch');
     assert.deepEqual(problems, []);
   });

@@ -195,8 +195,8 @@ describe('saleSearch', () => {
       async focus() {
         await input().trigger('focus');
       },
-      rows: () => w.findAll('.sale-search__row').map((r) => r.text()),
-      tip: () => w.find('.sale-search__none').exists(),
+      rows: () => w.findAll('.keyword-history__row').map((r) => r.text()),
+      tip: () => w.find('.keyword-history__none').exists(),
       clearButton: () => w.find('[data-clear-history]').exists(),
       async search(text: string) {
         await input().setValue(text);
@@ -251,7 +251,7 @@ describe('saleSearch', () => {
     const stored = LocalStore.get(KEY);
     const m = await mountSearch();
     await m.focus();
-    await m.wrapper.findAll('.sale-search__row')[1].trigger('click');
+    await m.wrapper.findAll('.keyword-history__row')[1].trigger('click');
     expect(m.opened().map((s) => s.params)).toEqual(['checkedValuesSales=%E6%97%A7']);
     expect(LocalStore.get(KEY)).toBe(stored);
   });
@@ -265,6 +265,6 @@ describe('saleSearch', () => {
     await flushPromises();
     expect(bench.store.dump()).toEqual({ token: 'tk1', h_kwd_list: JSON.stringify({ k_订单: '订单' }) });
     await m.wrapper.find('input').trigger('focus');
-    expect(m.wrapper.find('.sale-search__none').exists()).toBe(true);
+    expect(m.wrapper.find('.keyword-history__none').exists()).toBe(true);
   });
 });

@@ -18,10 +18,10 @@ async function mountSearch(stored?: string) {
     input,
     rows: () =>
       w()
-        .findAll('.search__word')
+        .findAll('.keyword-history__word')
         .map((r) => r.element.textContent),
-    link: () => w().find('.search__wipe'),
-    notice: () => w().find('.search__none'),
+    link: () => w().find('.keyword-history__wipe'),
+    notice: () => w().find('.keyword-history__none'),
     kind: () => w().find('.search__kind').text(),
     results,
     /** The params text of the last results screen opened. */
@@ -34,7 +34,7 @@ async function mountSearch(stored?: string) {
       await flushPromises();
     },
     async tapRow(i: number) {
-      await w().findAll('.search__row')[i].trigger('click');
+      await w().findAll('.keyword-history__row')[i].trigger('click');
       await flushPromises();
     },
     async chooseKind(answer: number) {

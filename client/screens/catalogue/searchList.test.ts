@@ -119,7 +119,7 @@ describe('the first page', () => {
   it('shows and sends the keyword up to a "&", in a read-only field', async () => {
     bench.shop.always(SEARCH, matches(0));
     const r = await mountResults('keyword=C&C++&productSpeciesId=2');
-    const field = r.wrapper.find('.results__keyword');
+    const field = r.wrapper.find('.keyword-box__field');
     expect(field.attributes('placeholder')).toBe('C');
     expect(field.attributes('readonly')).toBeDefined();
     expect(bench.shop.fieldsOf(SEARCH).keyword).toBe('C');

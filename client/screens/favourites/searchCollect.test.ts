@@ -27,7 +27,7 @@ describe('searchCollect', () => {
       ...m,
       rows: () =>
         w()
-          .findAll('.search-collect__word')
+          .findAll('.keyword-history__word')
           .map((r) => r.text()),
       async search(word: string) {
         await w().find('input').setValue(word);
@@ -59,13 +59,13 @@ describe('searchCollect', () => {
     await s.search('');
     expect(bench.dev.texts('alert')).toEqual(['您还没有输入要搜索的关键字']);
     expect(s.opened()).toEqual([]);
-    expect(s.wrapper.find('.search-collect__none').text()).toBe('暂无搜索历史');
+    expect(s.wrapper.find('.keyword-history__none').text()).toBe('暂无搜索历史');
   });
 
   it('opens a history row after recording it', async () => {
     LocalStore.set('searchCollectHL', 'a,b,c');
     const s = await mountSearch();
-    await s.wrapper.findAll('.search-collect__row')[2].trigger('click');
+    await s.wrapper.findAll('.keyword-history__row')[2].trigger('click');
     expect(LocalStore.get('searchCollectHL')).toBe('c,a,b');
     expect(s.opened()[0].params).toBe('keyword=c');
   });
@@ -74,12 +74,12 @@ describe('searchCollect', () => {
     LocalStore.set('searchCollectHL', 'a,b');
     LocalStore.set('searchHL', 'x,y');
     const s = await mountSearch();
-    await s.wrapper.find('.search-collect__wipe').trigger('click');
+    await s.wrapper.find('.keyword-history__wipe').trigger('click');
     expect(LocalStore.get('searchCollectHL')).toBeNull();
     expect(LocalStore.get('searchHL')).toBe('x,y');
     expect(s.rows()).toEqual([]);
-    expect(s.wrapper.find('.search-collect__wipe').exists()).toBe(false);
-    expect(s.wrapper.find('.search-collect__none').text()).toBe('暂无搜索历史');
+    expect(s.wrapper.find('.keyword-history__wipe').exists()).toBe(false);
+    expect(s.wrapper.find('.keyword-history__none').text()).toBe('暂无搜索历史');
   });
 });
 
@@ -104,7 +104,7 @@ describe('searchListCollect', () => {
       ['token', 'tk1'],
     ]);
     expect(bench.shop.sent(RESEARCH)[0].options.timeout).toBe(30000);
-    expect(r.wrapper.find('.collect-results__field').attributes('placeholder')).toBe('请输入搜索关键字');
+    expect(r.wrapper.find('.keyword-box__field').attributes('placeholder')).toBe('请输入搜索关键字');
     expect(r.wrapper.findAll('.fav-row__cart')).toHaveLength(0);
     await r.wrapper.findAll('.fav-row')[1].trigger('click');
     expect(r.opened().map((o) => [o.id, o.params])).toEqual([['pbookDetails', 'productId=502']]);

@@ -31,7 +31,7 @@ describe('aboutUs', () => {
   ])('stays empty when the request %s', async (_, answer) => {
     answer();
     const a = await bench.mount(aboutUs, 'aboutUs');
-    expect(a.wrapper.find('.about__article').exists()).toBe(false);
+    expect(a.wrapper.find('.article-screen__text').exists()).toBe(false);
     expect(bench.dev.calls).toEqual([]);
   });
 });

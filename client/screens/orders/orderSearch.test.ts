@@ -17,10 +17,10 @@ async function mountSearch() {
     keywordOf: (i: number) => readParam(lists()[i].params, 'checkedValues'),
     rows: () =>
       w()
-        .findAll('.order-search__word')
+        .findAll('.keyword-history__word')
         .map((r) => r.element.textContent),
-    wipe: () => w().find('.order-search__wipe'),
-    tip: () => w().find('.order-search__none'),
+    wipe: () => w().find('.keyword-history__wipe'),
+    tip: () => w().find('.keyword-history__none'),
     async focus() {
       await w().find('.order-search__input').trigger('focus');
     },
@@ -30,7 +30,7 @@ async function mountSearch() {
       await flushPromises();
     },
     async tapRow(i: number) {
-      await w().findAll('.order-search__row')[i].trigger('click');
+      await w().findAll('.keyword-history__row')[i].trigger('click');
       await flushPromises();
     },
   };

@@ -308,7 +308,7 @@ describe('a new customer in the shop', () => {
     assert.equal(await order.locator('[data-product]').count(), 1);
     assert.equal(await order.locator('[data-address]').count(), 0, 'an e-book needs no address');
     // The classification of the first order is kept for the next.
-    assert.equal(await textOf(order.locator('.class-block__institution')), '南山区人民检察院');
+    assert.equal(await textOf(order.locator('.class-choices__institution')), '南山区人民检察院');
     await tap(order.locator('[data-option="payment"]'));
     await pickFromSheet(journey.page, journey.tap, '微信支付');
     await tap(order.locator('[data-submit]'));

@@ -209,14 +209,20 @@ describe('reading', () => {
       );
       return {
         height: box.height,
-        atColumnStart: Math.abs((box.left - left) % stride) < 1,
+        // How far the box stands from the start of the page it is on (either side of a page edge).
+        offset: (((box.left - left) % stride) + stride) % stride,
+        stride,
         pages: [before, box, after].map((r) => Math.floor((r.left - left + 1) / stride) + 1),
         size: getComputedStyle(el).backgroundSize,
         picture: getComputedStyle(el).backgroundImage,
       };
     }, READER);
     assert.equal(backer.height, seen.pageH);
-    assert.ok(backer.atColumnStart, 'the back page begins a page');
+    const fromEdge = Math.min(backer.offset, backer.stride - backer.offset);
+    assert.ok(
+      fromEdge < 1,
+      `the back page begins a page (${backer.offset} px into a ${backer.stride} px page)`,
+    );
     const [before, own, after] = backer.pages;
     assert.deepEqual([before, after], [own - 1, own + 1]);
     assert.equal(backer.size, 'cover');

@@ -66,7 +66,13 @@ export function createDialogs() {
 
   const confirm = async (message: string, options: ConfirmOptions): Promise<number> => {
     const buttons = options.buttons.length ? options.buttons : ['确定'];
-    const result = await present<{ index: number }>(DeviceDialog, { title: options.title, message, buttons });
+    // The confirming button carries the accent; the others (cancel, later) stay grey.
+    const result = await present<{ index: number }>(DeviceDialog, {
+      title: options.title,
+      message,
+      buttons,
+      primary: options.primary ?? 0,
+    });
     return result.index;
   };
 

@@ -17,6 +17,8 @@ export interface ConfirmOptions {
   title?: string;
   /** Button texts, first to last. */
   buttons: string[];
+  /** The button that confirms, drawn in the accent colour; the first unless named. */
+  primary?: number;
 }
 
 export interface PromptOptions {

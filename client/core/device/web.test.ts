@@ -52,6 +52,22 @@ describe('confirm', () => {
     await expect(answer).resolves.toBe(index);
   });
 
+  it.each([
+    [{ buttons: ['确定', '取消'] }, '确定'],
+    [{ buttons: ['下次再说', '立即更新'], primary: 1 }, '立即更新'],
+  ])(
+    'draws the confirming button of %j as the main one and the others as cancelling',
+    async (options, main) => {
+      void dev.confirm('m', options);
+      await settle();
+      const looks = buttons('.van-dialog__footer .van-button').map((b) => [
+        b.textContent?.trim(),
+        b.classList.contains('van-dialog__confirm') ? 'confirm' : 'cancel',
+      ]);
+      expect(looks).toEqual(options.buttons.map((t) => [t, t === main ? 'confirm' : 'cancel']));
+    },
+  );
+
   it('resolves -1 when the dialog is dismissed by going back', async () => {
     const answer = dev.confirm('m', { buttons: ['a', 'b'] });
     await settle();

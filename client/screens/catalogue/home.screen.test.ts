@@ -419,7 +419,7 @@ describe('update check', () => {
     await offered(0);
     expect(bench.shop.sent(CODE)[0].fields).toEqual([['code', '1.1.5']]);
     expect(bench.dev.callsOf('confirm').map((c) => c.args)).toEqual([
-      ['发现新版本,是否立即更新?', { title: '提示', buttons: ['下次再说', '立即更新'] }],
+      ['发现新版本,是否立即更新?', { title: '提示', buttons: ['下次再说', '立即更新'], primary: 1 }],
     ]);
   });
 

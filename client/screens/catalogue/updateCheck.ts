@@ -31,6 +31,7 @@ export async function checkForUpdate(ctx: Pick<ScreenContext, 'track' | 'later'>
     const choice = await dev.confirm('发现新版本,是否立即更新?', {
       title: '提示',
       buttons: ['下次再说', '立即更新'],
+      primary: UPDATE_NOW,
     });
     // "下次再说" (or dismissing the dialog) leaves it to the next start of the app.
     if (choice !== UPDATE_NOW) return;

@@ -58,6 +58,11 @@ describe('the search box', () => {
     expect(s.wrapper.find('.search__clear').exists()).toBe(false);
   });
 
+  it('has the keyword field focused on opening, so the keyboard is up', async () => {
+    const s = await mountSearch();
+    expect(document.activeElement).toBe(s.input().element);
+  });
+
   it('shows the clear mark while the field holds text; the mark empties it', async () => {
     const s = await mountSearch();
     await s.type('java');

@@ -15,6 +15,18 @@ const mountRegister = () => bench.mount(loginRegister, 'loginRegister');
 const toasts = () => bench.dev.texts('toast');
 const alerts = () => bench.dev.texts('alert');
 
+describe('keyboards', () => {
+  it('brings up the telephone keyboard for the number and digits, with the one-time-code fill, for the code', async () => {
+    const r = await mountRegister();
+    const input = (field: string) => r.wrapper.find(`[data-field="${field}"] input`);
+    expect(input('mobile').attributes('type')).toBe('tel');
+    expect([input('code').attributes('inputmode'), input('code').attributes('autocomplete')]).toEqual([
+      'numeric',
+      'one-time-code',
+    ]);
+  });
+});
+
 describe('code button', () => {
   it('shows the refusal of a registered number and sends no code', async () => {
     bench.shop.reply(CHECK, reply('error', '该手机号已注册'));

@@ -1,3 +1,4 @@
+import { wordCount } from './products.ts';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILE_OFFSET } from '../db/seed-extras.ts';
@@ -74,7 +75,7 @@ describe('/app/product/view.jhtml', () => {
     const v = await view(OWNED_EBOOK);
     expect(v).toMatchObject({
       species: '数字商品',
-      words: e.words,
+      words: wordCount(e.words),
       stock: '',
       eid: PRINTED_WITH_EBOOK,
       eprice: product(PRINTED_WITH_EBOOK).price_text,
@@ -86,6 +87,7 @@ describe('/app/product/view.jhtml', () => {
       scale: '',
     });
     expect(e.words).toBeGreaterThan(0);
+    expect(v.words).toMatch(/^\d+(\.\d)?万$|^\d+$/);
     expect(app.repos.library.productOfFile(v.fid as number)).toBe(OWNED_EBOOK);
   });
 
@@ -188,4 +190,15 @@ describe('/app/product/view.jhtml', () => {
       expect(res.json()).toEqual({ type: 'error', content: '商品不存在' });
     },
   );
+});
+
+it.each([
+  [422_000, '42.2万'],
+  [420_000, '42万'],
+  [10_000, '1万'],
+  [9_999, '9999'],
+  [1_049_951, '105万'],
+  [null, ''],
+])('writes %s words as "%s"', (words, text) => {
+  expect(wordCount(words)).toBe(text);
 });

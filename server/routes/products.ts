@@ -76,7 +76,7 @@ function productView(app: FastifyInstance, product: ProductRow, user: User | nul
     publicationDate: product.publication_date,
     publicationNumber: product.isbn,
     publisher: product.publisher,
-    words: ebook ? (product.words ?? '') : '',
+    words: ebook ? wordCount(product.words) : '',
     species: SPECIES_NAME[product.species],
     stock: ebook ? '' : (product.stock ?? 0),
     isBuy: owned,
@@ -99,6 +99,17 @@ function productView(app: FastifyInstance, product: ProductRow, user: User | nul
     scale: position ? position.scale : '',
     url: product.url,
   };
+}
+
+/**
+ * A word count as Chinese shops write it: in 万 (ten thousands) with one decimal from ten
+ * thousand on ("42.2万"), as the number itself below that; empty when unknown.
+ */
+export function wordCount(words: number | null): string {
+  if (words === null || !Number.isFinite(words) || words < 0) return '';
+  if (words < 10_000) return String(Math.round(words));
+  const tenths = Math.round(words / 1_000);
+  return `${tenths % 10 === 0 ? tenths / 10 : (tenths / 10).toFixed(1)}万`;
 }
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {

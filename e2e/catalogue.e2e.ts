@@ -80,7 +80,20 @@ describe('catalogue', () => {
     await journey.page
       .locator('[data-screen="pbookDetails"] [data-loading-cover]')
       .waitFor({ state: 'detached' });
-    assert.ok((await journey.page.locator('[data-screen="pbookDetails"]').innerText()).includes('字数：'));
+    const details = journey.page.locator('[data-screen="pbookDetails"]');
+    assert.match(await details.innerText(), /字数：\s*(\d+(\.\d)?万|\d+)/);
+    // The strip of description panes is as tall as the pane in view, whichever is tallest.
+    const tabs = details.locator('.details-tabs__tab');
+    for (let i = 0; i < (await tabs.count()); i++) {
+      await tap(tabs.nth(i));
+      await journey.page.waitForTimeout(650);
+      const [view, pane] = await details.evaluate((root, n) => {
+        const viewport = root.querySelector<HTMLElement>('.details-panes__viewport')!;
+        const shown = root.querySelectorAll<HTMLElement>('.details-pane')[n]!;
+        return [viewport.getBoundingClientRect().height, shown.getBoundingClientRect().height];
+      }, i);
+      assert.ok(Math.abs(view - pane) < 1.5, `pane ${i}: strip ${view} px for a pane of ${pane} px`);
+    }
     await journey.page.goBack();
     await journey.page.goBack();
     await journey.page.locator('[data-screen="bookPage"]').waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { SHOTS, useJourney } from './journey.ts';
+import { signInAsDemo } from './roads.ts';
 
 /** A photo-like JPEG of the given size, as a phone's gallery holds. */
 async function photo(
@@ -81,13 +82,7 @@ describe('after-sale', () => {
 
   it('applies for an exchange with two pictures, finds it in the list and opens its detail', async () => {
     const page = journey.page;
-    await journey.open('login');
-    const login = page.locator('[data-screen="login"]');
-    await login.getByPlaceholder('用户名/邮箱/手机号').fill('demo');
-    await login.getByPlaceholder('请输入登陆密码').fill(process.env.DEMO_PASSWORD ?? 'demo123');
-    await tap(login.getByRole('button', { name: '登录', exact: true }));
-    await login.waitFor({ state: 'detached' });
-    await page.getByText('登录成功，正在返回...').waitFor({ state: 'hidden' });
+    await signInAsDemo(journey);
 
     const item = shippedItem(journey.shop.dataDir!);
     // The order list leads here with the item's oid; until it is there, the navigator opens it so.

@@ -3,39 +3,21 @@
 // under "已取消"; a paid order with two invoice files is searched for and its invoice list opened.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { useJourney, type Journey } from './journey.ts';
-import { detailsReady, signInFromDetails, textOf, shot } from './roads.ts';
+import {
+  detailsReady,
+  member,
+  orderWithTwoInvoices,
+  showTab,
+  signInFromDetails,
+  textOf,
+  shot,
+} from './roads.ts';
 
 const LIST = '[data-screen="myOrder"]';
 const DETAIL = '[data-screen="orderDetailsFinish"]';
 const ORDER = '[data-screen="affirmOrder"]';
-
-const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('token') ?? '');
-
-/** A member request beside the app, as the signed-in user; the reply's content decoded. */
-async function member<T>(journey: Journey, path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${journey.shop.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...fields, token: await tokenOf(journey.page) }).toString(),
-  });
-  return JSON.parse(((await res.json()) as { content: string }).content) as T;
-}
-
-/** The number of a paid order of the user that has exactly two invoice files. */
-async function orderWithTwoInvoices(journey: Journey): Promise<string> {
-  const { order } = await member<{ order: Array<{ sn: string; paymentStatus: string }> }>(
-    journey,
-    '/app/member/order/list.jhtml',
-    { start: '0', pageSize: '200' },
-  );
-  for (const o of order.filter((o) => o.paymentStatus === 'paid')) {
-    const view = await member<{ downLoad: string[] }>(journey, '/app/member/order/view.jhtml', { sn: o.sn });
-    if (view.downLoad.length === 2) return o.sn;
-  }
-  throw new Error('the demo user has a paid order with two invoices');
-}
 
 /** A tile of home's recommended section for a printed book in stock. */
 async function printedBookTile(journey: Journey): Promise<Locator> {
@@ -52,15 +34,6 @@ async function printedBookTile(journey: Journey): Promise<Locator> {
     if ((product.stock ?? 0) >= 1) return tiles.nth(i);
   }
   throw new Error('a recommended printed book is in stock');
-}
-
-/** Taps a tab of the order list and waits for its first page (sent a second after the tap). */
-async function showTab(journey: Journey, label: string): Promise<Locator> {
-  const list = journey.page.locator(LIST).last();
-  await journey.tap(list.getByRole('tab', { name: label }));
-  await list.locator('.load-more__status--finished, .order-card').first().waitFor();
-  await list.locator('[aria-busy="false"]').waitFor();
-  return list;
 }
 
 describe('orders', () => {

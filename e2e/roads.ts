@@ -3,7 +3,7 @@
 // (texts, pictures, codes from the development outbox, action sheets).
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { SHOTS } from './journey.ts';
+import { SHOTS, type Journey } from './journey.ts';
 
 type Tap = (target: Locator) => Promise<void>;
 
@@ -79,4 +79,51 @@ export async function pickFromSheet(page: Page, tap: Tap, label: string): Promis
   await sheet.getByText(label, { exact: true }).waitFor();
   await tap(sheet.getByText(label, { exact: true }));
   await sheet.waitFor({ state: 'hidden' });
+}
+
+/** Signs in as the demo account on a login screen opened over the front screen. */
+export async function signInAsDemo(journey: Journey): Promise<void> {
+  const page = journey.page;
+  await journey.open('login');
+  const login = page.locator('[data-screen="login"]');
+  await login.getByPlaceholder('用户名/邮箱/手机号').fill('demo');
+  await login.getByPlaceholder('请输入登陆密码').fill(process.env.DEMO_PASSWORD ?? 'demo123');
+  await journey.tap(login.getByRole('button', { name: '登录', exact: true }));
+  await login.waitFor({ state: 'detached' });
+  await page.getByText('登录成功，正在返回...').waitFor({ state: 'hidden' });
+}
+
+const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('token') ?? '');
+
+/** A member request beside the app, as the signed-in user; the reply's content decoded. */
+export async function member<T>(journey: Journey, path: string, fields: Record<string, string>): Promise<T> {
+  const res = await fetch(`${journey.shop.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, token: await tokenOf(journey.page) }).toString(),
+  });
+  return JSON.parse(((await res.json()) as { content: string }).content) as T;
+}
+
+/** The number of a paid order of the user that has exactly two invoice files. */
+export async function orderWithTwoInvoices(journey: Journey): Promise<string> {
+  const { order } = await member<{ order: Array<{ sn: string; paymentStatus: string }> }>(
+    journey,
+    '/app/member/order/list.jhtml',
+    { start: '0', pageSize: '200' },
+  );
+  for (const o of order.filter((o) => o.paymentStatus === 'paid')) {
+    const view = await member<{ downLoad: string[] }>(journey, '/app/member/order/view.jhtml', { sn: o.sn });
+    if (view.downLoad.length === 2) return o.sn;
+  }
+  throw new Error('the demo user has a paid order with two invoices');
+}
+
+/** Taps a tab of the order list and waits for its first page (sent a second after the tap). */
+export async function showTab(journey: Journey, label: string): Promise<Locator> {
+  const list = journey.page.locator('[data-screen="myOrder"]').last();
+  await journey.tap(list.getByRole('tab', { name: label }));
+  await list.locator('.load-more__status--finished, .order-card').first().waitFor();
+  await list.locator('[aria-busy="false"]').waitFor();
+  return list;
 }

@@ -55,7 +55,8 @@ describe('tour: orders and after-sale', () => {
       await focus.evaluate((el) => {
         el.setAttribute('data-tour-root', 'focus');
         const body = el.closest('.screen__body');
-        if (body) body.scrollTop += el.getBoundingClientRect().top - body.getBoundingClientRect().top;
+        // Its top a card's gap below the body's: what reaches past its edge stays in view.
+        if (body) body.scrollTop += el.getBoundingClientRect().top - body.getBoundingClientRect().top - 10;
       });
       root = '[data-tour-root="focus"]';
     }
@@ -108,6 +109,24 @@ describe('tour: orders and after-sale', () => {
     await askAndDismiss('complete-delete', '确认删除此订单？');
 
     const cancelled = await showTab(journey, '已取消');
+    // Every tab shows its whole text, and the chosen last one lies wholly in the row's view.
+    const tabs = await list.locator('[role="tablist"]').evaluate((row) => {
+      const view = row.getBoundingClientRect();
+      return Array.from(row.children, (t) => {
+        const r = t.getBoundingClientRect();
+        return {
+          text: t.textContent?.trim(),
+          cut: t.scrollWidth > t.clientWidth,
+          inView: r.left >= view.left - 0.5 && r.right <= view.right + 0.5,
+          chosen: t.getAttribute('aria-selected') === 'true',
+        };
+      });
+    });
+    assert.deepEqual(
+      tabs.filter((t) => t.cut || (t.chosen && !t.inView)),
+      [],
+      'tabs cut or out of view',
+    );
     await stop('cancelled', cancelled.locator('.order-card').first(), bars);
 
     // The search: its empty history, a search, and the history it left.

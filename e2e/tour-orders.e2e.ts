@@ -16,18 +16,18 @@ import { expectHitAreas, tourStop } from './tour.ts';
 
 const measuring = process.env.TOUR_MEASURE !== 'off';
 
-/** The demo user's agreed exchange whose shipping details are still to be given. */
-function agreedExchangeId(dataDir: string): number {
+/** The demo user's agreed application of a kind whose shipping details are still to be given. */
+function agreedId(dataDir: string, kind: 'return' | 'exchange'): number {
   const db = new Database(join(dataDir, 'shop.db'), { readonly: true, fileMustExist: true });
   try {
     const row = db
       .prepare(
         `SELECT r.id AS id FROM return_requests r JOIN users u ON u.id = r.user_id
-         WHERE u.username = 'demo' AND r.kind = 'exchange' AND r.progress = 'agreed' AND r.shipped_at IS NULL
+         WHERE u.username = 'demo' AND r.kind = ? AND r.progress = 'agreed' AND r.shipped_at IS NULL
          ORDER BY r.id LIMIT 1`,
       )
-      .get() as { id: number } | undefined;
-    assert.ok(row, 'the seed has an agreed exchange waiting for its shipping details');
+      .get(kind) as { id: number } | undefined;
+    assert.ok(row, `the seed has an agreed ${kind} waiting for its shipping details`);
     return row.id;
   } finally {
     db.close();
@@ -337,7 +337,7 @@ describe('tour: orders and after-sale', () => {
     await search.waitFor({ state: 'detached' });
 
     // An agreed exchange: its detail with the proof pictures, and the form for its shipping.
-    const id = agreedExchangeId(journey.shop.dataDir!);
+    const id = agreedId(journey.shop.dataDir!, 'exchange');
     const card = list.locator(`.sale-card[data-sale-id="${id}"]`);
     for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
       await list.locator('.screen__body').evaluate((b) => b.scrollTo(0, b.scrollHeight));
@@ -369,6 +369,16 @@ describe('tour: orders and after-sale', () => {
     await stop('shipping-filled');
     await tap(form.getByRole('button', { name: '提交' }));
     await askAndDismiss('shipping-confirm', '此类信息提交后不能修改。确认？');
+    await tap(form.locator('.screen-header__back'));
+    await form.waitFor({ state: 'detached' });
+
+    // The return's form is the same form under its own title.
+    const ret = list.locator(`.sale-card[data-sale-id="${agreedId(journey.shop.dataDir!, 'return')}"]`);
+    await ret.scrollIntoViewIfNeeded();
+    await tap(ret.locator('[data-shipping]'));
+    const retForm = page.locator('[data-screen="returnProInfo"]');
+    await retForm.locator('[data-address]').filter({ hasText: /\S/ }).waitFor();
+    await stop('return-shipping');
     assert.deepEqual(problems, []);
   });
 });

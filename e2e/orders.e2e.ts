@@ -180,4 +180,39 @@ describe('orders', () => {
     await list.locator('[aria-busy="false"] .order-card').first().waitFor();
     assert.deepEqual(problems, []);
   });
+
+  it('brings a tab that the row cuts wholly into view when it is chosen', async () => {
+    const page = journey.page;
+    const row = page.locator(`${LIST} [role="tablist"]`);
+    // Large type: the six tabs need more than the width, and the row scrolls.
+    await row.evaluate((r) =>
+      Array.from(r.children).forEach((t) => ((t as HTMLElement).style.fontSize = '18px')),
+    );
+    assert.ok(await row.evaluate((r) => r.scrollWidth > r.clientWidth), 'the tabs overflow the row');
+    const list = page.locator(LIST);
+    const place = (label: string) =>
+      row.getByRole('tab', { name: label }).evaluate((t) => {
+        const view = t.parentElement!.getBoundingClientRect();
+        const r = t.getBoundingClientRect();
+        const left = Math.max(r.left, view.left);
+        const right = Math.min(r.right, view.right);
+        return {
+          whole: r.left >= view.left - 0.5 && r.right <= view.right + 0.5,
+          // The middle of the part in view, where a finger finds the tab.
+          x: (left + right) / 2,
+          y: r.top + r.height / 2,
+        };
+      });
+    // The last tab is cut at the right; once chosen, the first is cut at the left.
+    for (const label of ['已取消', '全部']) {
+      const before = await place(label);
+      assert.equal(before.whole, false, `"${label}" starts partly out of view`);
+      await page.waitForTimeout(350);
+      await page.touchscreen.tap(before.x, before.y);
+      await list.getByRole('tab', { name: label, selected: true }).waitFor();
+      await list.locator('[aria-busy="false"]').waitFor();
+      assert.equal((await place(label)).whole, true, `"${label}" lies wholly in view once chosen`);
+    }
+    assert.deepEqual(problems, []);
+  });
 });

@@ -59,6 +59,8 @@ describe('member tour', () => {
     await tap(login.getByRole('button', { name: '登录', exact: true }));
     await login.waitFor({ state: 'detached' });
     await my.locator('[data-name]', { hasText: 'demo' }).waitFor();
+    // The sign-in's toast goes before the picture: it is no control of the tab.
+    await page.locator('.van-toast', { hasText: '登录成功' }).waitFor({ state: 'hidden' });
     await stop(page, 'my');
     await scroll(my.locator('.screen__body'));
     await stop(page, 'my-end');
@@ -182,11 +184,17 @@ describe('member tour', () => {
 
     await scroll(my.locator('.screen__body'));
     await tap(my.locator('[data-entry="aboutUs"]'));
-    await page.locator(`${screen('aboutUs')} .article-screen__text img`).first().waitFor();
+    await page
+      .locator(`${screen('aboutUs')} .article-screen__text img`)
+      .first()
+      .waitFor();
     await stop(page, 'aboutUs');
     await back('aboutUs');
     await tap(my.locator('[data-entry="contactUs"]'));
-    await page.locator(`${screen('contactUs')} .contact__qq`).first().waitFor();
+    await page
+      .locator(`${screen('contactUs')} .contact__qq`)
+      .first()
+      .waitFor();
     await stop(page, 'contactUs');
     await back('contactUs');
     await scroll(my.locator('.screen__body'), -10_000);

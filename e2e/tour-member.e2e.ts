@@ -100,6 +100,19 @@ describe('member tour', () => {
     const classSheet = page.locator('[data-class-sheet]');
     await classSheet.waitFor();
     await stop(page, 'myData-class');
+    // The sub-choices show under "非检察院客户:" once it is tapped; nothing is saved before one of them is.
+    await tap(classSheet.locator('[data-class="other"]'));
+    await classSheet.locator('[data-class="subs"]').waitFor();
+    await stop(page, 'myData-class-other');
+    await tap(classSheet.locator('[data-class="selector"]'));
+    // The selector closes the sheet and opens the institution chooser; its cross closes it unchosen.
+    const chooser = page.locator('.level-picker');
+    await chooser.locator('.level-picker__tab').first().waitFor();
+    await stop(page, 'myData-institution');
+    await tap(chooser.locator('[data-close]'));
+    await chooser.waitFor({ state: 'hidden' });
+    await tap(data.locator('[data-row="clientType"]'));
+    await classSheet.waitFor();
     await tap(classSheet.locator('.van-popup__close-icon'));
     await classSheet.waitFor({ state: 'hidden' });
 
@@ -215,7 +228,10 @@ describe('member tour', () => {
     await tap(collect.locator('.collect__mode'));
     await tap(rows.first().locator('.fav-row__tick'));
     await collect.locator('.collect__bar').waitFor();
+    // The list a little scrolled, so that the edit bar cuts a row below its tick and cart button.
+    await scroll(collect.locator('.screen__body'), 10);
     await stop(page, 'myCollect-editing');
+    await scroll(collect.locator('.screen__body'), -10_000);
     await tap(collect.locator('.collect__mode'));
 
     await tap(collect.getByRole('tab', { name: '电子' }));

@@ -134,7 +134,8 @@ describe('member tour', () => {
     await stop(page, 'phoneTest');
     // The last step as a member without a number reaches it.
     await journey.open('setNewPhone', 'id=0');
-    await page.locator(screen('setNewPhone')).waitFor();
+    // A number typed, so that the code button is ready and measured too (no code is asked for).
+    await page.locator(screen('setNewPhone')).getByPlaceholder('请输入手机号').fill('13912340000');
     await stop(page, 'setNewPhone');
     for (const id of ['setNewPhone', 'phoneTest', 'changePhone']) await back(id);
 
@@ -145,7 +146,7 @@ describe('member tour', () => {
     await page.locator(screen('emailTest')).waitFor();
     await stop(page, 'emailTest');
     await journey.open('setNewEmail', 'msgState=new');
-    await page.locator(screen('setNewEmail')).waitFor();
+    await page.locator(screen('setNewEmail')).getByPlaceholder('请输入邮箱').fill('reader@example.com');
     await stop(page, 'setNewEmail');
     for (const id of ['setNewEmail', 'emailTest', 'changeEmail']) await back(id);
 

@@ -59,8 +59,6 @@ describe('member tour', () => {
     await tap(login.getByRole('button', { name: '登录', exact: true }));
     await login.waitFor({ state: 'detached' });
     await my.locator('[data-name]', { hasText: 'demo' }).waitFor();
-    // The sign-in's toast goes before the picture: it is no control of the tab.
-    await page.locator('.van-toast', { hasText: '登录成功' }).waitFor({ state: 'hidden' });
     await stop(page, 'my');
     await scroll(my.locator('.screen__body'));
     await stop(page, 'my-end');
@@ -229,7 +227,7 @@ describe('member tour', () => {
     await tap(collect.locator('.collect__mode'));
     await tap(rows.first().locator('.fav-row__tick'));
     await collect.locator('.collect__bar').waitFor();
-    // The list a little scrolled, so that the edit bar cuts a row below its tick and cart button.
+    // The list a little scrolled, so that the edit bar cuts a row below its tick's tap area.
     await scroll(collect.locator('.screen__body'), 10);
     await stop(page, 'myCollect-editing');
     await scroll(collect.locator('.screen__body'), -10_000);

@@ -1,7 +1,8 @@
 // A walk by touch through buying, at 375×667 as the demo account: the cart full, ticked, in
 // editing mode and empty; the order of the cart and of one printed book with every block, sheet,
 // picker and panel; both payments' results; the address book, its forms and the region picker;
-// the order's address chooser. Each stop takes a picture and measures every control in view.
+// the order's address chooser; the class choices as the personal data sheet draws them. Each
+// stop takes a picture and measures every control in view.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
@@ -247,6 +248,21 @@ describe('checkout tour', () => {
     const editor = page.locator('[data-screen="editAddr"]');
     await editor.locator('[data-field="consignee"] input').waitFor();
     await stop(page, 37, 'edit-addr');
+    assert.deepEqual(problems, []);
+  });
+
+  it('walks the class choices of the personal data sheet', async () => {
+    const page = journey.page;
+    await journey.open('myData');
+    const data = page.locator('[data-screen="myData"]');
+    await data.locator('[data-row="username"]', { hasText: 'demo' }).waitFor();
+    await tap(data.locator('[data-row="clientType"]'));
+    const sheet = page.locator('[data-class-sheet]');
+    await sheet.locator('[data-class="other"]').waitFor();
+    await stop(page, 38, 'class-sheet');
+    await tap(sheet.locator('[data-class="other"]'));
+    await sheet.locator('[data-class="subs"]').waitFor();
+    await stop(page, 39, 'class-sheet-other');
     assert.deepEqual(problems, []);
   });
 });

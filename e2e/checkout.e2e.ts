@@ -4,9 +4,10 @@
 // from the server, which must hold it in the state the payment left it.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './journey.ts';
 import {
+  buyFromHome,
   detailsReady,
   openEbookBySearch,
   productView,
@@ -23,42 +24,6 @@ const INVOICE_EMAIL = 'buyer@example.com';
 // An e-book with a three-page trial that the demo account does not own.
 const TRIAL_EBOOK = '2025';
 const COMPANY_EMAIL = 'invoices@example.com';
-
-/** Stock of a product as the server tells it beside the app (none for an e-book). */
-async function stockOf(shopUrl: string, productId: string): Promise<number> {
-  const res = await fetch(`${shopUrl}/app/product/view.jhtml`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `productId=${productId}`,
-  });
-  return Number(
-    (JSON.parse(((await res.json()) as { content: string }).content) as { stock?: number }).stock ?? 0,
-  );
-}
-
-/**
- * Opens the first printed book in stock of home's recommended section (signing in from its
- * details if asked) and taps "购买"; resolves with the book's id once the order screen is loaded.
- */
-async function buyFromHome(journey: Journey, signIn: boolean): Promise<string> {
-  const { page, tap } = journey;
-  await tap('[data-tab="home"]');
-  const tiles = page.locator('[data-screen="home"] [data-section="RMTJ"] [data-book-id]');
-  await tiles.first().waitFor();
-  let tile: Locator | null = null;
-  let id = '';
-  for (let i = 0; i < (await tiles.count()) && !tile; i++) {
-    id = (await tiles.nth(i).getAttribute('data-book-id'))!;
-    if ((await stockOf(journey.shop.url, id)) >= 3) tile = tiles.nth(i);
-  }
-  assert.ok(tile, 'a recommended printed book is in stock');
-  await tap(tile);
-  await detailsReady(page);
-  if (signIn) await signInFromDetails(page, tap);
-  await tap(page.locator(DETAILS).getByRole('button', { name: '购买', exact: true }));
-  await page.locator(`${ORDER} [data-loading-cover]`).waitFor({ state: 'detached' });
-  return id;
-}
 
 /** Chooses a basic-level institution in the picker, through its three tabs. */
 async function chooseInstitution(journey: Journey, names: [string, string, string], picture?: string) {

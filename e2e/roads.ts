@@ -127,3 +127,39 @@ export async function showTab(journey: Journey, label: string): Promise<Locator>
   await list.locator('[aria-busy="false"]').waitFor();
   return list;
 }
+
+/** Stock of a product as the server tells it beside the app (none for an e-book). */
+export async function stockOf(shopUrl: string, productId: string): Promise<number> {
+  const res = await fetch(`${shopUrl}/app/product/view.jhtml`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `productId=${productId}`,
+  });
+  return Number(
+    (JSON.parse(((await res.json()) as { content: string }).content) as { stock?: number }).stock ?? 0,
+  );
+}
+
+/**
+ * Opens the first printed book in stock of home's recommended section (signing in from its
+ * details if asked) and taps "购买"; resolves with the book's id once the order screen is loaded.
+ */
+export async function buyFromHome(journey: Journey, signIn: boolean): Promise<string> {
+  const { page, tap } = journey;
+  await tap('[data-tab="home"]');
+  const tiles = page.locator('[data-screen="home"] [data-section="RMTJ"] [data-book-id]');
+  await tiles.first().waitFor();
+  let tile: Locator | null = null;
+  let id = '';
+  for (let i = 0; i < (await tiles.count()) && !tile; i++) {
+    id = (await tiles.nth(i).getAttribute('data-book-id'))!;
+    if ((await stockOf(journey.shop.url, id)) >= 3) tile = tiles.nth(i);
+  }
+  assert.ok(tile, 'a recommended printed book is in stock');
+  await tap(tile);
+  await detailsReady(page);
+  if (signIn) await signInFromDetails(page, tap);
+  await tap(page.locator('[data-screen="pbookDetails"]').getByRole('button', { name: '购买', exact: true }));
+  await page.locator('[data-screen="affirmOrder"] [data-loading-cover]').waitFor({ state: 'detached' });
+  return id;
+}

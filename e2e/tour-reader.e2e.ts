@@ -119,9 +119,16 @@ describe('tour of the reader and the bookshelf', () => {
     // Down to the end of the list, a stop on every screenful.
     const body = shelf.locator('.screen__body');
     for (let i = 2; i <= 4; i++) {
+      // The first row not wholly in view comes to the top, so that no row stands half under the header.
       const moved = await body.evaluate((el) => {
         const before = el.scrollTop;
-        el.scrollTop += el.clientHeight - 60;
+        const bottom = el.getBoundingClientRect().bottom;
+        const cut = Array.from(el.querySelectorAll('.shelf-row')).find(
+          (r) => r.getBoundingClientRect().bottom > bottom,
+        );
+        el.scrollTop = cut
+          ? before + cut.getBoundingClientRect().top - el.getBoundingClientRect().top - 10
+          : el.scrollHeight;
         return el.scrollTop !== before;
       });
       if (!moved) break;

@@ -10,6 +10,8 @@ import { tourStop } from './tour.ts';
 
 // An e-book with a trial of three pages, not owned by the demo account.
 const TRIAL_EBOOK = '2025';
+// The text of a long e-book the demo account owns, of some hundred pages and many sections.
+const LONG_EBOOK_TEXT = '5084';
 
 const READER = '[data-screen="MyPagination"]';
 const SHELF = '[data-screen="myProduct"]';
@@ -154,6 +156,18 @@ describe('tour of the reader and the bookshelf', () => {
     await shelf.locator('.shelf-row').first().waitFor();
     await page.goBack();
     await shelf.waitFor({ state: 'detached' });
+
+    // A long book deep in its text: the catalogue of many sections, the one being read in view.
+    await journey.open(
+      'MyPagination',
+      `id=${LONG_EBOOK_TEXT}&qtryPage=null&qpageNumber=80&qtype=2&qeditScale=20`,
+    );
+    await laidOut();
+    await showMenu();
+    await tourStop(page, 'reader-17-long-menu');
+    await catalogueStops('reader-18-long-catalogue');
+    await page.goBack();
+    await reader().waitFor({ state: 'detached' });
     assert.deepEqual(problems, []);
   });
 });

@@ -229,6 +229,35 @@ describe('MyPagination', () => {
       await mounted!.findAll('[data-test="entry"]')[1].trigger('click');
       expect(counter()).toBe('6/10');
     });
+
+    it('marks the section of the page shown when the catalogue opens', async () => {
+      bench.shop.reply(TEXT, SECTIONS);
+      await openReader('id=9&qtype=2&qpageNumber=1');
+      const marked = () =>
+        mounted!
+          .findAll('[data-test="entry"]')
+          .map((e) => e.classes('reader__entry--current') && e.attributes('aria-current') === 'location');
+      const openCatalogue = async () => {
+        await tapAt(187, 250);
+        await mounted!
+          .findAll('button')
+          .find((b) => b.text() === '目录')!
+          .trigger('click');
+        await flushPromises();
+      };
+      // Page 1 comes before every section: nothing is marked.
+      await openCatalogue();
+      expect(marked()).toEqual([false, false]);
+      // From page 5, still in the first section, the jump goes to the second.
+      await mounted!.findAll('[data-test="entry"]')[0].trigger('click');
+      for (let i = 0; i < 3; i++) await next();
+      expect(counter()).toBe('5/10');
+      await openCatalogue();
+      expect(marked()).toEqual([true, false]);
+      await mounted!.findAll('[data-test="entry"]')[1].trigger('click');
+      await openCatalogue();
+      expect(marked()).toEqual([false, true]);
+    });
   });
 
   it('leaves a trial without saving', async () => {

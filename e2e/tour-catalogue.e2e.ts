@@ -52,9 +52,12 @@ describe('catalogue tour', () => {
     await page.waitForLoadState('networkidle');
     await stop('home');
     const body = page.locator(`${HOME} .screen__body`);
-    await scroll(body, { top: 330 });
+    await page.locator(`${HOME} .category-buttons`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await stop('home-sections');
-    await scroll(body, { by: 560 });
+    await page
+      .locator(`${HOME} .book-section`)
+      .nth(2)
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await stop('home-scrolled');
     await scroll(body, { top: 0 });
 
@@ -62,7 +65,10 @@ describe('catalogue tour', () => {
     await page.locator(`${EBOOK} [data-book-id]`).first().waitFor();
     await page.waitForLoadState('networkidle');
     await stop('e-book');
-    await scroll(page.locator(`${EBOOK} .screen__body`), { by: 560 });
+    await page
+      .locator(`${EBOOK} .book-section`)
+      .nth(1)
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await stop('e-book-scrolled');
     await tap('[data-tab="home"]');
     assert.deepEqual(problems, []);
@@ -131,7 +137,7 @@ describe('catalogue tour', () => {
     const details = page.locator(DETAILS);
     await stop('details');
     const body = details.locator('.details__body');
-    await details.locator('.details-panes').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await details.locator('.details__rows').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await stop('details-panes');
     const toggle = details.locator('[data-toggle="0"]');
     if (await toggle.count()) {
@@ -141,10 +147,8 @@ describe('catalogue tour', () => {
     await tap(details.locator('.details-tabs__tab').nth(2));
     await page.waitForTimeout(600);
     await stop('details-catalog');
-    await details.locator('.also-viewed').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await details.locator('.also-viewed').evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await stop('details-also-viewed');
-    await scroll(body, { by: 100000 });
-    await stop('details-end');
     await scroll(body, { top: 0 });
 
     await tap(details.locator('.details__related'));
@@ -176,9 +180,10 @@ describe('catalogue tour', () => {
     const details = page.locator(DETAILS);
     await stop('ebook-details');
     await signInFromDetails(page, tap);
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await page.waitForLoadState('networkidle');
     await stop('ebook-details-signed-in');
-    await details.locator('.details-panes').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await details.locator('.details-panes').evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await stop('ebook-details-panes');
 
     await tap(details.getByRole('button', { name: '试读', exact: true }));

@@ -47,6 +47,38 @@ describe('catalogue tour', () => {
       el.scrollTop = t.top ?? el.scrollTop + (t.by ?? 0);
     }, to);
 
+  /**
+   * Scrolls a screen's body on, a few pixels at a time, until no control stands mostly hidden
+   * under its lower edge (the tab bar or the footer) or over its upper one: a control is measured
+   * where a finger can meet it, not where a sliver of it shows.
+   */
+  const uncut = (body: Locator) =>
+    body.evaluate((el) => {
+      const edge = el.getBoundingClientRect();
+      // The tab bar counts where it is on top (a screen opened over the tabs covers it).
+      const bar = document.querySelector('.tab-bar');
+      const tabs = bar?.getBoundingClientRect();
+      const onTop =
+        tabs && bar!.contains(document.elementFromPoint(tabs.left + tabs.width / 2, tabs.top + 2));
+      const bottom = tabs && onTop && tabs.top < edge.bottom && tabs.top > edge.top ? tabs.top : edge.bottom;
+      // (No named inner functions: the page has not the test runner's helper that names them.)
+      for (let step = 0; step < 200; step++) {
+        const sliver = Array.from(el.querySelectorAll('button, [data-product-id], [role=button]')).some(
+          (c) => {
+            const r = c.getBoundingClientRect();
+            // A small control's hit area may reach 10 px past what it draws.
+            const reach = r.height < 44 ? 10 : 0;
+            const top = r.top - reach;
+            const end = r.bottom + reach;
+            const crosses = (top < edge.top && end > edge.top) || (top < bottom && end > bottom);
+            return crosses && Math.min(end, bottom) - Math.max(top, edge.top) < 50;
+          },
+        );
+        if (!sliver) return;
+        el.scrollTop += 4;
+      }
+    });
+
   it('home and the e-book tab, top and scrolled', async () => {
     const { page } = journey;
     await page.waitForLoadState('networkidle');
@@ -58,17 +90,20 @@ describe('catalogue tour', () => {
       .locator(`${HOME} .book-section`)
       .nth(2)
       .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await uncut(body);
     await stop('home-scrolled');
     await scroll(body, { top: 0 });
 
     await tap('[data-tab="e-book"]');
     await page.locator(`${EBOOK} [data-book-id]`).first().waitFor();
     await page.waitForLoadState('networkidle');
+    await uncut(page.locator(`${EBOOK} .screen__body`));
     await stop('e-book');
     await page
       .locator(`${EBOOK} .book-section`)
       .nth(1)
       .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await uncut(page.locator(`${EBOOK} .screen__body`));
     await stop('e-book-scrolled');
     await tap('[data-tab="home"]');
     assert.deepEqual(problems, []);
@@ -80,6 +115,7 @@ describe('catalogue tour', () => {
     const list = page.locator(LIST);
     await list.locator('[data-product-id]').first().waitFor();
     await page.waitForLoadState('networkidle');
+    await uncut(list.locator('.screen__body'));
     await stop('category');
     const chips = list.locator('[data-sub-row="1"] .sub-row__item');
     if ((await chips.count()) > 1) {
@@ -93,6 +129,7 @@ describe('catalogue tour', () => {
     );
     await list.locator('[data-product-id]').first().waitFor();
     await page.waitForLoadState('networkidle');
+    await uncut(list.locator('.screen__body'));
     await stop('category-sorted');
     await tap(list.locator('.screen-header__back'));
     await list.waitFor({ state: 'detached' });
@@ -116,6 +153,7 @@ describe('catalogue tour', () => {
     const results = page.locator(RESULTS);
     await results.locator('[data-product-id]').first().waitFor();
     await page.waitForLoadState('networkidle');
+    await uncut(results.locator('.screen__body'));
     await stop('results');
     await scroll(results.locator('.screen__body'), { by: 100000 });
     await page.waitForTimeout(300);

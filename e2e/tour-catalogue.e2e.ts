@@ -52,8 +52,10 @@ describe('catalogue tour', () => {
    * under its lower edge (the tab bar or the footer) or over its upper one: a control is measured
    * where a finger can meet it, not where a sliver of it shows.
    */
-  const uncut = (body: Locator) =>
-    body.evaluate((el) => {
+  const uncut = async (body: Locator) => {
+    // Once the screen has slid in: until then the tab bar under it still shows.
+    await journey.page.waitForTimeout(450);
+    await body.evaluate((el) => {
       const edge = el.getBoundingClientRect();
       // The tab bar counts where it is on top (a screen opened over the tabs covers it).
       const bar = document.querySelector('.tab-bar');
@@ -78,6 +80,7 @@ describe('catalogue tour', () => {
         el.scrollTop += 4;
       }
     });
+  };
 
   it('home and the e-book tab, top and scrolled', async () => {
     const { page } = journey;

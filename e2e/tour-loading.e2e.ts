@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
 import { useJourney } from './journey.ts';
-import { detailsReady } from './roads.ts';
+import { detailsReady, uncut } from './roads.ts';
 import { tourStop } from './tour.ts';
 
 /** How long a slow network holds the content requests back. */
@@ -35,6 +35,7 @@ describe('loading tour', () => {
     await tourStop(page, 'loading-01-home-waiting');
     await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
     await page.waitForLoadState('networkidle');
+    await uncut(page.locator('[data-screen="home"] .screen__body'));
     await tourStop(page, 'loading-02-home');
 
     await tap('[data-tab="e-book"]');
@@ -42,6 +43,7 @@ describe('loading tour', () => {
     await tourStop(page, 'loading-03-e-book-waiting');
     await page.locator('[data-screen="e-book"] [data-book-id]').first().waitFor();
     await page.waitForLoadState('networkidle');
+    await uncut(page.locator('[data-screen="e-book"] .screen__body'));
     await tourStop(page, 'loading-04-e-book');
 
     await tap('[data-screen="e-book"] [data-book-id]');
@@ -74,11 +76,13 @@ describe('loading tour', () => {
     const list = page.locator('[data-screen="bookPage"]');
     await list.locator('[data-product-id]').first().waitFor();
     await page.waitForLoadState('networkidle');
+    await uncut(list.locator('.screen__body'));
     await tourStop(page, 'loading-10-category');
     await tap(list.locator('[data-sub-row="1"] .sub-row__item').nth(1));
     await page.waitForTimeout(600);
     await list.locator('[data-product-id]').first().waitFor();
     await page.waitForLoadState('networkidle');
+    await uncut(list.locator('.screen__body'));
     await tourStop(page, 'loading-11-sub-category');
     await tap('[data-screen="bookPage"] .screen-header__back');
     await list.waitFor({ state: 'detached' });

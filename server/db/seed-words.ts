@@ -333,8 +333,8 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     suffixes: ['（DVD）', '（2DVD）', '专题片（DVD）', '（音像制品）', '系列讲座（4DVD）'],
     // A lecture is no feature film, and a feature film no lecture series.
     retitle: {
-      民法典名家讲座: { '专题片（DVD）': '精讲（DVD）', '系列讲座（4DVD）': '全集（4DVD）' },
-      检察官讲法: { '专题片（DVD）': '精讲（DVD）', '系列讲座（4DVD）': '全集（4DVD）' },
+      民法典名家讲座: { '专题片（DVD）': '（精讲版）', '系列讲座（4DVD）': '（4DVD）' },
+      检察官讲法: { '专题片（DVD）': '（精讲版）', '系列讲座（4DVD）': '（4DVD）' },
       ...Object.fromEntries(
         ['检察风采', '公诉人的一天', '公益诉讼在行动', '守护未成年人', '法治中国', '扫黑除恶纪实'].map(
           (t) => [t, { '系列讲座（4DVD）': '系列片（4DVD）' }],

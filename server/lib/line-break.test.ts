@@ -13,7 +13,8 @@ describe('wrap', () => {
     ['规则之治（珍藏版）', 8, 4, ['规则之治', '（珍藏版）']],
     ['看得见的正义（珍藏版）', 8, 4, ['看得见的正义', '（珍藏版）']],
     // Latin words and numbers count about half and are never cut.
-    ['民法典名家讲座全集（4DVD）', 8, 4, ['民法典名家讲座全', '集（4DVD）']],
+    ['民法典名家讲座（4DVD）', 8, 4, ['民法典名家讲座', '（4DVD）']],
+    ['公益诉讼在行动系列片（4DVD）', 8, 4, ['公益诉讼在行动系', '列片（4DVD）']],
     ['Word2Vec入门与实践', 8, 4, ['Word2Vec入门与', '实践']],
     ['A'.repeat(20), 8, 4, ['A'.repeat(14), 'A'.repeat(6)]],
     // A closing mark stays with the character before it, an opening one with the one after it.

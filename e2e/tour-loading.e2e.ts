@@ -9,7 +9,7 @@ import { detailsReady, uncut } from './roads.ts';
 import { tourStop } from './tour.ts';
 
 /** How long a slow network holds the content requests back. */
-const SLOW_MS = 2500;
+const SLOW_MS = 4000;
 
 /** Books whose covers once broke a bracket onto a line of its own (or left one at a line end). */
 const BRACKETED = ['1088', '1237', '1210'];
@@ -33,6 +33,17 @@ describe('loading tour', () => {
     await page.goto(journey.shop.url + '/');
     await page.locator('[data-screen="home"]').waitFor();
     await tourStop(page, 'loading-01-home-waiting');
+    // The skeleton's light sweeps, and stands still for someone who asks for less motion.
+    const sweeps = () =>
+      page.evaluate(() =>
+        ['[data-skeleton] .bone', '.banner-carousel'].map(
+          (s) => getComputedStyle(document.querySelector(s)!).animationName,
+        ),
+      );
+    assert.deepEqual(await sweeps(), ['skeleton-sweep', 'skeleton-sweep']);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    assert.deepEqual(await sweeps(), ['none', 'none']);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
     await page.waitForLoadState('networkidle');
     await uncut(page.locator('[data-screen="home"] .screen__body'));

@@ -38,7 +38,7 @@ describe('back key', () => {
 
   it('closes the series and share sheets of details before details', async () => {
     // A book that belongs to a series.
-    await journey.open('pbookDetails', 'productId=1131');
+    await journey.open('pbookDetails', 'productId=1211');
     await screen('pbookDetails').locator('.details__related').waitFor();
     await tap('[data-screen="pbookDetails"] .details__related');
     await shown('.related-sheet').waitFor();

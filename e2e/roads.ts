@@ -163,3 +163,35 @@ export async function buyFromHome(journey: Journey, signIn: boolean): Promise<st
   await page.locator('[data-screen="affirmOrder"] [data-loading-cover]').waitFor({ state: 'detached' });
   return id;
 }
+
+/**
+ * Scrolls a screen's body on, a few pixels at a time, until no control stands mostly hidden
+ * under its lower edge (the tab bar or the footer) or over its upper one: a control is measured
+ * where a finger can meet it, not where a sliver of it shows.
+ */
+export async function uncut(body: Locator): Promise<void> {
+  // Once the screen has slid in: until then the tab bar under it still shows.
+  await body.page().waitForTimeout(450);
+  await body.evaluate((el) => {
+    const edge = el.getBoundingClientRect();
+    // The tab bar counts where it is on top (a screen opened over the tabs covers it).
+    const bar = document.querySelector('.tab-bar');
+    const tabs = bar?.getBoundingClientRect();
+    const onTop = tabs && bar!.contains(document.elementFromPoint(tabs.left + tabs.width / 2, tabs.top + 2));
+    const bottom = tabs && onTop && tabs.top < edge.bottom && tabs.top > edge.top ? tabs.top : edge.bottom;
+    // (No named inner functions: the page has not the test runner's helper that names them.)
+    for (let step = 0; step < 200; step++) {
+      const sliver = Array.from(el.querySelectorAll('button, [data-product-id], [role=button]')).some((c) => {
+        const r = c.getBoundingClientRect();
+        // A small control's hit area may reach 10 px past what it draws.
+        const reach = r.height < 44 ? 10 : 0;
+        const top = r.top - reach;
+        const end = r.bottom + reach;
+        const crosses = (top < edge.top && end > edge.top) || (top < bottom && end > bottom);
+        return crosses && Math.min(end, bottom) - Math.max(top, edge.top) < 50;
+      });
+      if (!sliver) return;
+      el.scrollTop += 4;
+    }
+  });
+}

@@ -7,6 +7,7 @@ import { migrate, MIGRATIONS_DIR, openDatabase } from './database.ts';
 import { EBOOK, PRINTED } from './repos/catalogue.ts';
 import { FILE_OFFSET, paneLength } from './seed-extras.ts';
 import { DEMO_USER, generateCatalogue } from './seed.ts';
+import { TOP_CATEGORIES } from './seed-words.ts';
 
 const { products } = generateCatalogue();
 const byId = new Map(products.map((p) => [p.id, p]));
@@ -95,6 +96,42 @@ describe('seeding a new database', () => {
 });
 
 describe('a database seeded before the member tables existed', () => {
+  it('gathers each series from one shelf and names it after it', async () => {
+    const app = await testApp();
+    try {
+      const q = <T>(sql: string) => app.repos.db.prepare(sql).all() as T[];
+      const categories = new Map(
+        q<{ id: number; name: string; parent_id: number | null }>('SELECT * FROM categories').map((c) => [
+          c.id,
+          c,
+        ]),
+      );
+      const series = q<{ id: number; name: string }>('SELECT * FROM product_series ORDER BY id');
+      const items = q<{ series_id: number; name: string; product_id: number | null }>(
+        'SELECT * FROM product_series_items ORDER BY series_id, position',
+      );
+      const named = new Map(TOP_CATEGORIES.flatMap((t) => t.subs.map((s) => [s.series, s.name])));
+      for (const { id, name } of series) {
+        const books = items.filter((i) => i.series_id === id && i.product_id !== null);
+        const shelves = books.map((b) => categories.get(byId.get(b.product_id!)!.category_id)!);
+        if (books.every((b) => byId.get(b.product_id!)!.species === EBOOK)) {
+          // Stand-alone e-books of one top category.
+          const tops = new Set(shelves.map((c) => c.parent_id ?? c.id));
+          expect(tops.size, name).toBe(1);
+          expect(name).toBe(`${categories.get([...tops][0])!.name}电子书精选`);
+        } else {
+          expect(new Set(shelves).size, name).toBe(1);
+          expect(shelves[0].parent_id, name).not.toBeNull();
+          expect(named.get(name), name).toBe(shelves[0].name);
+        }
+        for (const soon of items.filter((i) => i.series_id === id && i.product_id === null))
+          expect(soon.name.startsWith(`${name}（`)).toBe(true);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it('takes the new migration and the extras, and then serves lists, details and the cart', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'shop-old-'));
     const oldMigrations = join(dataDir, 'old-migrations');

@@ -7,7 +7,7 @@ import { writeOnce } from './meta.ts';
 import type { Repos } from './repos/index.ts';
 import { EBOOK, PRINTED, type ProductRow } from './repos/catalogue.ts';
 import type { NewSeries } from './repos/series.ts';
-import { CHINESE_NUMERALS } from './seed-words.ts';
+import { CHINESE_NUMERALS, TOP_CATEGORIES } from './seed-words.ts';
 
 const SEED = 20240611;
 const EXTRAS_KEY = 'extras_seeded_at';
@@ -118,12 +118,20 @@ type Row = Pick<
   'id' | 'species' | 'category_id' | 'name' | 'try_read' | 'counterpart_id' | 'stock'
 >;
 
-/** One series per top category of printed books, one of e-books; every other one has a volume not sold here. */
-export function buildSeries(
-  rng: Random,
-  rows: Row[],
-  tops: Array<{ id: number; name: string }>,
-): NewSeries[] {
+/** A top category with its sub-categories as the database holds them. */
+export interface SeriesShelf {
+  id: number;
+  name: string;
+  subs: Array<{ id: number; name: string }>;
+}
+
+/**
+ * One series per top category of printed books, gathered from one of its sub-categories and named
+ * after it, and one of stand-alone e-books of one top category; every other series has a volume
+ * not sold here. The draws are those a series of any books of the category takes, so that the
+ * demo user's things drawn after them stay the same.
+ */
+export function buildSeries(rng: Random, rows: Row[], tops: SeriesShelf[]): NewSeries[] {
   const topOf = (categoryId: number) => (categoryId > 1000 ? Math.floor(categoryId / 10) : categoryId);
   const series: NewSeries[] = [];
   const add = (name: string, members: Row[], missing: boolean) => {
@@ -136,24 +144,31 @@ export function buildSeries(
       });
     series.push({ id: series.length + 1, name, entries });
   };
+  /** The first `count` drawn rows that share a shelf with the earliest drawn row whose shelf has that many. */
+  const together = (drawn: Row[], count: number, shelf: (r: Row) => number | null) => {
+    const key = drawn
+      .map(shelf)
+      .find((k) => k !== null && drawn.filter((r) => shelf(r) === k).length >= count);
+    return key === undefined ? null : drawn.filter((r) => shelf(r) === key).slice(0, count);
+  };
+  const byId = (a: Row, b: Row) => a.id - b.id;
+  const seriesName = new Map(
+    TOP_CATEGORIES.flatMap((top) => top.subs.map((sub) => [`${top.id}/${sub.name}`, sub.series] as const)),
+  );
   tops.forEach((top, i) => {
     const books = rows.filter((r) => r.species === PRINTED && topOf(r.category_id) === top.id);
-    add(
-      `${top.name}文库`,
-      shuffled(rng, books)
-        .slice(0, rng.int(2, 4))
-        .sort((a, b) => a.id - b.id),
-      i % 2 === 0,
-    );
+    const drawn = shuffled(rng, books);
+    const count = rng.int(2, 4);
+    const members = together(drawn, count, (r) => (r.category_id === top.id ? null : r.category_id));
+    const sub = members && top.subs.find((s) => s.id === members[0].category_id);
+    const name = (sub && seriesName.get(`${top.id}/${sub.name}`)) ?? `${top.name}文库`;
+    add(name, (members ?? drawn.slice(0, count)).sort(byId), i % 2 === 0);
   });
   const standalone = rows.filter((r) => r.species === EBOOK && r.counterpart_id === null);
-  add(
-    '电子书精选文丛',
-    shuffled(rng, standalone)
-      .slice(0, 3)
-      .sort((a, b) => a.id - b.id),
-    true,
-  );
+  const drawn = shuffled(rng, standalone);
+  const members = together(drawn, 3, (r) => topOf(r.category_id));
+  const top = members && tops.find((t) => t.id === topOf(members[0].category_id));
+  add(top ? `${top.name}电子书精选` : '电子书精选文丛', (members ?? drawn.slice(0, 3)).sort(byId), true);
   return series;
 }
 
@@ -198,7 +213,10 @@ export function seedExtrasIfNew(repos: Repos): boolean {
       )
       .all() as Row[];
     const rng = createRandom(SEED);
-    repos.series.add(buildSeries(rng, rows, repos.catalogue.topCategories()));
+    const tops = repos.catalogue
+      .topCategories()
+      .map((t) => ({ id: t.id, name: t.name, subs: repos.catalogue.subCategories(t.id) }));
+    repos.series.add(buildSeries(rng, rows, tops));
     repos.library.addFiles(
       rows.filter((r) => r.species === EBOOK).map((r) => ({ id: r.id + FILE_OFFSET, productId: r.id })),
     );

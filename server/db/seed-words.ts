@@ -2,15 +2,29 @@
 // and the pieces of their book titles, names, publishers and blurbs.
 import type { SectionKey } from './repos/catalogue.ts';
 
+/**
+ * A sub-category, the series its books are gathered in, and which books it holds: a title goes to
+ * the first sub-category of its top category whose topics hold its topic or whose suffixes hold its
+ * suffix; a title that fits none stays in the top category itself.
+ */
+export interface SubCategorySeed {
+  name: string;
+  series: string;
+  topics?: string[];
+  suffixes?: string[];
+}
+
 export interface TopCategorySeed {
   id: number;
   code: SectionKey;
   name: string;
-  subs: string[];
+  subs: SubCategorySeed[];
   /** A title is prefix + topic + suffix. */
   prefixes: string[];
   topics: string[];
   suffixes: string[];
+  /** Suffixes that read wrong after some topics, and what those topics take instead. */
+  retitle?: Record<string, Record<string, string>>;
   chapters: string[];
   /** "章" for books, "集" for video. */
   unit: string;
@@ -22,7 +36,15 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 101,
     code: 'JCLL',
     name: '检察理论',
-    subs: ['检察制度', '法律监督理论', '检察史研究'],
+    subs: [
+      {
+        name: '检察制度',
+        series: '检察制度研究丛书',
+        topics: ['检察制度', '检察一体化', '检察改革', '司法责任制', '检察学'],
+      },
+      { name: '法律监督理论', series: '法律监督理论丛书', topics: ['法律监督理论', '诉讼监督', '检察职能'] },
+      { name: '检察权研究', series: '检察权研究丛书', topics: ['检察权配置', '检察权运行'] },
+    ],
     prefixes: ['', '', '中国特色社会主义', '新时代', '比较法视野下的', '当代中国'],
     topics: [
       '检察制度',
@@ -55,7 +77,16 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 102,
     code: 'JCYW',
     name: '检察业务',
-    subs: ['刑事检察', '民事行政检察', '公益诉讼', '未成年人检察'],
+    subs: [
+      {
+        name: '刑事检察',
+        series: '刑事检察实务丛书',
+        topics: ['审查逮捕', '审查起诉', '出庭公诉', '认罪认罚从宽', '刑事执行检察'],
+      },
+      { name: '民事行政检察', series: '民事行政检察实务丛书', topics: ['民事诉讼监督', '行政诉讼监督'] },
+      { name: '公益诉讼', series: '公益诉讼实务丛书', topics: ['公益诉讼'] },
+      { name: '未成年人检察', series: '未成年人检察实务丛书', topics: ['未成年人检察'] },
+    ],
     prefixes: ['', '', '实务视角下的', '新编', '基层'],
     topics: [
       '审查逮捕',
@@ -88,7 +119,15 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 103,
     code: 'JCZH',
     name: '检察综合',
-    subs: ['检察管理', '检察文化', '队伍建设'],
+    subs: [
+      { name: '检察管理', series: '检察管理丛书', topics: ['检察管理', '案件质量评查', '检察信息化'] },
+      { name: '检察文化', series: '检察文化丛书', topics: ['检察文化', '检察宣传'] },
+      {
+        name: '队伍建设',
+        series: '检察队伍建设丛书',
+        topics: ['检察队伍建设', '检察官职业道德', '基层检察院建设'],
+      },
+    ],
     prefixes: ['', '', '新时代', '走向现代化的'],
     topics: [
       '检察管理',
@@ -109,7 +148,11 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 104,
     code: 'FSXS',
     name: '法治文学',
-    subs: ['法治小说', '纪实文学', '散文随笔'],
+    subs: [
+      { name: '法治小说', series: '法治小说书系', suffixes: ['', '（长篇小说）'] },
+      { name: '纪实文学', series: '检察纪实文学书系', suffixes: ['：基层检察纪实'] },
+      { name: '散文随笔', series: '检察官手记书系', suffixes: ['：一位检察官的手记'] },
+    ],
     prefixes: ['无声的', '深夜的', '远山的', '沉默的', '最后的', '逆光的', '春天里的', '雪落时的', '边城的'],
     topics: ['证言', '卷宗', '守望', '回声', '较量', '公诉人', '长夜', '界碑', '誓言', '灯火'],
     suffixes: ['', '', '', '：一位检察官的手记', '（长篇小说）', '：基层检察纪实'],
@@ -131,7 +174,15 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 105,
     code: 'FLYY',
     name: '法律法规',
-    subs: ['法律法规汇编', '司法解释', '法律释义'],
+    subs: [
+      { name: '法律法规汇编', series: '法律法规配套规定丛书', suffixes: ['配套规定'] },
+      { name: '司法解释', series: '司法解释汇编丛书', suffixes: ['及司法解释汇编'] },
+      {
+        name: '法律释义',
+        series: '法律释义丛书',
+        suffixes: ['条文释义', '理解与适用', '注释本', '实用问答'],
+      },
+    ],
     prefixes: ['', '', '最新', '新编', '实用'],
     topics: [
       '刑法',
@@ -153,7 +204,11 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 106,
     code: 'PFDW',
     name: '普法读物',
-    subs: ['青少年普法', '以案说法', '法律常识'],
+    subs: [
+      { name: '青少年普法', series: '青少年普法丛书', topics: ['未成年人保护', '校园安全'] },
+      { name: '以案说法', series: '以案说法丛书', suffixes: ['以案说法', '故事'] },
+      { name: '法律常识', series: '法律常识丛书', suffixes: ['100问', '法律常识', '普法读本', '一本通'] },
+    ],
     prefixes: ['', '', '漫画', '图说', '身边的'],
     topics: [
       '民法典',
@@ -175,7 +230,16 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 107,
     code: 'FXJC',
     name: '法学教材',
-    subs: ['本科教材', '研究生教材', '职业培训'],
+    subs: [
+      { name: '本科教材', series: '法学本科教材系列', suffixes: ['教程', '（第三版）', '案例教程'] },
+      { name: '学习辅导', series: '法学学习辅导丛书', suffixes: ['学习指导', '精要'] },
+      {
+        name: '职业培训',
+        series: '法律职业培训教材',
+        topics: ['司法文书写作', '法律职业伦理'],
+        suffixes: ['原理与实务'],
+      },
+    ],
     prefixes: ['', '', '新编', '高等院校'],
     topics: [
       '刑法学',
@@ -198,7 +262,10 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 108,
     code: 'CSTS',
     name: '畅销图书',
-    subs: ['年度热销', '新书推荐'],
+    subs: [
+      { name: '年度热销', series: '法治畅销书典藏', suffixes: ['（珍藏版）', '（增订本）'] },
+      { name: '新书推荐', series: '法治新知书系', suffixes: ['', '：十二堂法治课'] },
+    ],
     prefixes: ['', '', '', '给年轻人的'],
     topics: [
       '法治的细节',
@@ -220,7 +287,10 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 109,
     code: 'LXCBW',
     name: '历史出版物',
-    subs: ['法制史料', '典籍整理'],
+    subs: [
+      { name: '法制史料', series: '中国法制史料丛刊', suffixes: ['史料汇编', '选编'] },
+      { name: '典籍整理', series: '法律典籍整理丛书', topics: ['唐律疏议'], suffixes: ['辑要'] },
+    ],
     prefixes: ['', '', '新编', '图说'],
     topics: [
       '中国检察制度史',
@@ -241,7 +311,14 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
     id: 110,
     code: 'YXZP',
     name: '影像制品',
-    subs: ['专题片', '讲座音像'],
+    subs: [
+      {
+        name: '专题片',
+        series: '法治专题片系列',
+        topics: ['检察风采', '公诉人的一天', '公益诉讼在行动', '守护未成年人', '法治中国', '扫黑除恶纪实'],
+      },
+      { name: '讲座音像', series: '法治讲座音像系列', topics: ['民法典名家讲座', '检察官讲法'] },
+    ],
     prefixes: [''],
     topics: [
       '检察风采',
@@ -254,6 +331,16 @@ export const TOP_CATEGORIES: TopCategorySeed[] = [
       '民法典名家讲座',
     ],
     suffixes: ['（DVD）', '（2DVD）', '专题片（DVD）', '（音像制品）', '系列讲座（4DVD）'],
+    // A lecture is no feature film, and a feature film no lecture series.
+    retitle: {
+      民法典名家讲座: { '专题片（DVD）': '（精讲版）', '系列讲座（4DVD）': '（4DVD）' },
+      检察官讲法: { '专题片（DVD）': '（精讲版）', '系列讲座（4DVD）': '（4DVD）' },
+      ...Object.fromEntries(
+        ['检察风采', '公诉人的一天', '公益诉讼在行动', '守护未成年人', '法治中国', '扫黑除恶纪实'].map(
+          (t) => [t, { '系列讲座（4DVD）': '系列片（4DVD）' }],
+        ),
+      ),
+    },
     chapters: ['序篇', '使命', '担当', '守护', '公正', '为民', '尾声'],
     unit: '集',
     ebooks: false, // video has no e-book edition

@@ -49,6 +49,44 @@ describe('the seed', () => {
     expect(new Set(products.map((p) => p.name + p.species)).size).toBe(products.length);
   });
 
+  it('shelves each book on a sub-category that fits its title, and leaves none empty', () => {
+    const nameOf = new Map(categories.map((c) => [c.id, c.name]));
+    // What a title says, and the sub-categories a book with that title may stand on (or its top category).
+    const fits: Array<[RegExp, string[]]> = [
+      [/审查逮捕|审查起诉|出庭公诉|认罪认罚|刑事执行/, ['刑事检察']],
+      [/民事诉讼监督|行政诉讼监督/, ['民事行政检察']],
+      [/检察权/, ['检察权研究']],
+      [/检察文化|检察宣传/, ['检察文化']],
+      [/（长篇小说）/, ['法治小说']],
+      [/：基层检察纪实/, ['纪实文学']],
+      [/手记/, ['散文随笔']],
+      [/及司法解释汇编/, ['司法解释']],
+      [/条文释义|注释本|理解与适用/, ['法律释义']],
+      [/未成年人保护|校园安全/, ['青少年普法', '未成年人检察']],
+      [/学习指导$|精要$/, ['学习辅导']],
+      [/（珍藏版）|（增订本）/, ['年度热销']],
+      [/史料汇编$|选编$/, ['法制史料']],
+      [/唐律疏议|辑要$/, ['典籍整理']],
+      [/讲座|讲法/, ['讲座音像']],
+      [/DVD|音像制品/, ['专题片', '讲座音像']],
+    ];
+    const misplaced: string[] = [];
+    for (const p of products) {
+      const shelf = categories.find((c) => c.id === p.category_id)!;
+      if (shelf.parent_id === null) continue; // on the top category itself
+      const rule = fits.find(([re]) => re.test(p.name));
+      if (rule && !rule[1].includes(shelf.name)) misplaced.push(`${p.name} on ${nameOf.get(shelf.id)}`);
+    }
+    expect(misplaced).toEqual([]);
+    // A lecture is not called a feature film, nor a feature film a lecture series.
+    expect(products.filter((p) => /讲座.*专题片|系列讲座/.test(p.name)).map((p) => p.name)).toEqual([]);
+    for (const sub of categories.filter((c) => c.parent_id !== null))
+      expect(
+        products.some((p) => p.category_id === sub.id),
+        sub.name,
+      ).toBe(true);
+  });
+
   it('gives every product well-formed data', () => {
     for (const p of products) {
       expect(p.name).toMatch(/[\u4e00-\u9fff]/);

@@ -51,12 +51,37 @@ const DAY = 86_400_000;
 const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const dateTimeText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
+const subCategoryId = (top: W.TopCategorySeed, index: number) => top.id * 10 + index + 1;
+
+/** The sub-category a title belongs in, by its topic or its suffix; null when it fits none. */
+function subCategoryOf(top: W.TopCategorySeed, topic: string, suffix: string): number | null {
+  const index = top.subs.findIndex((s) => s.topics?.includes(topic) || s.suffixes?.includes(suffix));
+  return index < 0 ? null : subCategoryId(top, index);
+}
+
+/**
+ * Where a title is shelved: one book in ten on its top category itself, the others on the
+ * sub-category that fits it. The two draws are made whatever comes of them, so that every later
+ * draw of the seed stays where it was.
+ */
+function shelve(rng: Random, top: W.TopCategorySeed, t: { topic: string; suffix: string }): number {
+  if (rng.chance(0.1)) return top.id;
+  rng.int(1, top.subs.length);
+  return subCategoryOf(top, t.topic, t.suffix) ?? top.id;
+}
+
 function categories(): CategoryRow[] {
   const rows: CategoryRow[] = [];
   W.TOP_CATEGORIES.forEach((top, i) => {
     rows.push({ id: top.id, parent_id: null, code: top.code, name: top.name, sort_order: i + 1 });
-    top.subs.forEach((name, j) =>
-      rows.push({ id: top.id * 10 + j + 1, parent_id: top.id, code: null, name, sort_order: j + 1 }),
+    top.subs.forEach((sub, j) =>
+      rows.push({
+        id: subCategoryId(top, j),
+        parent_id: top.id,
+        code: null,
+        name: sub.name,
+        sort_order: j + 1,
+      }),
     );
   });
   return rows;
@@ -113,11 +138,14 @@ export function generateCatalogue(): Catalogue {
   const title = (top: W.TopCategorySeed) => {
     for (let attempt = 0; ; attempt++) {
       const topic = rng.pick(top.topics);
-      let text = rng.pick(top.prefixes) + topic + rng.pick(top.suffixes);
+      const prefix = rng.pick(top.prefixes);
+      const drawn = rng.pick(top.suffixes);
+      const suffix = top.retitle?.[topic]?.[drawn] ?? drawn;
+      let text = prefix + topic + suffix;
       if (attempt > 20) text += `（第${W.CHINESE_NUMERALS[attempt % 10]}辑）`;
       if (!used.has(text)) {
         used.add(text);
-        return { text, topic };
+        return { text, topic, suffix };
       }
     }
   };
@@ -149,7 +177,7 @@ export function generateCatalogue(): Catalogue {
     products.push({
       id,
       species: PRINTED,
-      category_id: rng.chance(0.1) ? top.id : top.id * 10 + rng.int(1, top.subs.length),
+      category_id: shelve(rng, top, t),
       name: t.text,
       author: who.text,
       publisher: publisher.name,
@@ -187,7 +215,7 @@ export function generateCatalogue(): Catalogue {
     const top = printed
       ? W.TOP_CATEGORIES.find((c) => c.id === topOf(printed.category_id))!
       : withEbooks[i % withEbooks.length];
-    const t = printed ? { text: printed.name, topic: '' } : title(top);
+    const t = printed ? { text: printed.name, topic: '', suffix: '' } : title(top);
     const who = printed ? { names: [], text: printed.author } : authors(rng, top);
     const publisher = printed ? printed.publisher : rng.pick(W.PUBLISHERS).name;
     const priceCents = printed
@@ -205,11 +233,7 @@ export function generateCatalogue(): Catalogue {
     products.push({
       id,
       species: EBOOK,
-      category_id: printed
-        ? printed.category_id
-        : rng.chance(0.1)
-          ? top.id
-          : top.id * 10 + rng.int(1, top.subs.length),
+      category_id: printed ? printed.category_id : shelve(rng, top, t),
       name: t.text,
       author: who.text,
       publisher,

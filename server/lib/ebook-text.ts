@@ -3,7 +3,8 @@
 // titles, paragraphs, pictures with captions, footnote marks); a reader without the book gets a
 // leading run of blocks only.
 import { createRandom, type Random } from './prng.ts';
-import { escapeXml, hueOf, wrap } from './svg.ts';
+import { wrap } from './line-break.ts';
+import { escapeXml, hueOf } from './svg.ts';
 
 export interface BookFacts {
   fileId: number;

@@ -1,5 +1,6 @@
 // Pictures the shop draws itself: book covers and home banners as SVG. Any text from the catalogue
 // is escaped before it goes into the markup.
+import { wrap } from './line-break.ts';
 
 const FONT = `'Noto Sans CJK SC', 'Source Han Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`;
 
@@ -11,20 +12,6 @@ export function escapeXml(text: string): string {
       /[&<>"']/g,
       (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
     );
-}
-
-/** Breaks a text into lines of at most `width` characters, at most `max` lines, the last cut with "…". */
-export function wrap(text: string, width: number, max: number): string[] {
-  const chars = Array.from(text.trim());
-  const lines: string[] = [];
-  for (let i = 0; i < chars.length && lines.length < max; i += width)
-    lines.push(chars.slice(i, i + width).join(''));
-  if (chars.length > width * max)
-    lines[max - 1] =
-      Array.from(lines[max - 1])
-        .slice(0, width - 1)
-        .join('') + '…';
-  return lines;
 }
 
 /** A hue from an id, spread round the colour wheel so that neighbouring ids look different. */

@@ -9,7 +9,7 @@ const PRINTED_WITH_EBOOK = 1248; // its e-book 2084 is owned by demo, left at pa
 const OWNED_EBOOK = 2084;
 const TRIAL_OFF_EBOOK = 2111;
 const NO_STOCK = 1157;
-const IN_SERIES_WITH_MISSING = 1131;
+const IN_SERIES_WITH_MISSING = 1211;
 const DEMO_FAVORITE = 1029;
 const DEMO_CART_COPIES = 3;
 

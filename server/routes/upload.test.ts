@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { escapeXml, wrap } from '../lib/svg.ts';
+import { wrap } from '../lib/line-break.ts';
+import { escapeXml } from '../lib/svg.ts';
 import { BANNER_SIZE, COVER_SIZE } from './upload.ts';
 import { testApp } from '../test/helpers.ts';
 

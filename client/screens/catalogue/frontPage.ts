@@ -2,7 +2,7 @@
  * Loading of a front page (the home and e-book tabs): the content request,
  * sent at creation (or at start-up, for home) and again on every pull-to-refresh.
  */
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/nav/useScreen';
 import type { HomeContent, ProductSpecies } from './api';
 import { frontContent } from './earlyContent';
@@ -13,12 +13,18 @@ export const REFRESH_DELAY_MS = 1500;
 export function useFrontPage(ctx: ScreenContext, species: ProductSpecies) {
   const content = shallowRef<HomeContent | null>(null);
   const refreshing = ref(false);
+  /** Content requests sent and not answered yet. */
+  const pending = ref(0);
+  /** Nothing to show yet and a request on its way: the page waits as a skeleton. */
+  const waiting = computed(() => content.value === null && pending.value > 0);
 
   function load(): void {
     // Replies are handled as they arrive, so the last one to arrive fills the
     // page. A failed request or a content that is not a page changes nothing.
     // The first load takes the request sent at start-up, if there is one.
+    pending.value++;
     void ctx.track(frontContent(species)).then((next) => {
+      pending.value--;
       if (next.kind === 'ok') content.value = next.value;
     });
   }
@@ -31,5 +37,5 @@ export function useFrontPage(ctx: ScreenContext, species: ProductSpecies) {
     });
   }
 
-  return { content, refreshing, load, refresh };
+  return { content, refreshing, waiting, load, refresh };
 }

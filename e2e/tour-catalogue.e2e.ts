@@ -73,7 +73,9 @@ describe('catalogue tour', () => {
             const top = r.top - reach;
             const end = r.bottom + reach;
             const crosses = (top < edge.top && end > edge.top) || (top < bottom && end > bottom);
-            return crosses && Math.min(end, bottom) - Math.max(top, edge.top) < 50;
+            // Less than a quarter in view, the measure does not reach it: a finger would scroll first.
+            const drawn = Math.min(r.bottom, bottom) - Math.max(r.top, edge.top);
+            return crosses && drawn >= r.height / 4 && Math.min(end, bottom) - Math.max(top, edge.top) < 50;
           },
         );
         if (!sliver) return;

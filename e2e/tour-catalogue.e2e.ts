@@ -48,9 +48,9 @@ describe('catalogue tour', () => {
     }, to);
 
   /**
-   * Scrolls a screen's body on, a few pixels at a time, until no control stands mostly hidden
-   * under its lower edge (the tab bar or the footer) or over its upper one: a control is measured
-   * where a finger can meet it, not where a sliver of it shows.
+   * Scrolls a screen's body on, a few pixels at a time, while a small control stands whole in view
+   * but the hit area around it runs under the body's edge (the tab bar, the footer, the header): it
+   * is measured where a finger can meet all of it. Controls partly out of view are not measured.
    */
   const uncut = async (body: Locator) => {
     // Once the screen has slid in: until then the tab bar under it still shows.
@@ -64,21 +64,15 @@ describe('catalogue tour', () => {
         tabs && bar!.contains(document.elementFromPoint(tabs.left + tabs.width / 2, tabs.top + 2));
       const bottom = tabs && onTop && tabs.top < edge.bottom && tabs.top > edge.top ? tabs.top : edge.bottom;
       // (No named inner functions: the page has not the test runner's helper that names them.)
-      for (let step = 0; step < 200; step++) {
-        const sliver = Array.from(el.querySelectorAll('button, [data-product-id], [role=button]')).some(
-          (c) => {
-            const r = c.getBoundingClientRect();
-            // A small control's hit area may reach 10 px past what it draws.
-            const reach = r.height < 44 ? 10 : 0;
-            const top = r.top - reach;
-            const end = r.bottom + reach;
-            const crosses = (top < edge.top && end > edge.top) || (top < bottom && end > bottom);
-            // Less than a quarter in view, the measure does not reach it: a finger would scroll first.
-            const drawn = Math.min(r.bottom, bottom) - Math.max(r.top, edge.top);
-            return crosses && drawn >= r.height / 4 && Math.min(end, bottom) - Math.max(top, edge.top) < 50;
-          },
-        );
-        if (!sliver) return;
+      for (let step = 0; step < 50; step++) {
+        const cut = Array.from(el.querySelectorAll('button, [role=button]')).some((c) => {
+          const r = c.getBoundingClientRect();
+          // A small control's hit area reaches up to 10 px past what it draws.
+          const reach = r.height < 44 ? 10 : 0;
+          const whole = r.top >= edge.top && r.bottom <= bottom;
+          return whole && (r.top - reach < edge.top || r.bottom + reach > bottom);
+        });
+        if (!cut) return;
         el.scrollTop += 4;
       }
     });

@@ -153,6 +153,8 @@ describe('catalogue tour', () => {
     await tap(details.locator('.details-tabs__tab').nth(2));
     await page.waitForTimeout(600);
     await stop('details-catalog');
+    await tap(details.locator('[data-toggle="2"]'));
+    await stop('details-catalog-open');
     await details.locator('.also-viewed').evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await stop('details-also-viewed');
     await scroll(body, { top: 0 });

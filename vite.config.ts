@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -21,6 +21,24 @@ function iconFontFromBundleOnly(): Plugin {
       if (!id.includes('/vant/') || !id.split('?')[0].endsWith('.css')) return null;
       const stripped = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, '');
       return stripped === code ? null : { code: stripped, map: null };
+    },
+  };
+}
+
+// The app's changes to a Vant component's styles (client/vant/<component>.css) are appended to that
+// component's own style sheet, so that they load with it rather than with every start-up.
+function vantStyleChanges(): Plugin {
+  const dir = fileURLToPath(new URL('./client/vant/', import.meta.url));
+  return {
+    name: 'vant-style-changes',
+    enforce: 'pre',
+    transform(code, id) {
+      const component = /\/vant\/(?:es|lib)\/([a-z-]+)\/index\.css$/.exec(id.split('?')[0])?.[1];
+      if (!component) return null;
+      const file = join(dir, component + '.css');
+      if (!existsSync(file)) return null;
+      this.addWatchFile(file);
+      return { code: code + '\n' + readFileSync(file, 'utf8'), map: null };
     },
   };
 }
@@ -127,6 +145,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     iconFontFromBundleOnly(),
+    vantStyleChanges(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     preloadHomeChunk(),

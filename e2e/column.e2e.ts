@@ -81,7 +81,7 @@ describe('column: a desktop window and a tablet upright', () => {
     });
   }
 
-  it('keeps the search kind sheet and its overlay inside the column', async () => {
+  it('keeps the search kind sheet, its overlay and a toast inside the column', async () => {
     const { page } = journey;
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForFunction((w) => document.body.clientWidth === w, COLUMN);
@@ -102,6 +102,22 @@ describe('column: a desktop window and a tablet upright', () => {
     assert.equal(await textOf(search.locator('.search__kind')), '电子');
     await page.goBack();
     await search.waitFor({ state: 'detached' });
+
+    // A toast stands in the middle of the column.
+    await journey.open('saleSearch');
+    const saleSearch = page.locator('[data-screen="saleSearch"]');
+    await tap(saleSearch.locator('[data-search]'));
+    const toast = page.locator('.van-toast', { hasText: '请输入关键词' });
+    await toast.waitFor();
+    await page.waitForTimeout(300);
+    const toastBox = await boxOf(page, '.van-toast >> visible=true');
+    assertInside(toastBox, column, 'the toast');
+    assert.ok(
+      Math.abs(toastBox.left + toastBox.width / 2 - (column.left + COLUMN / 2)) < 1,
+      'the toast is centred on the column',
+    );
+    await page.goBack();
+    await saleSearch.waitFor({ state: 'detached' });
     assert.deepEqual(problems, []);
   });
 

@@ -40,45 +40,14 @@ export function installTouchGuards(
 
 /**
  * The widest the app's column grows. A window wider than a phone held upright (a tablet, a
- * desktop) shows the app as a column of this width, centred; the same number is --column-max in
- * styles.css. Every phone's portrait width is below it, so on a phone the column is the display.
+ * desktop) shows the app as a column of this width, centred; styles.css draws it with the same
+ * number. Every phone's portrait width is below it, so on a phone the column is the display.
  */
 export const COLUMN_MAX = 480;
 
 /** The column's width in a window (or display) `windowWidth` px wide. */
 export function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, COLUMN_MAX);
-}
-
-/** The column's box in window px: where the app is drawn. */
-export interface ColumnBox {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** The window's width without a scroll bar. */
-const windowWidth = (win: Window) => win.document.documentElement.clientWidth || win.innerWidth;
-
-/**
- * Where the column stands now. The page's body is the column: measured when it has been laid out,
- * else worked out from the window (centred, full height).
- */
-export function columnBox(win: Window = window): ColumnBox {
-  const body = win.document.body as HTMLElement | null;
-  if (body && body.clientWidth > 0) {
-    const r = body.getBoundingClientRect();
-    return {
-      left: r.left,
-      top: r.top,
-      width: body.clientWidth,
-      height: body.clientHeight || win.innerHeight,
-    };
-  }
-  const outer = windowWidth(win);
-  const width = columnWidth(outer);
-  return { left: (outer - width) / 2, top: 0, width, height: win.innerHeight };
 }
 
 /**
@@ -93,6 +62,9 @@ export function installLayoutUnit(win: Window = window): () => void {
   win.addEventListener('resize', apply);
   return () => win.removeEventListener('resize', apply);
 }
+
+/** The window's width without a scroll bar. */
+export const windowWidth = (win: Window) => win.document.documentElement.clientWidth || win.innerWidth;
 
 /** The layout unit in px now. */
 export function layoutUnit(win: Window = window): number {

@@ -5,7 +5,8 @@
 // of controls, and any element the app listens on for a click, a touch or a pointer. Its hit area
 // is measured the way a finger meets it: from a point of the control a tap reaches, how far left,
 // right, up and down a tap still lands on the control (padding and pseudo-elements count; what
-// covers it does not). Controls out of view, covered or disabled are not measured.
+// covers it does not). Controls out of view, partly scrolled out, covered or disabled are not
+// measured.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -54,6 +55,22 @@ export function smallControls(page: Page, root?: string): Promise<SmallControl[]
         if (r.width === 0 || r.height === 0) continue;
         // Large surfaces (a screen that listens for swipes, an overlay) are not small controls.
         if (r.width >= min && r.height >= min && r.width * r.height > vw * vh * 0.25) continue;
+        // A toast passes by; it takes a tap only to go sooner.
+        if (el.closest('.van-toast')) continue;
+        // A control partly scrolled out of its list (or of the window) is measured once scrolled in.
+        const inside = (box: { left: number; top: number; right: number; bottom: number }) =>
+          r.left >= box.left - 0.5 &&
+          r.top >= box.top - 0.5 &&
+          r.right <= box.right + 0.5 &&
+          r.bottom <= box.bottom + 0.5;
+        if (!inside({ left: 0, top: 0, right: vw, bottom: vh })) continue;
+        let clipped = false;
+        for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          clipped = !inside(up.getBoundingClientRect());
+        }
+        if (clipped) continue;
         const reaches = (x: number, y: number) => {
           if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
           const hit = document.elementFromPoint(x, y);

@@ -42,3 +42,18 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
   });
 }
+
+/**
+ * A window of another size with a touch screen: a desktop or a tablet (`isMobile` false, the
+ * default), or a phone held another way (`isMobile` true).
+ */
+export function windowOf(width: number, height: number, isMobile = false) {
+  return (browser: Browser): Promise<BrowserContext> =>
+    browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: isMobile ? 2 : 1,
+      isMobile,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+}

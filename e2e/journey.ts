@@ -1,7 +1,7 @@
 // The set-up every journey shares: the reference server, Chromium as a phone, the app opened at home.
 import { mkdirSync } from 'node:fs';
 import { after, before } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launch, phone } from './browser.ts';
 import { startShop, type Running } from './servers.ts';
 
@@ -31,8 +31,11 @@ export interface Journey {
   open(id: string, params?: string): Promise<void>;
 }
 
-/** Registers the suite's before and after hooks; the fields are there once `before` has run. */
-export function useJourney(): Journey {
+/**
+ * Registers the suite's before and after hooks; the fields are there once `before` has run. The
+ * page is a phone held upright unless `context` makes another window (see `windowOf`).
+ */
+export function useJourney(context: (browser: Browser) => Promise<BrowserContext> = phone): Journey {
   let shop: Running;
   let browser: Browser;
   let page: Page;
@@ -42,7 +45,7 @@ export function useJourney(): Journey {
     mkdirSync(SHOTS, { recursive: true });
     shop = await startShop();
     browser = await launch();
-    page = await (await phone(browser)).newPage();
+    page = await (await context(browser)).newPage();
     page.on('pageerror', (e) => problems.push(e.message));
     await page.goto(shop.url + '/');
     await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();

@@ -39,20 +39,34 @@ export function installTouchGuards(
 }
 
 /**
- * The layout unit: a twelfth of the display's width, as the CSS variable
- * --unit, kept up to date when the width changes.
+ * The widest the app's column grows. A window wider than a phone held upright (a tablet, a
+ * desktop) shows the app as a column of this width, centred; styles.css draws it with the same
+ * number. Every phone's portrait width is below it, so on a phone the column is the display.
+ */
+export const COLUMN_MAX = 480;
+
+/** The column's width in a window (or display) `windowWidth` px wide. */
+export function columnWidth(windowWidth: number): number {
+  return Math.min(windowWidth, COLUMN_MAX);
+}
+
+/**
+ * The layout unit: a twelfth of the column's width (on a phone, of the display's), as the CSS
+ * variable --unit, kept up to date when the window changes size.
  */
 export function installLayoutUnit(win: Window = window): () => void {
   const apply = () => {
-    const width = win.document.documentElement.clientWidth || win.innerWidth;
-    win.document.documentElement.style.setProperty('--unit', `${width / 12}px`);
+    win.document.documentElement.style.setProperty('--unit', `${layoutUnit(win)}px`);
   };
   apply();
   win.addEventListener('resize', apply);
   return () => win.removeEventListener('resize', apply);
 }
 
+/** The window's width without a scroll bar. */
+export const windowWidth = (win: Window) => win.document.documentElement.clientWidth || win.innerWidth;
+
 /** The layout unit in px now. */
 export function layoutUnit(win: Window = window): number {
-  return (win.document.documentElement.clientWidth || win.innerWidth) / 12;
+  return columnWidth(windowWidth(win)) / 12;
 }

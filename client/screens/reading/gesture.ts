@@ -52,6 +52,8 @@ export function readGesture(down: Point, up: Point, size: ScreenSize): PageGestu
  */
 export function usePageGestures(options: {
   size: () => ScreenSize;
+  /** Where the screen's top left corner stands in the window (the app's column); 0, 0 if not given. */
+  origin?: () => Point;
   /** False while the book is not yet shown: touches do nothing. */
   enabled: () => boolean;
   act: (gesture: Exclude<PageGesture, null>) => void;
@@ -59,8 +61,14 @@ export function usePageGestures(options: {
   let down: Point | null = null;
   let pointer: number | null = null;
 
+  /** A pointer's place on the screen, from its top left corner. */
+  function at(e: PointerEvent): Point {
+    const o = options.origin?.() ?? { x: 0, y: 0 };
+    return { x: e.clientX - o.x, y: e.clientY - o.y };
+  }
+
   function onPointerDown(e: PointerEvent): void {
-    down = { x: e.clientX, y: e.clientY };
+    down = at(e);
     pointer = e.pointerId;
   }
 
@@ -70,7 +78,7 @@ export function usePageGestures(options: {
     down = null;
     pointer = null;
     if (!options.enabled()) return;
-    const gesture = readGesture(from, { x: e.clientX, y: e.clientY }, options.size());
+    const gesture = readGesture(from, at(e), options.size());
     if (gesture) options.act(gesture);
   }
 

@@ -1,4 +1,4 @@
-import { saveFile } from './files';
+import { saveFile } from './downloads';
 import { askSheet } from './simSheet';
 import type { DeviceFile, PackageInstaller } from './types';
 

@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { askSheet, cancelled } from './simSheet';
+import { cancelled } from './simSheet';
 import type { OAuthAuthorisation, OAuthService, OAuthServices } from './types';
 
 const SERVICE_NAMES: Record<string, string> = { qq: 'QQ', weixin: '微信', sinaweibo: '新浪微博' };
@@ -41,15 +41,12 @@ export function createSimOAuth(): OAuthServices {
         if (broken.includes(`cancel:${id}`)) throw cancelled('用户取消授权');
         if (broken.includes(id)) throw new Error('授权失败');
         backgroundListeners.forEach((fn) => fn());
-        const answer = await askSheet({
-          title: `${description}授权登录`,
-          note: '这是模拟的第三方授权，输入任意账号名即可',
-          field: { label: '账号', value: signedIn.get(id) ?? 'demo', placeholder: '请输入账号名' },
-          buttons: ['授权', '取消'],
-        });
-        if (answer.index !== 0) throw cancelled('用户取消授权');
-        signedIn.set(id, answer.value);
-        return { openid: simulatedOpenid(id, answer.value) };
+        // The sheet loads when a sign-in starts, not with the first screen.
+        const { askOAuthAccount } = await import('./onDemand');
+        const name = await askOAuthAccount(description, signedIn.get(id) ?? 'demo');
+        if (name === null) throw cancelled('用户取消授权');
+        signedIn.set(id, name);
+        return { openid: simulatedOpenid(id, name) };
       },
       async getUserInfo() {
         const name = signedIn.get(id);

@@ -11,7 +11,10 @@ import { preloadDialogs } from './dialogs';
 import type { Device } from './types';
 import { createWebDevice } from './web';
 
-beforeAll(preloadDialogs);
+beforeAll(async () => {
+  await preloadDialogs();
+  await import('./onDemand');
+});
 
 const original = settings();
 let app: FastifyInstance;

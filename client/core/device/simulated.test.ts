@@ -1,13 +1,17 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSettings, setSettings, settings } from '../config';
-import { orderAmount } from './simPayment';
+import { orderAmount } from './simPay';
 import type { Device } from './types';
 import { createWebDevice } from './web';
 import { preloadDialogs } from './dialogs';
 
-// Dialogs load on first use; loaded up front, they show within a tick as on a warm app.
-beforeAll(preloadDialogs);
+// Dialogs and the payment sheet load on first use; loaded up front, they show within a tick as on
+// a warm app.
+beforeAll(async () => {
+  await preloadDialogs();
+  await import('./onDemand');
+});
 
 const original = settings();
 let dev: Device;

@@ -1,12 +1,12 @@
 import { APP_VERSION_NAME, settings } from '../config';
 import { createDialogs } from './dialogs';
-import { download, openFile, pickPicture, setClipboard } from './files';
+import { pickPicture, setClipboard } from './files';
 import { createSimOAuth } from './simOAuth';
 import { createSimPayment } from './simPayment';
 import type { Device, PackageInstaller, ShareServices } from './types';
 
-// What only a person's later action needs (reducing a picture, sharing, installing an update)
-// loads on its first use, not with the first screen.
+// What only a person's later action needs (reducing a picture, paying, sharing, installing an
+// update, fetching and opening files) loads on its first use, not with the first screen.
 const reduce = () => import('./reduce');
 const later = () => import('./onDemand');
 
@@ -20,8 +20,8 @@ export function createWebDevice(): Device {
   return {
     ...dialogs,
     setClipboard,
-    download,
-    openFile,
+    download: (url) => later().then((m) => m.download(url)),
+    openFile: (file) => later().then((m) => m.openFile(file)),
     pickPicture,
     reducePicture: (file) => reduce().then((m) => m.reducePicture(file.url)),
     payment: createSimPayment(dialogs.toast),

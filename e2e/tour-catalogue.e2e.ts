@@ -21,18 +21,21 @@ const RESULTS = '[data-screen="searchList"]';
 const DETAILS = '[data-screen="pbookDetails"]';
 const READER = '[data-screen="MyPagination"]';
 
-/** A printed book of the seed with both a series and a counterpart e-book, found beside the app. */
+/** A printed book of the seed with a series, books others viewed and a long catalogue, found beside the app. */
 async function printedWithSeries(shopUrl: string): Promise<string> {
   for (let id = 1001; id < 1400; id++) {
     const view = (await productView(shopUrl, String(id))) as unknown as {
       species?: string;
       glsp?: unknown[];
-      eid?: string | number;
       same?: unknown[];
+      catalog?: string;
     };
-    if (view.species === '书刊商品' && view.glsp?.length && view.eid && view.same?.length) return String(id);
+    // A catalogue long enough to fold under its "展开".
+    const longCatalog = (view.catalog?.length ?? 0) > 400;
+    if (view.species === '书刊商品' && view.glsp?.length && view.same?.length && longCatalog)
+      return String(id);
   }
-  throw new Error('the seed has a printed book with a series and an e-book');
+  throw new Error('the seed has a printed book with a series and a long catalogue');
 }
 
 describe('catalogue tour', () => {
@@ -153,13 +156,8 @@ describe('catalogue tour', () => {
     await tap(details.locator('.details-tabs__tab').nth(2));
     await page.waitForTimeout(600);
     await stop('details-catalog');
-    // A catalogue long enough to fold shows its toggle.
-    const catalogToggle = details.locator('[data-toggle="2"]');
-    await catalogToggle.waitFor({ timeout: 2000 }).catch(() => undefined);
-    if (await catalogToggle.count()) {
-      await tap(catalogToggle);
-      await stop('details-catalog-open');
-    }
+    await tap(details.locator('[data-toggle="2"]'));
+    await stop('details-catalog-open');
     await details.locator('.also-viewed').evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await stop('details-also-viewed');
     await scroll(body, { top: 0 });

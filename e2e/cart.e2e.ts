@@ -59,7 +59,7 @@ describe('cart', () => {
   /** What a row adds to the total: price × quantity, one copy for an e-book. */
   async function rowCents(r: Locator): Promise<number> {
     const price = cents((await r.locator('.cart-row__price').textContent())!);
-    const box = r.locator('.cart-qty__value');
+    const box = r.locator('.qty-stepper__value');
     return (await box.count()) ? price * Number(await box.inputValue()) : price;
   }
 
@@ -102,14 +102,14 @@ describe('cart', () => {
     assert.ok(name, 'a printed book in stock was added');
     const book = row(name);
     const price = cents((await book.locator('.cart-row__price').textContent())!);
-    await tap(book.locator('.cart-qty__value'));
+    await tap(book.locator('.qty-stepper__value'));
     const dialog = page.locator('.device-dialog');
     await dialog.getByText('请输入修改数量').waitFor();
     await dialog.locator('input').fill('3');
     await tap(dialog.getByRole('button', { name: '确定' }));
     await page.waitForFunction(
       (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '3',
-      `${CART} .cart-row[data-item-id="${await book.getAttribute('data-item-id')}"] .cart-qty__value`,
+      `${CART} .cart-row[data-item-id="${await book.getAttribute('data-item-id')}"] .qty-stepper__value`,
     );
     let expected = 0;
     for (const name of added) expected += await rowCents(row(name));

@@ -71,7 +71,7 @@ describe('checkout tour', () => {
     await scroll(cart.locator('.cart__body'));
     await stop(page, 3, 'cart-end');
 
-    await tap(rows.nth(0).locator('.cart-qty__value'));
+    await tap(rows.nth(0).locator('.qty-stepper__value'));
     const dialog = page.locator('.device-dialog');
     await dialog.getByText('请输入修改数量').waitFor();
     await stop(page, 4, 'cart-quantity');

@@ -87,7 +87,7 @@ async function mountCart(options: { tab?: boolean; params?: Array<[string, strin
     },
     plus: (id: number) => tap('.cart-row [aria-label="增加"]', rowIndex(id)),
     minus: (id: number) => tap('.cart-row [aria-label="减少"]', rowIndex(id)),
-    field: (id: number) => tap('.cart-row .cart-qty__value', rowIndex(id)),
+    field: (id: number) => tap('.cart-row .qty-stepper__value', rowIndex(id)),
     edit: () => tap('.cart__mode'),
     remove: () => tap('.cart__action--delete'),
     favour: () => tap('.cart__action--favour'),

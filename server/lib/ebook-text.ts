@@ -122,7 +122,7 @@ export function buildBookText(book: BookFacts): BookText {
         figure++;
         const caption = `图${c + 1}-${figure} ${rng.pick(CAPTIONS)}`;
         const file = `fig-${figure}.svg`;
-        pictures.set(file, figureSvg(book.fileId, figure, caption));
+        pictures.set(file, figureSvg(book.fileId, figure));
         add(
           `<div class="Picture" Picture_FileName="${file}"><p>${esc(caption)}</p></div>`,
           caption.length + 200,
@@ -133,7 +133,7 @@ export function buildBookText(book: BookFacts): BookText {
   // Every text shows the special kinds at least once, however short it came out.
   if (!blocks.some((b) => b.startsWith('<div class="Picture"'))) {
     const caption = `图1 ${CAPTIONS[0]}`;
-    pictures.set('fig-1.svg', figureSvg(book.fileId, 1, caption));
+    pictures.set('fig-1.svg', figureSvg(book.fileId, 1));
     blocks.splice(
       blocks.length - 1,
       0,
@@ -200,7 +200,8 @@ function backerSvg(fileId: number): string {
   );
 }
 
-function figureSvg(fileId: number, n: number, caption: string): string {
+/** A figure's drawing: a bar chart. Its caption is the markup's, beneath it, and is not drawn here. */
+function figureSvg(fileId: number, n: number): string {
   const hue = hueOf(fileId * 31 + n);
   const rng = createRandom(fileId * 1000 + n);
   const bars = Array.from({ length: 6 }, (_, i) => {
@@ -208,11 +209,11 @@ function figureSvg(fileId: number, n: number, caption: string): string {
     return `<rect x="${40 + i * 55}" y="${190 - height}" width="36" height="${height}" fill="hsl(${hue},55%,${40 + i * 5}%)"/>`;
   }).join('');
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240" viewBox="0 0 400 240" font-family="${FONT}">` +
-    `<rect width="400" height="240" fill="#fafafa" stroke="#ddd"/>` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="210" viewBox="0 0 400 210">` +
+    // The frame inside the edge, so that its line is drawn whole.
+    `<rect x="0.5" y="0.5" width="399" height="209" fill="#fafafa" stroke="#ddd"/>` +
     bars +
     `<line x1="30" y1="190" x2="370" y2="190" stroke="#666"/>` +
-    `<text x="200" y="222" font-size="16" text-anchor="middle" fill="#333">${esc(wrap(caption, 22, 1)[0] ?? '')}</text>` +
     `</svg>`
   );
 }

@@ -153,6 +153,21 @@ describe('book text', () => {
     }
   });
 
+  it('gives each figure its caption once: in the markup, not drawn again in the picture', async () => {
+    for (const id of [SHORT_OWNED, LONG_OWNED]) {
+      const { content, url } = await book(id, token);
+      const figures = [...content.matchAll(/Picture_FileName="([^"]+)"><p>([^<]+)<\/p>/g)];
+      expect(figures.length, id).toBeGreaterThan(0);
+      for (const [, file, caption] of figures) {
+        const picture = (await app.inject({ method: 'GET', url: `${url}${file}` })).body;
+        expect(picture).toMatch(/^<svg /);
+        // No text in the drawing at all: a caption there would stand under the markup's own.
+        expect(picture, `${id} ${file}`).not.toContain('<text');
+        expect(picture).not.toContain(caption.split(' ')[0]);
+      }
+    }
+  });
+
   it('escapes catalogue text in the markup and the pictures', async () => {
     app.repos.db
       .prepare('UPDATE products SET name = ?, author = ? WHERE id = 2019')

@@ -110,13 +110,15 @@ describe('reading', () => {
       ([reader, n]) => document.querySelector(`${reader} [data-test="counter"]`)?.textContent === n,
       [READER, text] as const,
     );
-  // The counter reads 1/1 until the book has been laid out.
+  // The counter reads 1/1 until the book has been laid out; a book laid out quickly may still be
+  // sliding in, with the screen under it in the middle of the window.
   const laidOut = () =>
-    journey.page.waitForFunction(
-      (reader) =>
-        !document.querySelector(`${reader} [data-test="loading"]`) && !!document.querySelector(reader),
-      READER,
-    );
+    journey.page.waitForFunction((reader) => {
+      const root = document.querySelector(reader);
+      return (
+        !!root && !root.querySelector('[data-test="loading"]') && root.getBoundingClientRect().left === 0
+      );
+    }, READER);
   /** A finger's tap on the page area. */
   const pageTap = async (x: number, y: number) => {
     await journey.page.waitForTimeout(150);

@@ -79,6 +79,24 @@ describe('the simulated payment service and the shop gateway', () => {
     expect(document.body.textContent).toContain('该订单已支付');
   });
 
+  it.each([
+    ['alipay', () => orderString(app.signer, charge)],
+    ['wxpay', () => JSON.stringify(wxpayOrder(app.signer, charge))],
+  ])('shows the amount and the order number of the shop’s %s string, not the string', async (id, order) => {
+    const channel = (await dev.payment.channels()).find((c) => c.id === id)!;
+    const paid = dev.payment.pay(channel, order());
+    let sheet: Element | undefined;
+    await vi.waitFor(() => {
+      sheet = document.querySelector('.sim-sheet') ?? undefined;
+      if (!sheet) throw new Error('no sheet');
+    });
+    expect(sheet!.querySelector('.sim-sheet__amount')?.textContent).toBe('￥59.80');
+    expect(sheet!.textContent).toContain(charge.sn);
+    expect(sheet!.textContent).not.toMatch(/sign|out_trade_no|[{}]/);
+    sheet!.querySelector<HTMLButtonElement>('.sim-sheet__buttons button:last-child')!.click();
+    expect(await paid).toBe(false);
+  });
+
   it('pays nothing when cancelled or for a string the shop did not sign', async () => {
     expect(await payInSheet('alipay', orderString(app.signer, charge), '取消')).toBe(false);
     const forged = orderString(app.signer, charge).replace('59.80', '0.01');

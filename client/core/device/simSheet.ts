@@ -10,6 +10,8 @@ export interface SimLine {
 export interface SimQuestion {
   title: string;
   note?: string;
+  /** A money amount, set large above the lines (what a payment asks for). */
+  amount?: string;
   lines?: SimLine[];
   /** A text the person types; the main answer stays disabled while it is empty. */
   field?: { label: string; value: string; placeholder?: string };

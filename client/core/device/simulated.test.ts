@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSettings, setSettings, settings } from '../config';
-import { orderAmount } from './simPay';
+import { readOrder } from './simPay';
 import type { Device } from './types';
 import { createWebDevice } from './web';
 import { preloadDialogs } from './dialogs';
@@ -41,6 +41,8 @@ function sheet() {
   if (!root) throw new Error('no sheet shown');
   return {
     title: root.querySelector('.bottom-sheet__title')?.textContent,
+    /** The amount, set large above the lines. */
+    amount: root.querySelector('.sim-sheet__amount')?.textContent ?? null,
     lines: Object.fromEntries(
       Array.from(root.querySelectorAll('.sim-sheet__line')).map((l) => [
         l.querySelector('dt')?.textContent,
@@ -94,8 +96,11 @@ describe('payment', () => {
     await settle();
     expect(sheet()).toMatchObject({
       title: '模拟支付',
-      lines: { 支付方式: '支付宝', 金额: '￥59.80', 订单号: '202412240001' },
+      amount: '￥59.80',
+      lines: { 支付方式: '支付宝', 订单号: '202412240001' },
     });
+    // The string itself is for the gateway, not for the person paying.
+    expect(sheet().root.textContent).not.toMatch(/out_trade_no|sign|abc/);
     expect(fetch).not.toHaveBeenCalled();
     sheet().press('确认支付');
     await expect(paid).resolves.toBe(true);
@@ -114,7 +119,8 @@ describe('payment', () => {
     const [, wxpay] = await dev.payment.channels();
     const paid = dev.payment.pay(wxpay, '{"sn":"2024","amount":"30.00","sign":"x"}');
     await settle();
-    expect(sheet().lines).toMatchObject({ 支付方式: '微信支付', 金额: '￥30.00', 订单号: '2024' });
+    expect(sheet()).toMatchObject({ amount: '￥30.00', lines: { 支付方式: '微信支付', 订单号: '2024' } });
+    expect(sheet().root.textContent).not.toContain('{');
     sheet().press('取消');
     await expect(paid).resolves.toBe(false);
     expect(fetch).not.toHaveBeenCalled();
@@ -147,12 +153,50 @@ describe('payment', () => {
   });
 
   it.each([
-    ['total_amount="0.01"&subject=x', '0.01'],
-    ['{"amount": 12}', '12'],
-    ['{"prepayid":"wx1","total_fee":100}', null],
-    ['opaque', null],
-  ])('finds the amount in %j', (order, amount) => {
-    expect(orderAmount(order)).toBe(amount);
+    ['out_trade_no=202412240001&total_amount=59.80&sign=a%2Bb', '59.80', '202412240001'],
+    ['{"sn":"2024","amount":"30.00","sign":"x"}', '30.00', '2024'],
+    ['  {"amount": 12, "sn": 2024}', '12', '2024'],
+    // Values in quotes, and an order held in a field of its own as JSON.
+    ['total_amount="0.01"&subject=x', '0.01', null],
+    [
+      'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22A-1%22%2C%22total_amount%22%3A%229.90%22%7D',
+      '9.90',
+      'A-1',
+    ],
+    // A field named twice says nothing for sure.
+    ['out_trade_no=1&out_trade_no=2&total_amount=1.00', '1.00', null],
+    ['{"prepayid":"wx1","total_fee":100}', null, null],
+    ['total_amount=1e3&out_trade_no=a b', null, null],
+    ['{"amount":"-1","sn":{"x":1}}', null, null],
+    ['subject=price=9&sign=sn=1', null, null],
+    ['{"sn":', null, null],
+    ['[1,2]', null, null],
+    ['opaque', null, null],
+    ['%E0%A4%A&=&&', null, null],
+    ['', null, null],
+  ])('reads amount and order number from %j', (order, amount, sn) => {
+    expect(readOrder(order)).toEqual({ amount, sn });
+  });
+
+  it.each([
+    ['broken JSON', '{"sn":"2024","amount":', null, { 订单: '无法读取订单信息' }],
+    ['no order at all', '', null, { 订单: '无法读取订单信息' }],
+    ['a long opaque text', 'x'.repeat(20_000), null, { 订单: '无法读取订单信息' }],
+    ['an amount alone', 'total_amount=5.00&sign=x', '￥5.00', {}],
+  ])('shows what it can of %s, and still pays', async (_label, order, amount, lines) => {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
+    vi.stubGlobal('fetch', fetch);
+    const [alipay] = await dev.payment.channels();
+    const paid = dev.payment.pay(alipay, order);
+    await settle();
+    expect(sheet()).toMatchObject({ title: '模拟支付', amount, lines: { 支付方式: '支付宝', ...lines } });
+    expect(Object.keys(sheet().lines)).toHaveLength(1 + Object.keys(lines).length);
+    expect(sheet().root.textContent!.length).toBeLessThan(200);
+    sheet().press('确认支付');
+    await expect(paid).resolves.toBe(true);
+    // The gateway gets the string as the shop gave it, whatever the sheet made of it.
+    const [, init] = fetch.mock.calls[0];
+    expect(new URLSearchParams(String(init.body)).get('orderString')).toBe(order);
   });
 });
 

@@ -152,10 +152,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await seedIfNew(repos, settings, passwordParams);
     checkpointer = startCheckpointer(db);
 
+    const requestTimeout = Math.round(settings.requestTimeoutSeconds * 1000);
     app = Fastify({
       logger: loggerOptions(options.logger),
       bodyLimit: BODY_LIMIT,
       routerOptions: { querystringParser: (text: string) => parseForm(text) },
+      // A client that sends its request a byte at a time is cut off once the whole request has
+      // taken too long, and a silent connection once it has been silent too long.
+      requestTimeout,
+      connectionTimeout: Math.round(settings.idleTimeoutSeconds * 1000),
+      http: {
+        // Node holds to the request time only when the headers' own time is no longer.
+        headersTimeout: Math.min(60_000, requestTimeout),
+        // How often the server looks for requests past their time (Node's own is every 30 s).
+        connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.round(requestTimeout / 4))),
+      },
     });
     const passwordKey = options.passwordKeyPem
       ? keyFromPem(options.passwordKeyPem)

@@ -25,7 +25,8 @@ export function registerFormParser(app: FastifyInstance): void {
   });
 }
 
-function valuesIn(source: unknown, name: string): string[] {
+/** The values of a field in parsed fields (a body or a query string), in order. */
+export function valuesIn(source: unknown, name: string): string[] {
   if (source === null || typeof source !== 'object' || !Object.hasOwn(source, name)) return [];
   const value = (source as Record<string, unknown>)[name];
   if (typeof value === 'string') return [value];
@@ -48,15 +49,6 @@ export function field(req: FastifyRequest, name: string): string {
 /** Whether the field was sent at all, even empty. */
 export function hasField(req: FastifyRequest, name: string): boolean {
   return valuesIn(req.body, name).length > 0 || valuesIn(req.query, name).length > 0;
-}
-
-/** The first value of a field in the body alone, or '' when the body does not carry it. */
-export function bodyField(req: FastifyRequest, name: string): string {
-  return valuesIn(req.body, name)[0] ?? '';
-}
-
-export function hasBodyField(req: FastifyRequest, name: string): boolean {
-  return valuesIn(req.body, name).length > 0;
 }
 
 /** The first value of a field in the query string alone, or null when it is not there. */

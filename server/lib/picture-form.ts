@@ -4,7 +4,7 @@
 // other fields are read exactly as every other form (parseForm).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { parseForm } from './form.ts';
+import { parseForm, type FormFields } from './form.ts';
 import { pngSize, type DataUrlPng } from './png.ts';
 
 export interface PictureFormOptions {
@@ -14,6 +14,13 @@ export interface PictureFormOptions {
   maxBytes: number;
   /** The largest body, in bytes as sent. */
   bodyLimit: number;
+  /**
+   * Awaited before a body's first picture is read, with the text fields read so far, while the
+   * rest of the body waits in its connection: it resolves true once the request may go on with
+   * the pictures, false when it cannot tell from those fields, and is then asked again once the
+   * whole body is in (its answer there changes nothing).
+   */
+  admit?: (req: FastifyRequest, fields: FormFields) => Promise<boolean>;
 }
 
 const PICTURES = Symbol('pictures');
@@ -121,11 +128,19 @@ class BodyReader {
   private picture: PictureDecoder | null = null;
   readonly pictures: DataUrlPng[] = [];
 
-  constructor(private readonly options: PictureFormOptions) {}
+  /** Whether pictures may be read: not before the form's `admit` has answered. */
+  picturesOpen: boolean;
 
-  /** False when the text fields grew too large. */
-  feed(chunk: Buffer): boolean {
-    let at = 0;
+  constructor(private readonly options: PictureFormOptions) {
+    this.picturesOpen = options.admit === undefined;
+  }
+
+  /**
+   * Reads the chunk from `from` on: 'large' when the text fields grew too large, the offset to go
+   * on from when a picture starts before pictures may be read, 'done' when all was read.
+   */
+  feed(chunk: Buffer, from = 0): 'done' | 'large' | number {
+    let at = from;
     while (at < chunk.length) {
       const amp = chunk.indexOf(AMP, at);
       const end = amp < 0 ? chunk.length : amp;
@@ -139,6 +154,7 @@ class BodyReader {
             this.rawLength = 0;
             this.state = 'picture';
             this.picture = new PictureDecoder(this.options.maxBytes);
+            if (!this.picturesOpen) return eq + 1;
           } else {
             this.keep(chunk.subarray(eq, eq + 1));
             this.state = 'text';
@@ -149,12 +165,17 @@ class BodyReader {
       }
       if (this.state === 'picture') this.picture!.feed(chunk.subarray(at, end));
       else this.keep(chunk.subarray(at, end));
-      if (this.rawLength + this.textLength > TEXT_LIMIT) return false;
+      if (this.rawLength + this.textLength > TEXT_LIMIT) return 'large';
       if (amp < 0) break;
       this.endField();
       at = amp + 1;
     }
-    return true;
+    return 'done';
+  }
+
+  /** The text fields read so far. */
+  textFields(): FormFields {
+    return parseForm(this.texts.join('&'));
   }
 
   private keep(piece: Buffer): void {
@@ -163,7 +184,8 @@ class BodyReader {
     this.rawLength += piece.length;
   }
 
-  private endField(): void {
+  /** Ends the field being read; once more changes nothing. */
+  endField(): void {
     if (this.state === 'picture') {
       const picture = this.picture!.finish();
       if (picture) this.pictures.push(picture);
@@ -180,7 +202,7 @@ class BodyReader {
   end() {
     this.endField();
     // The raw text is ASCII (form encoding escapes everything else), so latin1 loses nothing.
-    const fields = parseForm(this.texts.join('&'));
+    const fields = this.textFields();
     Object.defineProperty(fields, PICTURES, { value: this.pictures });
     return fields;
   }
@@ -197,23 +219,49 @@ export function usePictureForm(app: FastifyInstance, options: PictureFormOptions
     if (declared > options.bodyLimit) return done(tooLarge(), undefined);
     const reader = new BodyReader(options);
     let received = 0;
-    const stop = () => {
+    let finished = false;
+    let admitted = options.admit === undefined;
+    const finish = (err: Error | null) => {
+      if (finished) return;
+      finished = true;
       payload.removeListener('data', onData);
       payload.removeListener('end', onEnd);
       payload.removeListener('error', onEnd);
+      payload.resume(); // whatever is left of the body is let go
+      if (err) done(err, undefined);
+      else done(null, reader.end());
     };
+    const admit = async (): Promise<void> => {
+      try {
+        admitted = await options.admit!(req, reader.textFields());
+      } catch (err) {
+        finish(err as Error);
+      }
+    };
+    function read(bytes: Buffer, from: number) {
+      const result = reader.feed(bytes, from);
+      if (result === 'large') return finish(tooLarge());
+      if (result === 'done') return;
+      // A picture begins: the rest of the body waits in its connection until the request is let on.
+      payload.pause();
+      void admit().then(() => {
+        if (finished) return;
+        reader.picturesOpen = true;
+        read(bytes, result);
+        if (!finished) payload.resume();
+      });
+    }
     function onData(chunk: Buffer | string) {
       const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
       received += bytes.length;
-      if (received > options.bodyLimit || !reader.feed(bytes)) {
-        stop();
-        done(tooLarge(), undefined);
-      }
+      if (received > options.bodyLimit) return finish(tooLarge());
+      read(bytes, 0);
     }
     function onEnd(err?: Error) {
-      stop();
-      if (err) return done(Object.assign(err, { statusCode: 400 }), undefined);
-      done(null, reader.end());
+      if (err) return finish(Object.assign(err, { statusCode: 400 }));
+      if (admitted) return finish(null);
+      reader.endField(); // the last field too, when asking again with the whole body
+      void admit().then(() => finish(null));
     }
     payload.on('data', onData);
     payload.on('end', onEnd);

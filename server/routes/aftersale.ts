@@ -8,12 +8,13 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Application, ApplicationRow, Progress } from '../db/repos/aftersale.ts';
 import { drawDemoProofs } from '../db/seed-aftersale.ts';
-import { field } from '../lib/form.ts';
+import { field, type FormFields } from '../lib/form.ts';
 import { parseSlice } from '../lib/list-params.ts';
 import { memberOf, memberScope } from '../lib/member.ts';
 import { amountText } from '../lib/order-string.ts';
 import { picturesOf, usePictureForm } from '../lib/picture-form.ts';
 import { error, ok, okJson } from '../lib/reply.ts';
+import { signedInUser } from '../lib/session.ts';
 import { NO_SUCH_ITEM, notApplicable, reasonsFor, submitApplication } from '../services/aftersale.ts';
 
 export interface AfterSaleOptions {
@@ -167,15 +168,25 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
     return reply.send(okJson({ ...card(found.item), reasons: reasonsFor(found.item) }));
   });
 
+  // A submission's turn is taken once its member is known, before its pictures are read (a
+  // waiting request's pictures stay in its connection), and given back when the reply has gone or
+  // the connection closed, whichever comes first. A body without a sign-in never takes one, so
+  // that nobody can hold the turns of members by sending slowly.
+  const replies = new WeakMap<FastifyRequest, FastifyReply>();
   const submitOptions = {
-    // Taken before the body is read (a waiting request's body stays in its connection) and given
-    // back when the reply has gone or the connection closed, whichever comes first.
-    onRequest: async (_req: FastifyRequest, reply: FastifyReply) => {
-      await submitting.take();
-      // A connection that closed while it waited has nothing more to give back later.
-      if (reply.raw.destroyed || reply.raw.socket?.destroyed === true) return submitting.give();
-      reply.raw.once('close', () => submitting.give());
-    },
+    onRequest: async (req: FastifyRequest, reply: FastifyReply) => void replies.set(req, reply),
+  };
+  const admit = async (req: FastifyRequest, fields: FormFields): Promise<boolean> => {
+    const reply = replies.get(req);
+    if (!reply || !signedInUser(req, {}, fields)) return false;
+    await submitting.take();
+    // A connection that closed while it waited has nothing more to give back later.
+    if (reply.raw.destroyed || reply.raw.socket?.destroyed === true) {
+      submitting.give();
+      return true;
+    }
+    reply.raw.once('close', () => submitting.give());
+    return true;
   };
   // The submission reads its pictures as they arrive, in a scope of its own.
   await app.register(async (scope) => {
@@ -183,6 +194,7 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
       field: 'images',
       maxBytes: MAX_PICTURE_BYTES,
       bodyLimit: app.initialConfig.bodyLimit!,
+      admit,
     });
     scope.post('/app/member/requestReturns/submit.jhtml', submitOptions, submit);
   });

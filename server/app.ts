@@ -237,7 +237,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });
     await app.register(uploadRoutes);
     await app.register(shareRoutes);
-    await app.register(simRoutes);
+    // The stand-ins for the phone's outside services; a real deployment has the real ones.
+    if (settings.simServices) await app.register(simRoutes);
     if (settings.devOutbox) await app.register(devRoutes);
     await app.register(clientRoutes, { clientDir: resolve(options.clientDir ?? DEFAULT_CLIENT_DIR) });
   } catch (err) {

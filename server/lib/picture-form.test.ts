@@ -123,14 +123,19 @@ describe('admission', () => {
     ],
   ])('asks with the %s', async (_what, rule, expected) => {
     answer = rule;
-    const res = await send(form(['token', 't'], ['images', dataUrl(a)], ['reason', 'r'], ['images', dataUrl(b)]));
+    const res = await send(
+      form(['token', 't'], ['images', dataUrl(a)], ['reason', 'r'], ['images', dataUrl(b)]),
+    );
     expect(res.json()).toEqual({ fields: { token: 't', reason: 'r' }, pictures: ['ok', 'ok'] });
     expect(asked).toEqual(expected);
   });
 
   it('asks once with the whole body when it has no pictures', async () => {
     answer = () => false;
-    expect((await send(form(['reason', 'r'], ['token', 't']))).json().fields).toEqual({ reason: 'r', token: 't' });
+    expect((await send(form(['reason', 'r'], ['token', 't']))).json().fields).toEqual({
+      reason: 'r',
+      token: 't',
+    });
     expect(asked).toEqual([{ reason: 'r', token: 't' }]);
   });
 });

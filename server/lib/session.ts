@@ -48,7 +48,11 @@ export interface TokenSources {
  * The token of the request: the `token` form field when one was sent (even empty), else the
  * query string's where the route allows it, else the session cookie.
  */
-export function requestToken(req: FastifyRequest, sources: TokenSources = {}, body: unknown = req.body): string {
+export function requestToken(
+  req: FastifyRequest,
+  sources: TokenSources = {},
+  body: unknown = req.body,
+): string {
   const sent = valuesIn(body, 'token');
   if (sent.length > 0) return sent[0]!;
   if (sources.query) {
@@ -62,7 +66,11 @@ export function requestToken(req: FastifyRequest, sources: TokenSources = {}, bo
  * The signed-in user of the request, or null. Member routes get theirs from the member scope;
  * `body` stands for the request's body while that is still being read.
  */
-export function signedInUser(req: FastifyRequest, sources: TokenSources = {}, body: unknown = req.body): User | null {
+export function signedInUser(
+  req: FastifyRequest,
+  sources: TokenSources = {},
+  body: unknown = req.body,
+): User | null {
   const token = requestToken(req, sources, body);
   if (!token) return null;
   return req.server.repos.users.bySession(hashToken(token), req.server.now()) ?? null;

@@ -11,7 +11,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   app = Fastify();
   await app.register(async (scope) => {
-    usePictureForm(scope, { field: 'images', maxBytes: 2000, bodyLimit: 20_000 });
+    usePictureForm(scope, { field: 'images', maxBytes: 2000, maxSide: 100, bodyLimit: 20_000 });
     scope.post('/form', (req) => ({
       fields: req.body,
       pictures: picturesOf(req).map((p) => (p.ok ? p.bytes.toString('base64') : p.why)),
@@ -65,6 +65,7 @@ it.each([
   ['an escape cut off at the end', `${escaped(dataUrl(a))}%2`],
   ['Base64 that is no picture', escaped('data:image/png;base64,QUJD')],
   ['no data URL at all', escaped('https://example.com/a.png')],
+  ['a picture wider than its limit', escaped(dataUrl(png(101, 1)))],
 ])('refuses %s', async (_what, body) => {
   expect((await post(body, 5)).json().pictures).toEqual(['format']);
 });
@@ -89,6 +90,7 @@ describe('admission', () => {
       usePictureForm(scope, {
         field: 'images',
         maxBytes: 2000,
+        maxSide: 100,
         bodyLimit: 20_000,
         admit: async (_req, fields) => {
           asked.push({ ...fields });

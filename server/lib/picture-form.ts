@@ -5,13 +5,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { parseForm, type FormFields } from './form.ts';
-import { pngSize, type DataUrlPng } from './png.ts';
+import { readPng, type DataUrlPng } from './png.ts';
 
 export interface PictureFormOptions {
   /** The name of the picture fields. */
   field: string;
   /** The largest picture, in bytes once decoded. */
   maxBytes: number;
+  /**
+   * The largest width and height taken, in pixels: what a picture costs to show grows with its
+   * sides, not its bytes (a plain picture of 8192 × 8192 compresses to half a megabyte).
+   */
+  maxSide: number;
   /** The largest body, in bytes as sent. */
   bodyLimit: number;
   /**
@@ -55,7 +60,7 @@ class PictureDecoder {
   private sent = 0;
   private why: 'format' | 'size' | null = null;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(private readonly options: PictureFormOptions) {}
 
   feed(raw: Buffer): void {
     this.sent += raw.length;
@@ -97,7 +102,7 @@ class PictureDecoder {
     if (whole === 0) return;
     const piece = Buffer.from(all.slice(0, whole), 'base64');
     this.bytes += piece.length;
-    if (this.bytes > this.maxBytes) return this.fail('size');
+    if (this.bytes > this.options.maxBytes) return this.fail('size');
     this.pieces.push(piece);
   }
 
@@ -113,7 +118,7 @@ class PictureDecoder {
     if (this.why) return { ok: false, why: this.why };
     const bytes = Buffer.concat(this.pieces, this.bytes);
     this.pieces = [];
-    const size = pngSize(bytes);
+    const size = readPng(bytes, { maxSide: this.options.maxSide });
     return size ? { ok: true, bytes, size } : { ok: false, why: 'format' };
   }
 }
@@ -153,7 +158,7 @@ class BodyReader {
             this.raw = [];
             this.rawLength = 0;
             this.state = 'picture';
-            this.picture = new PictureDecoder(this.options.maxBytes);
+            this.picture = new PictureDecoder(this.options);
             if (!this.picturesOpen) return eq + 1;
           } else {
             this.keep(chunk.subarray(eq, eq + 1));

@@ -222,6 +222,9 @@ describe('submission', () => {
       ['a broken header checksum', dataUrl(withByte(good, 19, 7))],
       ['a picture 0 pixels wide', dataUrl(sized(0, 5))],
       ['a picture 100000 pixels high', dataUrl(sized(6, 100_000))],
+      // Larger than the app ever sends: a small file may still take a browser hundreds of MB to show.
+      ['a picture 1201 pixels wide', dataUrl(sized(1201, 5))],
+      ['a picture of 8192 × 8192 pixels', dataUrl(sized(8192, 8192))],
       ['a picture cut short', dataUrl(good.subarray(0, good.length - 12))],
       ['bytes after the end', dataUrl(Buffer.concat([good, Buffer.from('<script>')]))],
     ])('refuses %s', async (_what, image) => {
@@ -233,6 +236,15 @@ describe('submission', () => {
       });
       expect(requestsOf(id)).toEqual([]);
       expect(pictureFiles()).toEqual(before);
+    });
+
+    it('takes pictures of up to 1200 pixels a side', async () => {
+      const id = orderItem(app);
+      const images = [sized(1200, 1200), sized(6, 1200), sized(1200, 5)].map((p) => dataUrl(p));
+      expect(await send('submit.jhtml', submitFields(id, { images }))).toEqual({
+        type: 'success',
+        content: '提交成功',
+      });
     });
 
     it('refuses a picture over 2 MB with its own message', async () => {

@@ -25,7 +25,11 @@ export interface AfterSaleOptions {
 /** Where the proof pictures are served; the file names are random and unguessable. */
 export const PROOF_PATH = '/upload/aftersale/';
 export const MAX_PICTURES = 3;
-/** A reduced proof picture is at most 600 × 600 pixels: far below this even uncompressed. */
+/**
+ * The app reduces a proof picture to at most 400 pixels wide or 600 high (600 a side at most):
+ * twice that is taken, and far fewer bytes than this even uncompressed.
+ */
+export const MAX_PICTURE_SIDE = 1200;
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const LIMITS = { reason: 200, explanation: 500, shipping: 100 };
 const NO_SUCH_APPLICATION = '售后申请不存在';
@@ -193,6 +197,7 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
     usePictureForm(scope, {
       field: 'images',
       maxBytes: MAX_PICTURE_BYTES,
+      maxSide: MAX_PICTURE_SIDE,
       bodyLimit: app.initialConfig.bodyLimit!,
       admit,
     });

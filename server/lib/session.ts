@@ -76,9 +76,12 @@ export function signedInUser(
   return req.server.repos.users.bySession(hashToken(token), req.server.now()) ?? null;
 }
 
-/** Ends the request's session (sign-out) and clears the cookie. */
+/**
+ * Ends the sessions a sign-out names, that of the `token` sent and that of the session cookie
+ * (the device signs out, whoever the cookie was left by), and clears the cookie.
+ */
 export function revokeToken(req: FastifyRequest, reply: FastifyReply): void {
-  const token = requestToken(req);
-  if (token) req.server.repos.sessions.remove(hashToken(token));
+  const tokens = [valuesIn(req.body, 'token')[0], parseCookies(req.headers.cookie)[SESSION_COOKIE]];
+  for (const token of tokens) if (token) req.server.repos.sessions.remove(hashToken(token));
   reply.header('set-cookie', sessionCookie(req.server.settings, '', 0));
 }

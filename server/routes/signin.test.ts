@@ -441,3 +441,50 @@ describe('outside accounts', () => {
     });
   });
 });
+
+describe('sign-out', () => {
+  /** A password sign-in's token; its session cookie carries the same. */
+  async function signedInToken(): Promise<string> {
+    const res = await signIn(DEMO_USER.username, DEMO_PASSWORD);
+    expect(String(res.headers['set-cookie'])).toContain(`SHOPSESSION=${res.json().content}`);
+    return res.json().content;
+  }
+  const logout = (fields: Fields, cookie?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/app/login/logout.jhtml',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: formBody(fields),
+    });
+
+  it('ends the session of the token and of the cookie sent, and clears the cookie', async () => {
+    const token = await signedInToken();
+    const cookieOnly = await signedInToken();
+    const elsewhere = await signedInToken();
+    const res = await logout({ token }, `SHOPSESSION=${cookieOnly}`);
+    expect(res.json()).toEqual({ type: 'success', content: '退出成功' });
+    expect(String(res.headers['set-cookie'])).toMatch(/^SHOPSESSION=;.*Max-Age=0/);
+    expect([
+      tokenIsFor(token, 'demo'),
+      tokenIsFor(cookieOnly, 'demo'),
+      tokenIsFor(elsewhere, 'demo'),
+    ]).toEqual([false, false, true]);
+    // Nor does the cookie act for the member where it is taken alone.
+    const del = await app.inject({
+      method: 'POST',
+      url: '/app/user/notice_del.jhtml',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `SHOPSESSION=${cookieOnly}` },
+      payload: formBody({ id: '1' }),
+    });
+    expect(del.json()).toEqual({ type: 'error', content: '未登录' });
+  });
+
+  it.each([
+    ['an unknown token', { token: 'nobody' }],
+    ['no token at all', {}],
+  ])('answers the same for %s', async (_what, fields) => {
+    const res = await logout(fields);
+    expect(res.json()).toEqual({ type: 'success', content: '退出成功' });
+    expect(String(res.headers['set-cookie'])).toMatch(/^SHOPSESSION=;/);
+  });
+});

@@ -13,7 +13,7 @@ import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
 import { error, ok, warn, type ServerReply } from '../lib/reply.ts';
 import { decryptPassword } from '../lib/rsa.ts';
 import { bindingTypeOf, OAUTH_SERVICES } from '../lib/oauth-ids.ts';
-import { issueToken } from '../lib/session.ts';
+import { issueToken, revokeToken } from '../lib/session.ts';
 import { bindOutsideAccount } from '../services/binding.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
@@ -113,6 +113,13 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
     const user = userId === undefined ? undefined : users.byId(userId);
     if (!user) return reply.send(warn(NOT_BOUND));
     return reply.send(signedIn(issueToken(reply, user.id), user.username));
+  });
+
+  // Signing out on the device ends its session here too, so that neither the token nor the
+  // session cookie acts for the member afterwards. It answers the same whatever was sent.
+  app.post('/app/login/logout.jhtml', (req, reply) => {
+    revokeToken(req, reply);
+    return reply.send(ok('退出成功'));
   });
 
   app.post('/app/login/bangding.jhtml', (req, reply) => {

@@ -1,7 +1,7 @@
 // The shop server as one Fastify instance. main.ts starts it; tests build it and inject requests.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { migrate, openDatabase } from './db/database.ts';
@@ -10,8 +10,8 @@ import type { OutboxMessage } from './db/repos/outbox.ts';
 import { createRepos, type Repos } from './db/repos/index.ts';
 import { seedIfNew } from './db/seed.ts';
 import { loadOrCreateDeviceKey } from './lib/device.ts';
-import { parseForm, registerFormParser } from './lib/form.ts';
-import { projectPath } from './lib/paths.ts';
+import { parseForm, registerFormParser, type FormFields } from './lib/form.ts';
+import { ownerOnlyFile, projectPath } from './lib/paths.ts';
 import { DEFAULT_PARAMS, type HashParams } from './lib/passwords.ts';
 import { error } from './lib/reply.ts';
 import { addSecurityHeaders } from './lib/security-headers.ts';
@@ -122,6 +122,17 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   };
 }
 
+/** What a query string of too many fields reads as; such a request is refused (see buildApp). */
+const TOO_MANY_FIELDS: FormFields = Object.freeze(Object.create(null) as FormFields);
+
+function readQuery(text: string): FormFields {
+  try {
+    return parseForm(text);
+  } catch {
+    return TOO_MANY_FIELDS;
+  }
+}
+
 /** The text with every address's query string left out. */
 export function withoutQueries(text: string): string {
   return text.replace(/(\/[^\s?#"'`]*)\?[^\s#"'`]*/g, '$1');
@@ -132,7 +143,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const scratch = options.dataDir ? null : mkdtempSync(join(tmpdir(), 'shop-'));
   const dataDir = resolve(options.dataDir ?? scratch!);
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(options.dataDir ? join(dataDir, 'shop.db') : ':memory:');
+  const dbFile = join(dataDir, 'shop.db');
+  if (options.dataDir) {
+    // Members' data: readable by the server's user only. SQLite gives its -wal and -shm files the
+    // rights of the database file; ones left from an earlier start are set here too.
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+      if (file === dbFile || existsSync(file)) ownerOnlyFile(file);
+    }
+  }
+  const db = openDatabase(options.dataDir ? dbFile : ':memory:');
   let cleaned = false;
   let checkpointer: Checkpointer | null = null;
   const cleanUp = async () => {
@@ -156,7 +175,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app = Fastify({
       logger: loggerOptions(options.logger),
       bodyLimit: BODY_LIMIT,
-      routerOptions: { querystringParser: (text: string) => parseForm(text) },
+      routerOptions: { querystringParser: readQuery },
       // A client that sends its request a byte at a time is cut off once the whole request has
       // taken too long, and a silent connection once it has been silent too long.
       requestTimeout,
@@ -195,6 +214,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => cleanUp());
 
   registerFormParser(app);
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.query === TOO_MANY_FIELDS) return void reply.code(400).send(error(BAD_REQUEST));
+    done();
+  });
   addSecurityHeaders(app);
   prepareMemberScope(app);
   app.setErrorHandler((err, req, reply) => {

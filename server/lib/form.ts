@@ -5,7 +5,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export type FormFields = Record<string, string | string[]>;
 
+/**
+ * The most fields a body or query string may have: well above the longest lists the app sends
+ * (500 ids), far below the millions a large body can hold, which would take the one thread
+ * seconds to read.
+ */
+export const MAX_FIELDS = 2000;
+
+function tooManyFields(): Error {
+  return Object.assign(new Error('too many form fields'), { statusCode: 400 });
+}
+
+/** Reads form-encoded text; more than MAX_FIELDS fields throw an error of status 400. */
 export function parseForm(text: string): FormFields {
+  let count = 1;
+  for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) {
+    if (++count > MAX_FIELDS) throw tooManyFields();
+  }
   // No prototype: a field named "__proto__" or "constructor" is just a field.
   const out: FormFields = Object.create(null) as FormFields;
   for (const [name, value] of new URLSearchParams(text)) {
@@ -21,7 +37,13 @@ export function parseForm(text: string): FormFields {
 export function registerFormParser(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, parseForm(body as string));
+    let fields: FormFields;
+    try {
+      fields = parseForm(body as string);
+    } catch (err) {
+      return done(err as Error, undefined);
+    }
+    done(null, fields);
   });
 }
 

@@ -233,8 +233,14 @@ export function usePictureForm(app: FastifyInstance, options: PictureFormOptions
       payload.removeListener('end', onEnd);
       payload.removeListener('error', onEnd);
       payload.resume(); // whatever is left of the body is let go
-      if (err) done(err, undefined);
-      else done(null, reader.end());
+      if (err) return done(err, undefined);
+      let fields: FormFields;
+      try {
+        fields = reader.end();
+      } catch (failure) {
+        return done(failure as Error, undefined);
+      }
+      done(null, fields);
     };
     const admit = async (): Promise<void> => {
       try {

@@ -3,7 +3,6 @@
 // shipping details of goods sent back (replenish, save once); the proof pictures under the shop's
 // picture path, and the bank-transfer instructions.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Application, ApplicationRow, Progress } from '../db/repos/aftersale.ts';
@@ -12,6 +11,7 @@ import { field, type FormFields } from '../lib/form.ts';
 import { parseSlice } from '../lib/list-params.ts';
 import { memberOf, memberScope } from '../lib/member.ts';
 import { amountText } from '../lib/order-string.ts';
+import { ownerOnlyDir } from '../lib/paths.ts';
 import { picturesOf, usePictureForm } from '../lib/picture-form.ts';
 import { error, ok, okJson } from '../lib/reply.ts';
 import { signedInUser } from '../lib/session.ts';
@@ -95,7 +95,7 @@ export default async function afterSaleRoutes(
   options: AfterSaleOptions,
 ): Promise<void> {
   const { pictureDir } = options;
-  mkdirSync(pictureDir, { recursive: true });
+  ownerOnlyDir(pictureDir);
   drawDemoProofs(pictureDir);
   await app.register(memberScope, { modules: [async (scope) => memberRoutes(scope, pictureDir)] });
 

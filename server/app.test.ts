@@ -234,6 +234,31 @@ describe('the log', () => {
     }
   });
 
+  it('tells of every request at debug level only, of failures at info level', async () => {
+    const logAt = async (level: string) => {
+      const lines: string[] = [];
+      const app = await testApp({ logger: { level, stream: { write: (line) => lines.push(line) } } });
+      app.post('/boom', async () => {
+        throw new Error('failed');
+      });
+      try {
+        await postForm(app, '/app/index.jhtml');
+        await postForm(app, '/app/nothing.jhtml');
+        await postForm(app, '/boom');
+        return lines.map((line) => JSON.parse(line) as { level: number; msg: string; url?: string });
+      } finally {
+        await app.close();
+      }
+    };
+    const info = await logAt('info');
+    expect(info.map((l) => l.msg)).toEqual(['request failed']);
+    expect(info[0]!.level).toBe(50); // error
+    const debug = await logAt('debug');
+    expect(debug.filter((l) => l.msg === 'incoming request')).toHaveLength(3);
+    expect(debug.filter((l) => l.msg === 'request completed')).toHaveLength(3);
+    expect(debug.filter((l) => l.level >= 30).map((l) => l.msg)).toEqual(['request failed']);
+  });
+
   it.each([
     ['GET /a/b?x=1&token=t done', 'GET /a/b done'],
     ['"url":"/p?x=1"', '"url":"/p"'],

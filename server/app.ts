@@ -1,5 +1,11 @@
 // The shop server as one Fastify instance. main.ts starts it; tests build it and inject requests.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -133,6 +139,26 @@ function readQuery(text: string): FormFields {
   }
 }
 
+/**
+ * Every request is told of at debug level, so that the log at its usual info level holds what
+ * needs a look: warnings and failures (a failure of ours is logged by the error handler).
+ */
+class QuietRequests extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    if (!this.isLogDisabled(request))
+      reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** The text with every address's query string left out. */
 export function withoutQueries(text: string): string {
   return text.replace(/(\/[^\s?#"'`]*)\?[^\s#"'`]*/g, '$1');
@@ -174,6 +200,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const requestTimeout = Math.round(settings.requestTimeoutSeconds * 1000);
     app = Fastify({
       logger: loggerOptions(options.logger),
+      logController: new QuietRequests(),
       bodyLimit: BODY_LIMIT,
       routerOptions: { querystringParser: readQuery },
       // A client that sends its request a byte at a time is cut off once the whole request has

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { withoutQueries } from './app.ts';
-import { field, fields, hasField } from './lib/form.ts';
+import { field, fields, hasField, MAX_FIELDS } from './lib/form.ts';
 import { postForm, testApp } from './test/helpers.ts';
 
 describe('requests and replies', () => {
@@ -90,6 +90,28 @@ describe('requests and replies', () => {
     expect(res.json()).toEqual({ type: 'error', content: '请求无效' });
   });
 
+  it('takes as many fields as the longest lists, and refuses a body or address of more', async () => {
+    const many = (n: number) => Array.from({ length: n }, () => 'id=1').join('&');
+    const send = (payload: string, url = '/echo') =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
+    expect((await send(many(MAX_FIELDS))).json().ids).toHaveLength(MAX_FIELDS);
+    for (const res of [
+      await send(many(MAX_FIELDS + 1)),
+      await send('a&'.repeat(2_000_000)),
+      await send('id=1', `/echo?${many(MAX_FIELDS + 1)}`),
+    ]) {
+      expect([res.statusCode, res.json()]).toEqual([400, { type: 'error', content: '请求无效' }]);
+    }
+    // The same for a form that carries pictures.
+    const proof = await send(many(MAX_FIELDS + 1), '/app/member/requestReturns/submit.jhtml');
+    expect(proof.statusCode).toBe(400);
+  });
+
   it('answers a failure of ours with a generic message that tells nothing inside', async () => {
     const res = await postForm(app, '/boom');
     expect(res.statusCode).toBe(500);
@@ -133,6 +155,23 @@ describe('the data directory', () => {
       expect(users).toEqual({ n: 1 });
     } finally {
       await second.close();
+    }
+  });
+
+  it("keeps the database and the members' pictures readable by their owner only, also when copied in looser", async () => {
+    const loose = join(dir, 'loose');
+    mkdirSync(join(loose, 'avatars'), { recursive: true, mode: 0o755 });
+    writeFileSync(join(loose, 'shop.db'), '', { mode: 0o644 });
+    for (const data of [join(dir, 'fresh'), loose]) {
+      const app = await testApp({ dataDir: data });
+      try {
+        app.repos.users.create({ username: 'writes-the-log', passwordHash: 'x' });
+        const kept = ['shop.db', 'shop.db-wal', 'shop.db-shm', 'avatars', 'aftersale'];
+        const open = kept.filter((name) => (statSync(join(data, name)).mode & 0o077) !== 0);
+        expect(open, data).toEqual([]);
+      } finally {
+        await app.close();
+      }
     }
   });
 
@@ -193,6 +232,31 @@ describe('the log', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('tells of every request at debug level only, of failures at info level', async () => {
+    const logAt = async (level: string) => {
+      const lines: string[] = [];
+      const app = await testApp({ logger: { level, stream: { write: (line) => lines.push(line) } } });
+      app.post('/boom', async () => {
+        throw new Error('failed');
+      });
+      try {
+        await postForm(app, '/app/index.jhtml');
+        await postForm(app, '/app/nothing.jhtml');
+        await postForm(app, '/boom');
+        return lines.map((line) => JSON.parse(line) as { level: number; msg: string; url?: string });
+      } finally {
+        await app.close();
+      }
+    };
+    const info = await logAt('info');
+    expect(info.map((l) => l.msg)).toEqual(['request failed']);
+    expect(info[0]!.level).toBe(50); // error
+    const debug = await logAt('debug');
+    expect(debug.filter((l) => l.msg === 'incoming request')).toHaveLength(3);
+    expect(debug.filter((l) => l.msg === 'request completed')).toHaveLength(3);
+    expect(debug.filter((l) => l.level >= 30).map((l) => l.msg)).toEqual(['request failed']);
   });
 
   it.each([

@@ -1,7 +1,13 @@
 // The shop server as one Fastify instance. main.ts starts it; tests build it and inject requests.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { migrate, openDatabase } from './db/database.ts';
@@ -10,8 +16,8 @@ import type { OutboxMessage } from './db/repos/outbox.ts';
 import { createRepos, type Repos } from './db/repos/index.ts';
 import { seedIfNew } from './db/seed.ts';
 import { loadOrCreateDeviceKey } from './lib/device.ts';
-import { parseForm, registerFormParser } from './lib/form.ts';
-import { projectPath } from './lib/paths.ts';
+import { parseForm, registerFormParser, type FormFields } from './lib/form.ts';
+import { ownerOnlyFile, projectPath } from './lib/paths.ts';
 import { DEFAULT_PARAMS, type HashParams } from './lib/passwords.ts';
 import { error } from './lib/reply.ts';
 import { addSecurityHeaders } from './lib/security-headers.ts';
@@ -122,6 +128,37 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   };
 }
 
+/** What a query string of too many fields reads as; such a request is refused (see buildApp). */
+const TOO_MANY_FIELDS: FormFields = Object.freeze(Object.create(null) as FormFields);
+
+function readQuery(text: string): FormFields {
+  try {
+    return parseForm(text);
+  } catch {
+    return TOO_MANY_FIELDS;
+  }
+}
+
+/**
+ * Every request is told of at debug level, so that the log at its usual info level holds what
+ * needs a look: warnings and failures (a failure of ours is logged by the error handler).
+ */
+class QuietRequests extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    if (!this.isLogDisabled(request))
+      reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** The text with every address's query string left out. */
 export function withoutQueries(text: string): string {
   return text.replace(/(\/[^\s?#"'`]*)\?[^\s#"'`]*/g, '$1');
@@ -132,7 +169,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const scratch = options.dataDir ? null : mkdtempSync(join(tmpdir(), 'shop-'));
   const dataDir = resolve(options.dataDir ?? scratch!);
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(options.dataDir ? join(dataDir, 'shop.db') : ':memory:');
+  const dbFile = join(dataDir, 'shop.db');
+  if (options.dataDir) {
+    // Members' data: readable by the server's user only. SQLite gives its -wal and -shm files the
+    // rights of the database file; ones left from an earlier start are set here too.
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+      if (file === dbFile || existsSync(file)) ownerOnlyFile(file);
+    }
+  }
+  const db = openDatabase(options.dataDir ? dbFile : ':memory:');
   let cleaned = false;
   let checkpointer: Checkpointer | null = null;
   const cleanUp = async () => {
@@ -152,10 +197,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await seedIfNew(repos, settings, passwordParams);
     checkpointer = startCheckpointer(db);
 
+    const requestTimeout = Math.round(settings.requestTimeoutSeconds * 1000);
     app = Fastify({
       logger: loggerOptions(options.logger),
+      logController: new QuietRequests(),
       bodyLimit: BODY_LIMIT,
-      routerOptions: { querystringParser: (text: string) => parseForm(text) },
+      routerOptions: { querystringParser: readQuery },
+      // A client that sends its request a byte at a time is cut off once the whole request has
+      // taken too long, and a silent connection once it has been silent too long.
+      requestTimeout,
+      connectionTimeout: Math.round(settings.idleTimeoutSeconds * 1000),
+      http: {
+        // Node holds to the request time only when the headers' own time is no longer.
+        headersTimeout: Math.min(60_000, requestTimeout),
+        // How often the server looks for requests past their time (Node's own is every 30 s).
+        connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.round(requestTimeout / 4))),
+      },
     });
     const passwordKey = options.passwordKeyPem
       ? keyFromPem(options.passwordKeyPem)
@@ -184,6 +241,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => cleanUp());
 
   registerFormParser(app);
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.query === TOO_MANY_FIELDS) return void reply.code(400).send(error(BAD_REQUEST));
+    done();
+  });
   addSecurityHeaders(app);
   prepareMemberScope(app);
   app.setErrorHandler((err, req, reply) => {
@@ -226,7 +287,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });
     await app.register(uploadRoutes);
     await app.register(shareRoutes);
-    await app.register(simRoutes);
+    // The stand-ins for the phone's outside services; a real deployment has the real ones.
+    if (settings.simServices) await app.register(simRoutes);
     if (settings.devOutbox) await app.register(devRoutes);
     await app.register(clientRoutes, { clientDir: resolve(options.clientDir ?? DEFAULT_CLIENT_DIR) });
   } catch (err) {

@@ -17,6 +17,12 @@ console.log(
     : `development outbox of verification codes: http://127.0.0.1:${port}/dev/outbox (answers this machine only, over loopback)`,
 );
 
+console.log(
+  settings.simServices === false
+    ? 'simulated payment gateway and OAuth provider: off (SIM_SERVICES=0)'
+    : 'simulated payment gateway and OAuth provider: on, for demos (SIM_SERVICES=0 turns them off)',
+);
+
 const app = await buildApp({
   dataDir: resolve(env.DATA_DIR || './data'),
   clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : DEFAULT_CLIENT_DIR,

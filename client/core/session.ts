@@ -1,27 +1,52 @@
 import type { ScreenContext } from './nav/useScreen';
 import type { MemberOutcome, NotSignedIn } from './shop/request';
+import { sendJson } from './shop/shop';
 import { LocalStore, readToken } from './store';
 
 /**
  * The sign-in state kept on the device. This module alone writes or removes
  * the token and the user name: screens sign in, sign out and drop a refused
  * token through these functions.
+ *
+ * What the device keeps of a member's own (the last order's classification
+ * and invoice details) lasts as long as the sign-in it was made in: it goes
+ * at every sign-in, sign-out and refused token, as the next sign-in may be
+ * another member's and the device cannot always tell (a sign-in by SMS code
+ * gives no user name). The search histories are the device's and stay.
  */
+
+/** A sign-out the server hears of ends its session; one that does not hear of it changes nothing. */
+const LOGOUT_PATH = '/app/login/logout.jhtml';
+const LOGOUT_TIMEOUT_MS = 5000;
+
+function forgetMemberData(): void {
+  LocalStore.remove('pastInvoice');
+}
 
 /** Keeps a successful sign-in: always the token; the user's name only where the caller has one to keep. */
 export function signIn(token: string, username?: string): void {
+  forgetMemberData();
   LocalStore.set('token', token);
   if (username !== undefined) LocalStore.set('username', username);
 }
 
-/** Ends the sign-in on this device (sign-out, or a password change that voids the old one). */
+/**
+ * Ends the sign-in on this device (sign-out, or a password change that voids the old one), and
+ * tells the server, so that its session and cookie end too. The device does not wait for that
+ * request, and its failure is silent.
+ */
 export function signOut(): void {
+  const token = readToken();
   LocalStore.remove('token');
+  forgetMemberData();
+  if (token !== '')
+    void sendJson(LOGOUT_PATH, [['token', token]], { timeout: LOGOUT_TIMEOUT_MS, quiet: true });
 }
 
 /** Forgets a token the server no longer accepts; the user name stays, as no screen reads it back. */
 export function dropToken(): void {
   LocalStore.remove('token');
+  forgetMemberData();
 }
 
 /**

@@ -2,9 +2,10 @@
 // kept; the folder the pictures are kept in, one file per upload under a name nobody can guess;
 // and the pictures the server draws itself (the default avatar, the demo user's).
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ownerOnlyDir } from './paths.ts';
 import { encodePng, readPng } from './png.ts';
 
 /** Where the pictures are served from; a profile's `headPath` is this and the file name. */
@@ -54,7 +55,7 @@ export interface AvatarStore {
 }
 
 export function avatarStore(dir: string): AvatarStore {
-  mkdirSync(dir, { recursive: true });
+  ownerOnlyDir(dir);
   return {
     async save(userId, png) {
       const name = `${userId}-${randomBytes(8).toString('hex')}.png`;

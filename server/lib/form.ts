@@ -5,7 +5,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export type FormFields = Record<string, string | string[]>;
 
+/**
+ * The most fields a body or query string may have: well above the longest lists the app sends
+ * (500 ids), far below the millions a large body can hold, which would take the one thread
+ * seconds to read.
+ */
+export const MAX_FIELDS = 2000;
+
+function tooManyFields(): Error {
+  return Object.assign(new Error('too many form fields'), { statusCode: 400 });
+}
+
+/** Reads form-encoded text; more than MAX_FIELDS fields throw an error of status 400. */
 export function parseForm(text: string): FormFields {
+  let count = 1;
+  for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) {
+    if (++count > MAX_FIELDS) throw tooManyFields();
+  }
   // No prototype: a field named "__proto__" or "constructor" is just a field.
   const out: FormFields = Object.create(null) as FormFields;
   for (const [name, value] of new URLSearchParams(text)) {
@@ -21,11 +37,18 @@ export function parseForm(text: string): FormFields {
 export function registerFormParser(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, parseForm(body as string));
+    let fields: FormFields;
+    try {
+      fields = parseForm(body as string);
+    } catch (err) {
+      return done(err as Error, undefined);
+    }
+    done(null, fields);
   });
 }
 
-function valuesIn(source: unknown, name: string): string[] {
+/** The values of a field in parsed fields (a body or a query string), in order. */
+export function valuesIn(source: unknown, name: string): string[] {
   if (source === null || typeof source !== 'object' || !Object.hasOwn(source, name)) return [];
   const value = (source as Record<string, unknown>)[name];
   if (typeof value === 'string') return [value];
@@ -48,15 +71,6 @@ export function field(req: FastifyRequest, name: string): string {
 /** Whether the field was sent at all, even empty. */
 export function hasField(req: FastifyRequest, name: string): boolean {
   return valuesIn(req.body, name).length > 0 || valuesIn(req.query, name).length > 0;
-}
-
-/** The first value of a field in the body alone, or '' when the body does not carry it. */
-export function bodyField(req: FastifyRequest, name: string): string {
-  return valuesIn(req.body, name)[0] ?? '';
-}
-
-export function hasBodyField(req: FastifyRequest, name: string): boolean {
-  return valuesIn(req.body, name).length > 0;
 }
 
 /** The first value of a field in the query string alone, or null when it is not there. */

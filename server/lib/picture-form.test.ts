@@ -11,7 +11,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   app = Fastify();
   await app.register(async (scope) => {
-    usePictureForm(scope, { field: 'images', maxBytes: 2000, bodyLimit: 20_000 });
+    usePictureForm(scope, { field: 'images', maxBytes: 2000, maxSide: 100, bodyLimit: 20_000 });
     scope.post('/form', (req) => ({
       fields: req.body,
       pictures: picturesOf(req).map((p) => (p.ok ? p.bytes.toString('base64') : p.why)),
@@ -65,6 +65,7 @@ it.each([
   ['an escape cut off at the end', `${escaped(dataUrl(a))}%2`],
   ['Base64 that is no picture', escaped('data:image/png;base64,QUJD')],
   ['no data URL at all', escaped('https://example.com/a.png')],
+  ['a picture wider than its limit', escaped(dataUrl(png(101, 1)))],
 ])('refuses %s', async (_what, body) => {
   expect((await post(body, 5)).json().pictures).toEqual(['format']);
 });
@@ -75,4 +76,68 @@ it('refuses a picture larger than its limit, and a body larger than its own', as
   expect(res.json().pictures).toEqual(['size']);
   const body = new URLSearchParams([['images', dataUrl(Buffer.alloc(30_000))]]).toString();
   expect((await post(body, 1000)).statusCode).toBe(413);
+});
+
+describe('admission', () => {
+  let asked: Array<Record<string, unknown>>;
+  let answer: (fields: Record<string, unknown>) => boolean;
+  let admitting: FastifyInstance;
+
+  beforeEach(async () => {
+    asked = [];
+    admitting = Fastify();
+    await admitting.register(async (scope) => {
+      usePictureForm(scope, {
+        field: 'images',
+        maxBytes: 2000,
+        maxSide: 100,
+        bodyLimit: 20_000,
+        admit: async (_req, fields) => {
+          asked.push({ ...fields });
+          // Held a moment, as a request waiting for its turn is.
+          await new Promise((r) => setTimeout(r, 20));
+          return answer(fields);
+        },
+      });
+      scope.post('/form', (req) => ({
+        fields: req.body,
+        pictures: picturesOf(req).map((p) => (p.ok ? 'ok' : p.why)),
+      }));
+    });
+  });
+  afterEach(() => admitting.close());
+
+  const send = (body: string) =>
+    admitting.inject({
+      method: 'POST',
+      url: '/form',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: Readable.from([Buffer.from(body)]),
+    });
+  const form = (...fields: Array<[string, string]>) => new URLSearchParams(fields).toString();
+
+  it.each([
+    ['fields before the first picture, once, when they tell', () => true, [{ token: 't' }]],
+    [
+      'again with the whole body, when the fields before the pictures do not tell',
+      () => false,
+      [{ token: 't' }, { token: 't', reason: 'r' }],
+    ],
+  ])('asks with the %s', async (_what, rule, expected) => {
+    answer = rule;
+    const res = await send(
+      form(['token', 't'], ['images', dataUrl(a)], ['reason', 'r'], ['images', dataUrl(b)]),
+    );
+    expect(res.json()).toEqual({ fields: { token: 't', reason: 'r' }, pictures: ['ok', 'ok'] });
+    expect(asked).toEqual(expected);
+  });
+
+  it('asks once with the whole body when it has no pictures', async () => {
+    answer = () => false;
+    expect((await send(form(['reason', 'r'], ['token', 't']))).json().fields).toEqual({
+      reason: 'r',
+      token: 't',
+    });
+    expect(asked).toEqual([{ reason: 'r', token: 't' }]);
+  });
 });

@@ -4,16 +4,28 @@
 // other fields are read exactly as every other form (parseForm).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { parseForm } from './form.ts';
-import { pngSize, type DataUrlPng } from './png.ts';
+import { parseForm, type FormFields } from './form.ts';
+import { readPng, type DataUrlPng } from './png.ts';
 
 export interface PictureFormOptions {
   /** The name of the picture fields. */
   field: string;
   /** The largest picture, in bytes once decoded. */
   maxBytes: number;
+  /**
+   * The largest width and height taken, in pixels: what a picture costs to show grows with its
+   * sides, not its bytes (a plain picture of 8192 × 8192 compresses to half a megabyte).
+   */
+  maxSide: number;
   /** The largest body, in bytes as sent. */
   bodyLimit: number;
+  /**
+   * Awaited before a body's first picture is read, with the text fields read so far, while the
+   * rest of the body waits in its connection: it resolves true once the request may go on with
+   * the pictures, false when it cannot tell from those fields, and is then asked again once the
+   * whole body is in (its answer there changes nothing).
+   */
+  admit?: (req: FastifyRequest, fields: FormFields) => Promise<boolean>;
 }
 
 const PICTURES = Symbol('pictures');
@@ -48,7 +60,7 @@ class PictureDecoder {
   private sent = 0;
   private why: 'format' | 'size' | null = null;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(private readonly options: PictureFormOptions) {}
 
   feed(raw: Buffer): void {
     this.sent += raw.length;
@@ -90,7 +102,7 @@ class PictureDecoder {
     if (whole === 0) return;
     const piece = Buffer.from(all.slice(0, whole), 'base64');
     this.bytes += piece.length;
-    if (this.bytes > this.maxBytes) return this.fail('size');
+    if (this.bytes > this.options.maxBytes) return this.fail('size');
     this.pieces.push(piece);
   }
 
@@ -106,7 +118,7 @@ class PictureDecoder {
     if (this.why) return { ok: false, why: this.why };
     const bytes = Buffer.concat(this.pieces, this.bytes);
     this.pieces = [];
-    const size = pngSize(bytes);
+    const size = readPng(bytes, { maxSide: this.options.maxSide });
     return size ? { ok: true, bytes, size } : { ok: false, why: 'format' };
   }
 }
@@ -121,11 +133,19 @@ class BodyReader {
   private picture: PictureDecoder | null = null;
   readonly pictures: DataUrlPng[] = [];
 
-  constructor(private readonly options: PictureFormOptions) {}
+  /** Whether pictures may be read: not before the form's `admit` has answered. */
+  picturesOpen: boolean;
 
-  /** False when the text fields grew too large. */
-  feed(chunk: Buffer): boolean {
-    let at = 0;
+  constructor(private readonly options: PictureFormOptions) {
+    this.picturesOpen = options.admit === undefined;
+  }
+
+  /**
+   * Reads the chunk from `from` on: 'large' when the text fields grew too large, the offset to go
+   * on from when a picture starts before pictures may be read, 'done' when all was read.
+   */
+  feed(chunk: Buffer, from = 0): 'done' | 'large' | number {
+    let at = from;
     while (at < chunk.length) {
       const amp = chunk.indexOf(AMP, at);
       const end = amp < 0 ? chunk.length : amp;
@@ -138,7 +158,8 @@ class BodyReader {
             this.raw = [];
             this.rawLength = 0;
             this.state = 'picture';
-            this.picture = new PictureDecoder(this.options.maxBytes);
+            this.picture = new PictureDecoder(this.options);
+            if (!this.picturesOpen) return eq + 1;
           } else {
             this.keep(chunk.subarray(eq, eq + 1));
             this.state = 'text';
@@ -149,12 +170,17 @@ class BodyReader {
       }
       if (this.state === 'picture') this.picture!.feed(chunk.subarray(at, end));
       else this.keep(chunk.subarray(at, end));
-      if (this.rawLength + this.textLength > TEXT_LIMIT) return false;
+      if (this.rawLength + this.textLength > TEXT_LIMIT) return 'large';
       if (amp < 0) break;
       this.endField();
       at = amp + 1;
     }
-    return true;
+    return 'done';
+  }
+
+  /** The text fields read so far. */
+  textFields(): FormFields {
+    return parseForm(this.texts.join('&'));
   }
 
   private keep(piece: Buffer): void {
@@ -163,7 +189,8 @@ class BodyReader {
     this.rawLength += piece.length;
   }
 
-  private endField(): void {
+  /** Ends the field being read; once more changes nothing. */
+  endField(): void {
     if (this.state === 'picture') {
       const picture = this.picture!.finish();
       if (picture) this.pictures.push(picture);
@@ -180,7 +207,7 @@ class BodyReader {
   end() {
     this.endField();
     // The raw text is ASCII (form encoding escapes everything else), so latin1 loses nothing.
-    const fields = parseForm(this.texts.join('&'));
+    const fields = this.textFields();
     Object.defineProperty(fields, PICTURES, { value: this.pictures });
     return fields;
   }
@@ -197,23 +224,55 @@ export function usePictureForm(app: FastifyInstance, options: PictureFormOptions
     if (declared > options.bodyLimit) return done(tooLarge(), undefined);
     const reader = new BodyReader(options);
     let received = 0;
-    const stop = () => {
+    let finished = false;
+    let admitted = options.admit === undefined;
+    const finish = (err: Error | null) => {
+      if (finished) return;
+      finished = true;
       payload.removeListener('data', onData);
       payload.removeListener('end', onEnd);
       payload.removeListener('error', onEnd);
+      payload.resume(); // whatever is left of the body is let go
+      if (err) return done(err, undefined);
+      let fields: FormFields;
+      try {
+        fields = reader.end();
+      } catch (failure) {
+        return done(failure as Error, undefined);
+      }
+      done(null, fields);
     };
+    const admit = async (): Promise<void> => {
+      try {
+        admitted = await options.admit!(req, reader.textFields());
+      } catch (err) {
+        finish(err as Error);
+      }
+    };
+    function read(bytes: Buffer, from: number) {
+      const result = reader.feed(bytes, from);
+      if (result === 'large') return finish(tooLarge());
+      if (result === 'done') return;
+      // A picture begins: the rest of the body waits in its connection until the request is let on.
+      payload.pause();
+      void admit().then(() => {
+        if (finished) return;
+        reader.picturesOpen = true;
+        read(bytes, result);
+        if (!finished) payload.resume();
+      });
+    }
     function onData(chunk: Buffer | string) {
       const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
       received += bytes.length;
-      if (received > options.bodyLimit || !reader.feed(bytes)) {
-        stop();
-        done(tooLarge(), undefined);
-      }
+      if (received > options.bodyLimit) return finish(tooLarge());
+      read(bytes, 0);
     }
     function onEnd(err?: Error) {
-      stop();
-      if (err) return done(Object.assign(err, { statusCode: 400 }), undefined);
-      done(null, reader.end());
+      if (err) return finish(Object.assign(err, { statusCode: 400 }));
+      if (admitted) return finish(null);
+      reader.endField(); // the last field too, when asking again with the whole body
+      void admit().then(() => finish(null));
     }
     payload.on('data', onData);
     payload.on('end', onEnd);

@@ -20,13 +20,8 @@ export interface PngHeader {
   height: number;
 }
 
-export type PngSize = PngHeader;
-
-/** Larger sides than any phone photo, let alone a reduced proof picture. */
-export const MAX_SIDE = 8192;
-
 /** A picture sent as a PNG data URL: its bytes, or why it was refused. */
-export type DataUrlPng = { ok: true; bytes: Buffer; size: PngSize } | { ok: false; why: 'format' | 'size' };
+export type DataUrlPng = { ok: true; bytes: Buffer; size: PngHeader } | { ok: false; why: 'format' | 'size' };
 
 export interface PngLimits {
   /** Largest width and height taken, in pixels. */
@@ -97,11 +92,6 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/** The picture's size when the bytes are a well-formed PNG of sides up to MAX_SIDE, else null. */
-export function pngSize(bytes: Buffer): PngSize | null {
-  return readPng(bytes, { maxSide: MAX_SIDE });
 }
 
 /** An opaque PNG whose pixel (x, y) has the colour `paint` gives, as [r, g, b]. */

@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { User } from '../db/repos/users.ts';
 import { parseCookies, serializeCookie } from './cookies.ts';
 import type { Settings } from './settings.ts';
-import { bodyField, hasBodyField, queryField } from './form.ts';
+import { queryField, valuesIn } from './form.ts';
 
 export const SESSION_COOKIE = 'SHOPSESSION';
 
@@ -48,8 +48,13 @@ export interface TokenSources {
  * The token of the request: the `token` form field when one was sent (even empty), else the
  * query string's where the route allows it, else the session cookie.
  */
-export function requestToken(req: FastifyRequest, sources: TokenSources = {}): string {
-  if (hasBodyField(req, 'token')) return bodyField(req, 'token');
+export function requestToken(
+  req: FastifyRequest,
+  sources: TokenSources = {},
+  body: unknown = req.body,
+): string {
+  const sent = valuesIn(body, 'token');
+  if (sent.length > 0) return sent[0]!;
   if (sources.query) {
     const fromQuery = queryField(req, 'token');
     if (fromQuery !== null) return fromQuery;
@@ -57,16 +62,26 @@ export function requestToken(req: FastifyRequest, sources: TokenSources = {}): s
   return parseCookies(req.headers.cookie)[SESSION_COOKIE] ?? '';
 }
 
-/** The signed-in user of the request, or null. Member routes get theirs from the member scope. */
-export function signedInUser(req: FastifyRequest, sources: TokenSources = {}): User | null {
-  const token = requestToken(req, sources);
+/**
+ * The signed-in user of the request, or null. Member routes get theirs from the member scope;
+ * `body` stands for the request's body while that is still being read.
+ */
+export function signedInUser(
+  req: FastifyRequest,
+  sources: TokenSources = {},
+  body: unknown = req.body,
+): User | null {
+  const token = requestToken(req, sources, body);
   if (!token) return null;
   return req.server.repos.users.bySession(hashToken(token), req.server.now()) ?? null;
 }
 
-/** Ends the request's session (sign-out) and clears the cookie. */
+/**
+ * Ends the sessions a sign-out names, that of the `token` sent and that of the session cookie
+ * (the device signs out, whoever the cookie was left by), and clears the cookie.
+ */
 export function revokeToken(req: FastifyRequest, reply: FastifyReply): void {
-  const token = requestToken(req);
-  if (token) req.server.repos.sessions.remove(hashToken(token));
+  const tokens = [valuesIn(req.body, 'token')[0], parseCookies(req.headers.cookie)[SESSION_COOKIE]];
+  for (const token of tokens) if (token) req.server.repos.sessions.remove(hashToken(token));
   reply.header('set-cookie', sessionCookie(req.server.settings, '', 0));
 }

@@ -24,6 +24,12 @@ describe('settings from the environment', () => {
       { CODE_ADDRESS_LIMIT: '4', MOBILE_CHECK_ADDRESS_LIMIT: '9', ADDRESS_LIMIT_MINUTES: '30' },
       { codeAddressLimit: 4, mobileCheckAddressLimit: 9, addressLimitMinutes: 30 },
     ],
+    [
+      { REQUEST_TIMEOUT_SECONDS: '120', IDLE_TIMEOUT_SECONDS: '2.5' },
+      { requestTimeoutSeconds: 120, idleTimeoutSeconds: 2.5 },
+    ],
+    [{ SIM_SERVICES: '0' }, { simServices: false }],
+    [{ SIM_SERVICES: '1' }, { simServices: true }],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected);
   });
@@ -34,6 +40,10 @@ describe('settings from the environment', () => {
 
   it.each(['yes', 'true', '2'])('refuses BEHIND_HTTPS=%s', (value) => {
     expect(() => settingsFromEnv({ BEHIND_HTTPS: value })).toThrow(/BEHIND_HTTPS/);
+  });
+
+  it.each(['0', '-3', 'slow'])('refuses REQUEST_TIMEOUT_SECONDS=%s', (n) => {
+    expect(() => settingsFromEnv({ REQUEST_TIMEOUT_SECONDS: n })).toThrow(/REQUEST_TIMEOUT_SECONDS/);
   });
 
   it.each(['0', '2.5', 'many'])('refuses LOGIN_FAILURE_LIMIT=%s', (n) => {
@@ -55,6 +65,9 @@ describe('settings from the environment', () => {
       codeAddressLimit: 10,
       mobileCheckAddressLimit: 30,
       addressLimitMinutes: 60,
+      requestTimeoutSeconds: 60,
+      idleTimeoutSeconds: 30,
+      simServices: true,
     });
     expect(() => resolveSettings(settingsFromEnv({ DEMO_PASSWORD: '' }))).toThrow(/DEMO_PASSWORD/);
   });

@@ -28,6 +28,16 @@ export interface Settings {
   mobileCheckAddressLimit: number;
   /** The window of the two limits above. */
   addressLimitMinutes: number;
+
+  /** Seconds a client may take to send a whole request, body included, before it is cut off. */
+  requestTimeoutSeconds: number;
+  /** Seconds a connection may stay silent (no byte either way) before it is closed. */
+  idleTimeoutSeconds: number;
+  /**
+   * Whether the stand-ins for the phone's outside services answer: the simulated payment gateway
+   * (`/sim/pay`) and OAuth provider (`/sim/oauth`). A real deployment turns them off.
+   */
+  simServices: boolean;
 }
 
 export const defaultSettings: Settings = {
@@ -44,6 +54,10 @@ export const defaultSettings: Settings = {
   codeAddressLimit: 10,
   mobileCheckAddressLimit: 30,
   addressLimitMinutes: 60,
+
+  requestTimeoutSeconds: 60,
+  idleTimeoutSeconds: 30,
+  simServices: true,
 };
 
 type Env = Record<string, string | undefined>;
@@ -80,6 +94,19 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
     out[key] = n;
   }
+
+  const seconds = [
+    ['REQUEST_TIMEOUT_SECONDS', 'requestTimeoutSeconds'],
+    ['IDLE_TIMEOUT_SECONDS', 'idleTimeoutSeconds'],
+  ] as const;
+  for (const [name, key] of seconds) {
+    const text = env[name];
+    if (!text) continue;
+    const n = Number(text);
+    if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
+    out[key] = n;
+  }
+  if (env.SIM_SERVICES !== undefined) out.simServices = env.SIM_SERVICES !== '0';
   return out;
 }
 

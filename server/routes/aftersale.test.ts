@@ -222,6 +222,9 @@ describe('submission', () => {
       ['a broken header checksum', dataUrl(withByte(good, 19, 7))],
       ['a picture 0 pixels wide', dataUrl(sized(0, 5))],
       ['a picture 100000 pixels high', dataUrl(sized(6, 100_000))],
+      // Larger than the app ever sends: a small file may still take a browser hundreds of MB to show.
+      ['a picture 1201 pixels wide', dataUrl(sized(1201, 5))],
+      ['a picture of 8192 × 8192 pixels', dataUrl(sized(8192, 8192))],
       ['a picture cut short', dataUrl(good.subarray(0, good.length - 12))],
       ['bytes after the end', dataUrl(Buffer.concat([good, Buffer.from('<script>')]))],
     ])('refuses %s', async (_what, image) => {
@@ -233,6 +236,15 @@ describe('submission', () => {
       });
       expect(requestsOf(id)).toEqual([]);
       expect(pictureFiles()).toEqual(before);
+    });
+
+    it('takes pictures of up to 1200 pixels a side', async () => {
+      const id = orderItem(app);
+      const images = [sized(1200, 1200), sized(6, 1200), sized(1200, 5)].map((p) => dataUrl(p));
+      expect(await send('submit.jhtml', submitFields(id, { images }))).toEqual({
+        type: 'success',
+        content: '提交成功',
+      });
     });
 
     it('refuses a picture over 2 MB with its own message', async () => {
@@ -542,4 +554,64 @@ it('reads an application stored with only the columns the orders side writes', a
   ]);
   expect(first.rr[0]).toMatchObject({ id: rr, isAgree: false });
   expect((await send('submit.jhtml', submitFields(id))).content).toBe('该商品已申请售后，请勿重复申请');
+});
+
+describe('slow connections', () => {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const open: Array<{ socket: Socket; timer: NodeJS.Timeout }> = [];
+  afterEach(() => {
+    for (const { socket, timer } of open.splice(0)) {
+      clearInterval(timer);
+      socket.destroy();
+    }
+  });
+
+  /** A submission whose body starts with `head` and then comes a byte every `every` ms. */
+  function trickle(port: number, head: string, every = 200): Promise<Socket> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST ${BASE}submit.jhtml HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n${head}`,
+        );
+        const timer = setInterval(() => socket.writable && socket.write('A'), every);
+        open.push({ socket, timer });
+        resolve(socket);
+      });
+      socket.on('error', () => undefined);
+    });
+  }
+  const picturesComing = 'orderItemId=1&type=exchange&images=data%3Aimage%2Fpng%3Bbase64%2CiVBO';
+
+  it('leaves the turns of members to members while bodies without a sign-in trickle in', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    for (let i = 0; i < 6; i++) await trickle(port, i % 2 ? picturesComing : `token=&${picturesComing}`);
+    await sleep(300);
+    const id = orderItem(app);
+    const res = await fetch(`http://127.0.0.1:${port}${BASE}submit.jhtml`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams([['token', token], ...submitFields(id)]).toString(),
+      signal: AbortSignal.timeout(5000),
+    });
+    expect(await res.json()).toEqual({ type: 'success', content: '提交成功' });
+    expect(open.every(({ socket }) => !socket.destroyed)).toBe(true);
+  }, 10_000);
+
+  it('cuts off a request whose body keeps trickling past the time a whole request may take', async () => {
+    const quick = await testApp({ settings: { requestTimeoutSeconds: 1 } });
+    try {
+      await quick.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = quick.server.address() as { port: number };
+      const socket = await trickle(port, `token=${sessionToken(quick)}&${picturesComing}`, 100);
+      let answer = '';
+      socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+      const ended = new Promise<'closed'>((resolve) => socket.once('close', () => resolve('closed')));
+      expect(await Promise.race([ended, sleep(6000).then(() => 'still open')])).toBe('closed');
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      for (const { socket } of open) socket.destroy();
+      await quick.close();
+    }
+  }, 10_000);
 });

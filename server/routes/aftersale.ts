@@ -3,17 +3,18 @@
 // shipping details of goods sent back (replenish, save once); the proof pictures under the shop's
 // picture path, and the bank-transfer instructions.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Application, ApplicationRow, Progress } from '../db/repos/aftersale.ts';
 import { drawDemoProofs } from '../db/seed-aftersale.ts';
-import { field } from '../lib/form.ts';
+import { field, type FormFields } from '../lib/form.ts';
 import { parseSlice } from '../lib/list-params.ts';
 import { memberOf, memberScope } from '../lib/member.ts';
 import { amountText } from '../lib/order-string.ts';
+import { ownerOnlyDir } from '../lib/paths.ts';
 import { picturesOf, usePictureForm } from '../lib/picture-form.ts';
 import { error, ok, okJson } from '../lib/reply.ts';
+import { signedInUser } from '../lib/session.ts';
 import { NO_SUCH_ITEM, notApplicable, reasonsFor, submitApplication } from '../services/aftersale.ts';
 
 export interface AfterSaleOptions {
@@ -24,7 +25,11 @@ export interface AfterSaleOptions {
 /** Where the proof pictures are served; the file names are random and unguessable. */
 export const PROOF_PATH = '/upload/aftersale/';
 export const MAX_PICTURES = 3;
-/** A reduced proof picture is at most 600 × 600 pixels: far below this even uncompressed. */
+/**
+ * The app reduces a proof picture to at most 400 pixels wide or 600 high (600 a side at most):
+ * twice that is taken, and far fewer bytes than this even uncompressed.
+ */
+export const MAX_PICTURE_SIDE = 1200;
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const LIMITS = { reason: 200, explanation: 500, shipping: 100 };
 const NO_SUCH_APPLICATION = '售后申请不存在';
@@ -90,7 +95,7 @@ export default async function afterSaleRoutes(
   options: AfterSaleOptions,
 ): Promise<void> {
   const { pictureDir } = options;
-  mkdirSync(pictureDir, { recursive: true });
+  ownerOnlyDir(pictureDir);
   drawDemoProofs(pictureDir);
   await app.register(memberScope, { modules: [async (scope) => memberRoutes(scope, pictureDir)] });
 
@@ -167,22 +172,34 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
     return reply.send(okJson({ ...card(found.item), reasons: reasonsFor(found.item) }));
   });
 
+  // A submission's turn is taken once its member is known, before its pictures are read (a
+  // waiting request's pictures stay in its connection), and given back when the reply has gone or
+  // the connection closed, whichever comes first. A body without a sign-in never takes one, so
+  // that nobody can hold the turns of members by sending slowly.
+  const replies = new WeakMap<FastifyRequest, FastifyReply>();
   const submitOptions = {
-    // Taken before the body is read (a waiting request's body stays in its connection) and given
-    // back when the reply has gone or the connection closed, whichever comes first.
-    onRequest: async (_req: FastifyRequest, reply: FastifyReply) => {
-      await submitting.take();
-      // A connection that closed while it waited has nothing more to give back later.
-      if (reply.raw.destroyed || reply.raw.socket?.destroyed === true) return submitting.give();
-      reply.raw.once('close', () => submitting.give());
-    },
+    onRequest: async (req: FastifyRequest, reply: FastifyReply) => void replies.set(req, reply),
+  };
+  const admit = async (req: FastifyRequest, fields: FormFields): Promise<boolean> => {
+    const reply = replies.get(req);
+    if (!reply || !signedInUser(req, {}, fields)) return false;
+    await submitting.take();
+    // A connection that closed while it waited has nothing more to give back later.
+    if (reply.raw.destroyed || reply.raw.socket?.destroyed === true) {
+      submitting.give();
+      return true;
+    }
+    reply.raw.once('close', () => submitting.give());
+    return true;
   };
   // The submission reads its pictures as they arrive, in a scope of its own.
   await app.register(async (scope) => {
     usePictureForm(scope, {
       field: 'images',
       maxBytes: MAX_PICTURE_BYTES,
+      maxSide: MAX_PICTURE_SIDE,
       bodyLimit: app.initialConfig.bodyLimit!,
+      admit,
     });
     scope.post('/app/member/requestReturns/submit.jhtml', submitOptions, submit);
   });

@@ -119,6 +119,14 @@ describe('the simulated payment gateway', () => {
     expect(res.json().type).toBe('error');
     expect(app.repos.payments.isPaid('2024123100001')).toBe(false);
   });
+
+  it('is not there when the simulated services are off, so an order string pays nothing', async () => {
+    app = await testApp({ settings: { simServices: false } });
+    placeOrder(app, { sn: '2024123100001', amountCents: 5980 });
+    const res = await pay('alipay', signedOrderString(app, { sn: '2024123100001', amountCents: 5980 }));
+    expect(res.statusCode).toBe(404);
+    expect(app.repos.payments.isPaid('2024123100001')).toBe(false);
+  });
 });
 
 function signedOrderString(app: FastifyInstance, charge: { sn: string; amountCents: number }): string {

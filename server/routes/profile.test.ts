@@ -363,3 +363,52 @@ describe('changing the e-mail address', () => {
     expect(await presentEmail(other.token)).toBe('reader2@example.com');
   });
 });
+
+describe('sessions after a change of number or address', () => {
+  const signedIn = async (as: string) =>
+    (await send('/app/member/profile/personal.jhtml', { token: as })).content !== '未登录';
+
+  it.each([
+    ['mobile number', 'examMobile', DEMO_USER.mobile, 'setMobile', { value: NEW_MOBILE }, NEW_MOBILE],
+    [
+      'e-mail address',
+      'examEmail',
+      DEMO_USER.email,
+      'setEmail',
+      { email: 'new@example.com' },
+      'new@example.com',
+    ],
+  ])(
+    'end at a change of the %s, but for the one that made it',
+    async (_what, exam, present, set, fields, target) => {
+      const elsewhere = sessionToken(app);
+      await send(`/app/member/profile/${exam}.jhtml`, { token, code: await codeFor(present) });
+      // A failed change ends nothing.
+      expect((await send(`/app/member/profile/${set}.jhtml`, { token, ...fields, code: 'x' })).type).toBe(
+        'error',
+      );
+      expect(await signedIn(elsewhere)).toBe(true);
+      const code = await codeFor(target);
+      expect((await send(`/app/member/profile/${set}.jhtml`, { token, ...fields, code })).type).toBe(
+        'success',
+      );
+      expect([await signedIn(token), await signedIn(elsewhere)]).toEqual([true, false]);
+    },
+  );
+
+  it('end at a first number set by the session cookie, but for that session', async () => {
+    const other = otherUser(app);
+    const elsewhere = sessionToken(app, 'reader2');
+    const res = await send(
+      '/app/member/profile/setMobile.jhtml',
+      { value: NEW_MOBILE, code: await codeFor(NEW_MOBILE) },
+      { cookie: `SHOPSESSION=${other.token}` },
+    );
+    expect(res.type).toBe('success');
+    expect([await signedIn(other.token), await signedIn(elsewhere), await signedIn(token)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
 // The member centre: who is signed in, the personal data and its changes one field at a time, the
 // avatar pictures, and the changes of the mobile number and e-mail address.
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Gender, ProfileChange } from '../db/repos/profiles.ts';
+import type { Credential, Gender, ProfileChange } from '../db/repos/profiles.ts';
 import { DEMO_AVATAR_FILE, drawDemoAvatar } from '../db/seed-profile.ts';
 import { isEmail, mobileOf, userByEmail } from '../lib/accounts.ts';
 import {
@@ -15,6 +15,7 @@ import {
 import { field, hasField } from '../lib/form.ts';
 import { memberOf } from '../lib/member.ts';
 import { error, ok, okJson } from '../lib/reply.ts';
+import { hashToken, requestToken } from '../lib/session.ts';
 import { checkPresent, replaceCredential, type Outcome } from '../services/credentials.ts';
 import { CHECKS_TOO_OFTEN } from './register.ts';
 import { BAD_MOBILE } from './signin.ts';
@@ -133,19 +134,20 @@ export function profileRoutes(avatars: AvatarStore): FastifyPluginAsync {
     );
 
     // Without `token` (a member's first number or address) the session cookie names the member.
+    const replace = (req: FastifyRequest, kind: Credential, value: string) =>
+      outcome(
+        replaceCredential(app, memberOf(req), kind, value, field(req, 'code'), hashToken(requestToken(req))),
+        SAVED,
+      );
     app.post('/app/member/profile/setMobile.jhtml', (req, reply) => {
       const mobile = mobileOf(field(req, 'value').trim());
       if (!mobile) return reply.send(error(BAD_MOBILE));
-      return reply.send(
-        outcome(replaceCredential(app, memberOf(req), 'mobile', mobile, field(req, 'code')), SAVED),
-      );
+      return reply.send(replace(req, 'mobile', mobile));
     });
     app.post('/app/member/profile/setEmail.jhtml', (req, reply) => {
       const address = field(req, 'email').trim();
       if (!isEmail(address)) return reply.send(error(BAD_EMAIL));
-      return reply.send(
-        outcome(replaceCredential(app, memberOf(req), 'email', address, field(req, 'code')), SAVED),
-      );
+      return reply.send(replace(req, 'email', address));
     });
   };
 }

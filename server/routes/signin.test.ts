@@ -289,10 +289,11 @@ describe('mobile numbers in the grouped forms the app takes', () => {
   it('binds an outside account to the 11-digit number', async () => {
     await post('/app/login/sendCode.jhtml', { mobile: '13713700004444' });
     const code = lastCode(app, '13700004444')!;
+    const openId = (await post('/sim/oauth', { service: 'qq', account: 'g1' })).json().content;
     const res = await post('/app/login/bangding.jhtml', {
       mobile: '13713700004444',
       code,
-      openId: 'g1',
+      openId,
       type: 'qq',
     });
     expect(tokenIsFor(res.json().content, '13700004444')).toBe(true);
@@ -301,61 +302,138 @@ describe('mobile numbers in the grouped forms the app takes', () => {
 });
 
 describe('outside accounts', () => {
+  /** The id the simulated provider gives an account name at a service. */
+  async function openIdOf(service: string, account: string): Promise<string> {
+    const res = await post('/sim/oauth', { service, account });
+    expect(res.json().type).toBe('success');
+    return res.json().content;
+  }
   async function bind(fields: Record<string, string>) {
     await post('/app/login/sendCode.jhtml', { mobile: fields.mobile });
     return post('/app/login/bangding.jhtml', { code: lastCode(app, fields.mobile) ?? '', ...fields });
   }
 
   it('answers "warn" for an unknown id and signs a bound one in with token and user name', async () => {
-    expect((await post('/app/login/check.jhtml', { openId: 'qq-open-1' })).json().type).toBe('warn');
-    app.repos.oauthAccounts.bind('qq', 'qq-open-1', app.repos.users.byUsername('demo')!.id);
-    const res = await post('/app/login/check.jhtml', { openId: 'qq-open-1' });
+    const openId = await openIdOf('qq', 'reader');
+    expect((await post('/app/login/check.jhtml', { openId })).json().type).toBe('warn');
+    app.repos.oauthAccounts.bind('qq', openId, app.repos.users.byUsername('demo')!.id);
+    const res = await post('/app/login/check.jhtml', { openId });
     expect(res.json()).toEqual({ type: 'success', content: expect.any(String), username: 'demo' });
     expect(tokenIsFor(res.json().content, 'demo')).toBe(true);
     expect((await post('/app/login/check.jhtml', { openId: '' })).json().type).toBe('error');
     expect((await post('/app/login/check.jhtml', { openId: 'x'.repeat(200) })).json().type).toBe('error');
   });
 
+  it('gives one id per service and account name, which only this server can make', async () => {
+    const reader = await openIdOf('qq', 'reader');
+    expect(await openIdOf('qq', 'reader')).toBe(reader);
+    const others = [await openIdOf('weixin', 'reader'), await openIdOf('qq', 'Reader')];
+    expect(new Set([reader, ...others]).size).toBe(3);
+    expect(reader).not.toContain('reader');
+    const other = await testApp();
+    try {
+      const res = await postForm(other, '/sim/oauth', { service: 'qq', account: 'reader' });
+      expect(res.json().content).not.toBe(reader);
+    } finally {
+      await other.close();
+    }
+    for (const fields of [
+      { service: 'facebook', account: 'reader' },
+      { service: 'qq', account: '' },
+      { service: 'qq', account: 'x'.repeat(65) },
+    ]) {
+      expect((await post('/sim/oauth', fields)).json().type).toBe('error');
+    }
+  });
+
+  it('signs nobody in by an id its provider did not give out, bound or not', async () => {
+    const demoId = app.repos.users.byUsername('demo')!.id;
+    const minted = await openIdOf('qq', 'demo');
+    const altered = minted.slice(0, -1) + (minted.endsWith('A') ? 'B' : 'A');
+    for (const openId of ['qq-open-1', 'qq_1a2b3c4d', altered]) {
+      app.repos.oauthAccounts.bind('qq', openId, demoId);
+      expect((await post('/app/login/check.jhtml', { openId })).json()).toEqual({
+        type: 'error',
+        content: '登录信息无效',
+      });
+      expect((await bind({ mobile: DEMO_USER.mobile, openId, type: 'qq' })).json()).toEqual({
+        type: 'error',
+        content: '登录信息无效',
+      });
+      clock.advance(60_000);
+    }
+  });
+
+  it("binds an id to its own service's binding type only", async () => {
+    const openId = await openIdOf('weixin', 'reader');
+    for (const type of ['qq', 'wb']) {
+      expect((await bind({ mobile: DEMO_USER.mobile, openId, type })).json().content).toBe('登录信息无效');
+      clock.advance(60_000);
+    }
+    expect((await bind({ mobile: DEMO_USER.mobile, openId, type: 'wx' })).json().type).toBe('success');
+    expect((await post('/app/login/check.jhtml', { openId })).json().username).toBe('demo');
+  });
+
+  it('has no provider when the simulated services are off, and takes none of its ids', async () => {
+    const openId = await openIdOf('qq', 'demo');
+    app.repos.oauthAccounts.bind('qq', openId, app.repos.users.byUsername('demo')!.id);
+    const off = await testApp({ settings: { simServices: false } });
+    try {
+      expect((await postForm(off, '/sim/oauth', { service: 'qq', account: 'demo' })).statusCode).toBe(404);
+      const reply = await postForm(off, '/app/login/check.jhtml', { openId });
+      expect(reply.json()).toEqual({ type: 'error', content: '登录信息无效' });
+    } finally {
+      await off.close();
+    }
+  });
+
   it('binds to the user of a registered number', async () => {
-    const res = await bind({ mobile: DEMO_USER.mobile, openId: 'wx-open-1', type: 'wx' });
+    const openId = await openIdOf('weixin', 'reader');
+    const res = await bind({ mobile: DEMO_USER.mobile, openId, type: 'wx' });
     expect(res.json()).toEqual({ type: 'success', content: expect.any(String) });
     expect(tokenIsFor(res.json().content, 'demo')).toBe(true);
-    expect((await post('/app/login/check.jhtml', { openId: 'wx-open-1' })).json().username).toBe('demo');
+    expect((await post('/app/login/check.jhtml', { openId })).json().username).toBe('demo');
   });
 
   it('registers a new number while binding; the account has no password yet', async () => {
-    const res = await bind({ mobile: '13700001111', openId: 'wb-open-1', type: 'wb' });
+    const openId = await openIdOf('sinaweibo', 'reader');
+    const res = await bind({ mobile: '13700001111', openId, type: 'wb' });
     expect(res.json().type).toBe('success');
     const user = app.repos.users.byMobile('13700001111')!;
     expect(user.username).toBe('13700001111');
     expect(tokenIsFor(res.json().content, '13700001111')).toBe(true);
-    expect((await post('/app/login/check.jhtml', { openId: 'wb-open-1' })).json().username).toBe(
-      '13700001111',
-    );
+    expect((await post('/app/login/check.jhtml', { openId })).json().username).toBe('13700001111');
     expect((await signIn('13700001111', 'anything')).json().type).toBe('error');
   });
 
   it('refuses binding an outside account that belongs to another number, and bad fields', async () => {
-    await bind({ mobile: DEMO_USER.mobile, openId: 'qq-open-2', type: 'qq' });
+    const openId = await openIdOf('qq', 'reader');
+    await bind({ mobile: DEMO_USER.mobile, openId, type: 'qq' });
     clock.advance(60_000);
-    expect((await bind({ mobile: '13700002222', openId: 'qq-open-2', type: 'qq' })).json()).toEqual({
+    expect((await bind({ mobile: '13700002222', openId, type: 'qq' })).json()).toEqual({
       type: 'error',
       content: '该账号已绑定其他手机号',
     });
     expect(app.repos.users.byMobile('13700002222')).toBeUndefined();
     clock.advance(60_000);
     for (const fields of [
-      { mobile: DEMO_USER.mobile, openId: 'a', type: 'weixin' },
+      { mobile: DEMO_USER.mobile, openId, type: 'weixin' },
       { mobile: DEMO_USER.mobile, openId: '', type: 'qq' },
-      { mobile: '123', openId: 'a', type: 'qq' },
+      { mobile: '123', openId, type: 'qq' },
     ]) {
       expect((await post('/app/login/bangding.jhtml', { ...fields, code: '123456' })).json().type).toBe(
         'error',
       );
     }
+    const fresh = await openIdOf('qq', 'someone');
     expect(
       (
-        await post('/app/login/bangding.jhtml', { mobile: '13700003333', openId: 'b', type: 'qq', code: '1' })
+        await post('/app/login/bangding.jhtml', {
+          mobile: '13700003333',
+          openId: fresh,
+          type: 'qq',
+          code: '1',
+        })
       ).json(),
     ).toEqual({
       type: 'error',
@@ -364,29 +442,49 @@ describe('outside accounts', () => {
   });
 });
 
-describe('the log', () => {
-  it('holds no password, code or token', async () => {
-    const password = encryptFor(app, DEMO_PASSWORD);
-    const token = (await post('/app/login/submit.jhtml', { username: 'demo', password })).json().content;
-    await post('/app/login/sendCode.jhtml', { mobile: '13900000000' });
-    const code = lastCode(app, '13900000000')!;
-    await post('/app/login/mobileLogin.jhtml', { mobile: '13900000000', code });
-    const log = lines.join('');
-    expect(log).toContain('/app/login/submit.jhtml');
-    expect(log).not.toContain(token);
-    expect(log).not.toContain(password.slice(0, 40));
-    expect(log).not.toContain(DEMO_PASSWORD);
-    // The code shows only where the development outbox shows it anyway.
-    const quiet = await testApp({
-      settings: { devOutbox: false },
-      logger: { level: 'trace', stream: { write: (line) => lines.push(line) } },
+describe('sign-out', () => {
+  /** A password sign-in's token; its session cookie carries the same. */
+  async function signedInToken(): Promise<string> {
+    const res = await signIn(DEMO_USER.username, DEMO_PASSWORD);
+    expect(String(res.headers['set-cookie'])).toContain(`SHOPSESSION=${res.json().content}`);
+    return res.json().content;
+  }
+  const logout = (fields: Fields, cookie?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/app/login/logout.jhtml',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: formBody(fields),
     });
-    lines.length = 0;
-    try {
-      await postForm(quiet, '/app/login/sendCode.jhtml', { mobile: '13900000000' });
-      expect(lines.join('')).not.toContain(lastCode(quiet, '13900000000')!);
-    } finally {
-      await quiet.close();
-    }
+
+  it('ends the session of the token and of the cookie sent, and clears the cookie', async () => {
+    const token = await signedInToken();
+    const cookieOnly = await signedInToken();
+    const elsewhere = await signedInToken();
+    const res = await logout({ token }, `SHOPSESSION=${cookieOnly}`);
+    expect(res.json()).toEqual({ type: 'success', content: '退出成功' });
+    expect(String(res.headers['set-cookie'])).toMatch(/^SHOPSESSION=;.*Max-Age=0/);
+    expect([
+      tokenIsFor(token, 'demo'),
+      tokenIsFor(cookieOnly, 'demo'),
+      tokenIsFor(elsewhere, 'demo'),
+    ]).toEqual([false, false, true]);
+    // Nor does the cookie act for the member where it is taken alone.
+    const del = await app.inject({
+      method: 'POST',
+      url: '/app/user/notice_del.jhtml',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `SHOPSESSION=${cookieOnly}` },
+      payload: formBody({ id: '1' }),
+    });
+    expect(del.json()).toEqual({ type: 'error', content: '未登录' });
+  });
+
+  it.each([
+    ['an unknown token', { token: 'nobody' }],
+    ['no token at all', {}],
+  ])('answers the same for %s', async (_what, fields) => {
+    const res = await logout(fields);
+    expect(res.json()).toEqual({ type: 'success', content: '退出成功' });
+    expect(String(res.headers['set-cookie'])).toMatch(/^SHOPSESSION=;/);
   });
 });

@@ -12,7 +12,8 @@ import { field } from '../lib/form.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
 import { error, ok, warn, type ServerReply } from '../lib/reply.ts';
 import { decryptPassword } from '../lib/rsa.ts';
-import { issueToken } from '../lib/session.ts';
+import { bindingTypeOf, OAUTH_SERVICES } from '../lib/oauth-ids.ts';
+import { issueToken, revokeToken } from '../lib/session.ts';
 import { bindOutsideAccount } from '../services/binding.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
@@ -24,7 +25,7 @@ const NOT_BOUND = '该账号尚未绑定手机号';
 const BAD_BINDING_TYPE = '登录方式无效';
 
 /** Binding type codes of the outside account services. */
-const BINDING_TYPES = new Set(['qq', 'wx', 'wb']);
+const BINDING_TYPES = new Set(Object.values(OAUTH_SERVICES));
 const MAX_OPEN_ID = 128;
 const MAX_ACCOUNT = 100;
 
@@ -107,18 +108,26 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
 
   app.post('/app/login/check.jhtml', (req, reply) => {
     const openId = openIdOf(req);
-    if (openId === null) return reply.send(error(BAD_OPEN_ID));
+    if (openId === null || bindingTypeOf(app, openId) === null) return reply.send(error(BAD_OPEN_ID));
     const userId = oauthAccounts.userIdFor(openId);
     const user = userId === undefined ? undefined : users.byId(userId);
     if (!user) return reply.send(warn(NOT_BOUND));
     return reply.send(signedIn(issueToken(reply, user.id), user.username));
   });
 
+  // Signing out on the device ends its session here too, so that neither the token nor the
+  // session cookie acts for the member afterwards. It answers the same whatever was sent.
+  app.post('/app/login/logout.jhtml', (req, reply) => {
+    revokeToken(req, reply);
+    return reply.send(ok('退出成功'));
+  });
+
   app.post('/app/login/bangding.jhtml', (req, reply) => {
     const type = field(req, 'type').trim();
     if (!BINDING_TYPES.has(type)) return reply.send(error(BAD_BINDING_TYPE));
     const openId = openIdOf(req);
-    if (openId === null) return reply.send(error(BAD_OPEN_ID));
+    // Bound under the type of the service that gave it, and no other.
+    if (openId === null || bindingTypeOf(app, openId) !== type) return reply.send(error(BAD_OPEN_ID));
     const mobile = mobileOf(field(req, 'mobile').trim());
     if (!mobile) return reply.send(error(BAD_MOBILE));
     const bound = bindOutsideAccount(app, { type, openId, mobile, code: field(req, 'code') });

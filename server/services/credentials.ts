@@ -50,7 +50,9 @@ export function checkPresent(app: FastifyInstance, user: User, kind: Credential,
 
 /**
  * Sets a new value (an 11-digit number, or a valid address) after its code. The present value's
- * check is required and spent when there is one.
+ * check is required and spent when there is one. Every other session of the member ends with the
+ * change, as at a change of password: whoever else was signed in, perhaps by the old number, is
+ * signed out; the session that made the change (`sessionHash`, its token's hash) goes on.
  */
 export function replaceCredential(
   app: FastifyInstance,
@@ -58,8 +60,9 @@ export function replaceCredential(
   kind: Credential,
   value: string,
   code: string,
+  sessionHash: string,
 ): Outcome {
-  const { profiles } = app.repos;
+  const { profiles, sessions, db } = app.repos;
   const present = presentOf(kind, user);
   const stored = targetOf(kind, value);
   if (present !== null && targetOf(kind, present) === stored)
@@ -72,7 +75,10 @@ export function replaceCredential(
   if (result !== 'ok') return { ok: false, message: codeMessage(result) };
   if (heldByAnother(app, kind, value, user)) return { ok: false, message: MESSAGES[kind].taken };
   try {
-    profiles.replaceCredential(user.id, kind, stored);
+    db.transaction(() => {
+      profiles.replaceCredential(user.id, kind, stored);
+      sessions.removeOthers(user.id, sessionHash);
+    })();
   } catch (err) {
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
       return { ok: false, message: MESSAGES[kind].taken };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../db/seed.ts';
+import { mintOpenId } from '../lib/oauth-ids.ts';
 import { hashToken } from '../lib/session.ts';
 import { postForm, sessionToken, testApp } from '../test/helpers.ts';
 import { encryptFor, lastCode } from '../test/signin.ts';
@@ -39,7 +40,8 @@ describe('binding an outside account', () => {
   it('registers no number and spends no code when the binding cannot be written', async () => {
     const mobile = '13700005555';
     await postForm(app, '/app/login/sendCode.jhtml', { mobile });
-    const fields = { mobile, code: lastCode(app, mobile)!, openId: 'wx-9', type: 'wx' };
+    const openId = mintOpenId(app.signer, 'weixin', 'reader');
+    const fields = { mobile, code: lastCode(app, mobile)!, openId, type: 'wx' };
     const spy = vi.spyOn(app.repos.oauthAccounts, 'bind').mockImplementation(fail);
     expect((await postForm(app, '/app/login/bangding.jhtml', fields)).statusCode).toBe(500);
     expect(app.repos.users.byMobile(mobile)).toBeUndefined();
@@ -47,6 +49,25 @@ describe('binding an outside account', () => {
     // Once the fault has passed, the same code binds.
     spy.mockRestore();
     expect((await postForm(app, '/app/login/bangding.jhtml', fields)).json().type).toBe('success');
-    expect(app.repos.oauthAccounts.userIdOf('wx', 'wx-9')).toBe(app.repos.users.byMobile(mobile)!.id);
+    expect(app.repos.oauthAccounts.userIdOf('wx', openId)).toBe(app.repos.users.byMobile(mobile)!.id);
+  });
+});
+
+describe('a new mobile number', () => {
+  it("keeps the old number and the member's other sessions when ending them fails", async () => {
+    const demo = app.repos.users.byUsername('demo')!;
+    const [token, elsewhere] = [sessionToken(app), sessionToken(app)];
+    await postForm(app, '/app/register/sendCode.jhtml', { mobile: DEMO_USER.mobile });
+    await postForm(app, '/app/member/profile/examMobile.jhtml', {
+      token,
+      code: lastCode(app, DEMO_USER.mobile)!,
+    });
+    await postForm(app, '/app/register/sendCode.jhtml', { mobile: '15012345678' });
+    const fields = { token, value: '15012345678', code: lastCode(app, '15012345678')! };
+    const spy = vi.spyOn(app.repos.sessions, 'removeOthers').mockImplementation(fail);
+    expect((await postForm(app, '/app/member/profile/setMobile.jhtml', fields)).statusCode).toBe(500);
+    expect(app.repos.users.byId(demo.id)?.mobile).toBe(DEMO_USER.mobile);
+    expect(app.repos.sessions.userIdFor(hashToken(elsewhere), Date.now())).toBe(demo.id);
+    spy.mockRestore();
   });
 });

@@ -1,22 +1,36 @@
 import { settings } from '../config';
+import { encodeFields, shopUrl } from '../shop/shop';
 import { cancelled } from './simSheet';
 import type { OAuthAuthorisation, OAuthService, OAuthServices } from './types';
 
 const SERVICE_NAMES: Record<string, string> = { qq: 'QQ', weixin: '微信', sinaweibo: '新浪微博' };
 
-/** FNV-1a over the UTF-16 units of a text, as 8 hex digits: a stable short id, not a secret. */
-function hash(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
+/**
+ * The outside account id of a person's account name at a service, as the shop server's simulated
+ * provider gives it (the same name, the same id); null when the provider cannot be reached or
+ * refuses. Like a real provider it is another party: it gets nothing of the shop's sign-in.
+ */
+export async function providerOpenid(serviceId: string, name: string): Promise<string | null> {
+  try {
+    const res = await fetch(shopUrl('/sim/oauth'), {
+      method: 'POST',
+      credentials: 'omit',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: encodeFields([
+        ['service', serviceId],
+        ['account', name],
+      ]),
+    });
+    if (!res.ok) return null;
+    const reply: unknown = await res.json();
+    if (reply && typeof reply === 'object' && 'type' in reply && 'content' in reply) {
+      const { type, content } = reply;
+      if (type === 'success' && typeof content === 'string' && content !== '') return content;
+    }
+    return null;
+  } catch {
+    return null;
   }
-  return h.toString(16).padStart(8, '0');
-}
-
-/** The outside account id the simulated service gives a person's account name: the same name, the same id. */
-export function simulatedOpenid(serviceId: string, name: string): string {
-  return `${serviceId}_${hash(`${serviceId}:${name}`)}`;
 }
 
 /**
@@ -25,8 +39,8 @@ export function simulatedOpenid(serviceId: string, name: string): string {
  * which of them fail comes from the settings.
  */
 export function createSimOAuth(): OAuthServices {
-  // The account each service is signed in as, until its sign-out.
-  const signedIn = new Map<string, string>();
+  // The account each service is signed in as, and its id, until its sign-out.
+  const signedIn = new Map<string, { name: string; openid: string }>();
   // On a phone the service's own app takes over while it asks; its sheet stands for that app,
   // so opening it tells the listeners that the shop app went to the background.
   const backgroundListeners = new Set<() => void>();
@@ -43,15 +57,17 @@ export function createSimOAuth(): OAuthServices {
         backgroundListeners.forEach((fn) => fn());
         // The sheet loads when a sign-in starts, not with the first screen.
         const { askOAuthAccount } = await import('./onDemand');
-        const name = await askOAuthAccount(description, signedIn.get(id) ?? 'demo');
+        const name = await askOAuthAccount(description, signedIn.get(id)?.name ?? 'demo');
         if (name === null) throw cancelled('用户取消授权');
-        signedIn.set(id, name);
-        return { openid: simulatedOpenid(id, name) };
+        const openid = await providerOpenid(id, name);
+        if (openid === null) throw new Error('授权失败');
+        signedIn.set(id, { name, openid });
+        return { openid };
       },
       async getUserInfo() {
-        const name = signedIn.get(id);
-        if (name === undefined) throw new Error('未授权');
-        return { nickname: name, openid: simulatedOpenid(id, name) };
+        const account = signedIn.get(id);
+        if (account === undefined) throw new Error('未授权');
+        return { nickname: account.name, openid: account.openid };
       },
       async logout() {
         signedIn.delete(id);

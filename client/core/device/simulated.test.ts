@@ -201,6 +201,20 @@ describe('payment', () => {
 });
 
 describe('OAuth', () => {
+  /** A provider that answers the service and account name it was asked for, as the id. */
+  function provider(answer: (body: URLSearchParams) => Response | Promise<Response>) {
+    const asked: Array<{ url: string; credentials?: RequestCredentials; body: string }> = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      asked.push({ url, credentials: init.credentials, body: String(init.body) });
+      return answer(new URLSearchParams(String(init.body)));
+    });
+    return asked;
+  }
+  const idOf = (body: URLSearchParams) =>
+    Response.json({ type: 'success', content: `${body.get('service')}:${body.get('account')}` });
+
+  beforeEach(() => void provider(idOf));
+
   async function signIn(id: string, name?: string) {
     const service = (await dev.oauth.services()).find((s) => s.id === id)!;
     const result = service.login();
@@ -211,16 +225,34 @@ describe('OAuth', () => {
     return { service, auth: await result };
   }
 
-  it('signs in as the typed account with a stable openid per service and name', async () => {
+  it("signs in as the typed account with the provider's id for the service and name", async () => {
+    const asked = provider(idOf);
     const demo = await signIn('qq'); // the name offered at first
-    await expect(demo.service.getUserInfo()).resolves.toMatchObject({ nickname: 'demo' });
-    const first = await signIn('qq', 'reader');
-    await expect(first.service.getUserInfo()).resolves.toMatchObject({ nickname: 'reader' });
-    const again = await signIn('qq', 'reader');
-    const other = await signIn('weixin', 'reader');
-    expect(again.auth.openid).toBe(first.auth.openid);
-    expect(new Set([first.auth.openid, other.auth.openid, demo.auth.openid]).size).toBe(3);
-    expect(first.auth.openid).toMatch(/^qq_[0-9a-f]{8}$/);
+    expect(demo.auth.openid).toBe('qq:demo');
+    await expect(demo.service.getUserInfo()).resolves.toEqual({ nickname: 'demo', openid: 'qq:demo' });
+    const first = await signIn('weixin', '读者 1');
+    expect(first.auth.openid).toBe('weixin:读者 1');
+    await expect(first.service.getUserInfo()).resolves.toMatchObject({ nickname: '读者 1' });
+    // The provider is another party: the shop's cookies are not sent to it.
+    expect(asked.map((a) => [a.url, a.credentials])).toEqual([
+      ['https://shop.example/sim/oauth', 'omit'],
+      ['https://shop.example/sim/oauth', 'omit'],
+    ]);
+  });
+
+  it.each([
+    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['turned off', () => new Response('', { status: 404 })],
+    ['refusing', () => Response.json({ type: 'error', content: '账号名无效' }, { status: 400 })],
+    ['answering no id', () => Response.json({ type: 'success', content: '' })],
+  ])('fails the sign-in when the provider is %s', async (_what, answer) => {
+    provider(answer);
+    const [qq] = await dev.oauth.services();
+    const result = qq.login();
+    await settle();
+    sheet().press('授权');
+    await expect(result).rejects.toThrow('授权失败');
+    await expect(qq.getUserInfo()).rejects.toThrow('未授权');
   });
 
   it('lists the configured services, or rejects with the configured message', async () => {

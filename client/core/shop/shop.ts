@@ -54,7 +54,7 @@ export async function sendJson(
   } catch {
     result = fail('network');
   }
-  noteTransport(result, options.signal?.aborted === true);
+  if (!options.quiet) noteTransport(result, options.signal?.aborted === true);
   return result;
 }
 

@@ -42,4 +42,6 @@ export interface RequestOptions {
   /** Fields put in the query string, in order. */
   query?: readonly Field[];
   signal?: AbortSignal;
+  /** A request made on the side, whose failure is silent: what it meets is no news for the shell. */
+  quiet?: boolean;
 }

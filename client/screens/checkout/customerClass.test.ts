@@ -55,6 +55,14 @@ describe('the initial value, the server winning over the last order', () => {
       past('上海市检察院', ''),
     ],
     [
+      'a record naming both (the app never writes one) restores the institution alone',
+      past('上海市检察院', '星海出版公司'),
+      '',
+      '',
+      { kind: 'institution', institution: '上海市检察院', other: null, company: '' },
+      past('上海市检察院', ''),
+    ],
+    [
       'the server names a private person',
       null,
       '',

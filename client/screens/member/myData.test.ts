@@ -348,7 +348,11 @@ it('signs out: the token goes, the user name stays, the my tab is told, and the 
   const m = await mountData();
   await m.tap('[data-sign-out]');
   expect(bench.store.dump()).toEqual({ username: 'reader' });
-  expect(bench.shop.requests.map((r) => r.path)).toEqual([PERSONAL]);
+  // The server is told, and never answers here: nothing waits for it.
+  expect(bench.shop.requests.map((r) => [r.path, r.fields])).toEqual([
+    [PERSONAL, [['token', 'tk1']]],
+    ['/app/login/logout.jhtml', [['token', 'tk1']]],
+  ]);
   expect(bench.dev.texts('toast')).toEqual(['退出登录成功，正在返回...']);
   expect(m.firedIntoOpener).toEqual(['updateUserId']);
   await vi.advanceTimersByTimeAsync(1199);

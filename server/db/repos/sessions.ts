@@ -11,6 +11,9 @@ export function createSessionsRepo(db: DB, clock: Clock) {
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   const removeForUser = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const removeOthers = db.prepare<[number, string]>(
+    'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+  );
 
   return {
     create(tokenHash: string, userId: number, expiresAt: number, now = clock()): void {
@@ -25,6 +28,10 @@ export function createSessionsRepo(db: DB, clock: Clock) {
     /** Ends every session of a user (after a password change). */
     removeForUser: (userId: number) => {
       removeForUser.run(userId);
+    },
+    /** Ends every session of a user but one (after a change of number or address made in it). */
+    removeOthers: (userId: number, keptTokenHash: string) => {
+      removeOthers.run(userId, keptTokenHash);
     },
   };
 }

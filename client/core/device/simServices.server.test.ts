@@ -1,5 +1,6 @@
-// The simulated payment service against the reference server's own gateway: a payment made in the
-// sheet must be on the server's record, once, and a string the shop did not sign must pay nothing.
+// The simulated phone services against the reference server's own stand-ins: a payment made in the
+// sheet must be on the server's record, once, and a string the shop did not sign must pay nothing;
+// an outside sign-in made in the sheet gives an id that the shop takes, the same for the same name.
 import { flushPromises } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -102,5 +103,41 @@ describe('the simulated payment service and the shop gateway', () => {
     const forged = orderString(app.signer, charge).replace('59.80', '0.01');
     expect(await payInSheet('alipay', forged, '确认支付', '返回商户')).toBe(false);
     expect(app.repos.payments.isPaid(charge.sn)).toBe(false);
+  });
+});
+
+describe('the simulated OAuth service and the shop provider', () => {
+  /** Signs in through the sheet as the account name; the id the service gives. */
+  async function signInSheet(serviceId: string, name: string): Promise<string> {
+    const service = (await dev.oauth.services()).find((s) => s.id === serviceId)!;
+    const result = service.login();
+    await vi.waitFor(() => {
+      const input = document.querySelector<HTMLInputElement>('.sim-sheet .sim-sheet__field input');
+      if (!input) throw new Error('no sheet');
+      input.value = name;
+      input.dispatchEvent(new Event('input'));
+    });
+    await flushPromises();
+    const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('.sim-sheet button'));
+    buttons.find((b) => b.textContent?.trim() === '授权')!.click();
+    return (await result).openid;
+  }
+  const check = async (openId: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/app/login/check.jhtml',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ openId }).toString(),
+      })
+    ).json();
+
+  it('gives the id the shop knows the account by, once it is bound', async () => {
+    const openId = await signInSheet('qq', 'reader');
+    expect(await check(openId)).toMatchObject({ type: 'warn' });
+    app.repos.oauthAccounts.bind('qq', openId, app.repos.users.byUsername('demo')!.id);
+    expect(await signInSheet('qq', 'reader')).toBe(openId);
+    expect(await check(openId)).toMatchObject({ type: 'success', username: 'demo' });
+    expect(await signInSheet('weixin', 'reader')).not.toBe(openId);
   });
 });

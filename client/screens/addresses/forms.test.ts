@@ -89,7 +89,7 @@ describe('the fields', () => {
       ['mobile', 'areaName', 'address', 'zipCode'].filter((f) => {
         const field = m.wrapper.find(`[data-field="${f}"]`);
         const cross = field.find('.van-field__clear, [data-clear-area]');
-        return cross.exists() && (cross.element as HTMLElement).style.display !== 'none';
+        return cross.exists();
       });
     // The region was chosen last: its cross shows, the typed fields' do not.
     expect(crosses()).toEqual(['areaName']);

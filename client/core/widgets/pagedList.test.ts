@@ -9,6 +9,15 @@ const facts = (rows: number, pages: number, received: number, total: number, pag
   pageSize,
 });
 
+/** A screen's requests and timers, the timers on the test's clock. */
+const timed = {
+  track: <T>(p: Promise<T>) => p,
+  later: (ms: number, fn: () => void) => {
+    const t = setTimeout(fn, ms);
+    return () => clearTimeout(t);
+  },
+};
+
 describe('end rules', () => {
   it.each<[string, EndRule, ReturnType<typeof facts>, boolean]>([
     ['offset: rows short of the total', endRules.offset, facts(15, 1, 15, 16, 15), false],
@@ -29,14 +38,7 @@ describe('end rules', () => {
 describe('a page delay', () => {
   const setup = () => {
     const asked: number[] = [];
-    const ctx = {
-      track: <T>(p: Promise<T>) => p,
-      later: (ms: number, fn: () => void) => {
-        const t = setTimeout(fn, ms);
-        return () => clearTimeout(t);
-      },
-    };
-    const list = usePagedList<number, number[]>(ctx, {
+    const list = usePagedList<number, number[]>(timed, {
       pageSize: 2,
       end: endRules.offset,
       pageDelay: 200,
@@ -91,14 +93,7 @@ describe('a list that a refresh refills', () => {
     vi.useFakeTimers();
     try {
       const pending: Array<(page: number[]) => void> = [];
-      const ctx = {
-        track: <T>(p: Promise<T>) => p,
-        later: (ms: number, fn: () => void) => {
-          const t = setTimeout(fn, ms);
-          return () => clearTimeout(t);
-        },
-      };
-      const list = usePagedList<number, number[]>(ctx, {
+      const list = usePagedList<number, number[]>(timed, {
         pageSize: 2,
         end: endRules.pagesReach,
         pageDelay: 1000,
@@ -147,14 +142,7 @@ describe('a pull-down', () => {
   const setup = (refreshFetch?: () => Promise<{ kind: 'ok'; value: number[] }>) => {
     const asked: number[] = [];
     const refreshed: number[][] = [];
-    const ctx = {
-      track: <T>(p: Promise<T>) => p,
-      later: (ms: number, fn: () => void) => {
-        const t = setTimeout(fn, ms);
-        return () => clearTimeout(t);
-      },
-    };
-    const list = usePagedList<number, number[]>(ctx, {
+    const list = usePagedList<number, number[]>(timed, {
       pageSize: 2,
       end: endRules.pagesReach,
       pageDelay: 1000,

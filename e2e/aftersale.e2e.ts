@@ -222,10 +222,9 @@ describe('after-sale', () => {
     await tap(dialog.getByRole('button', { name: '确定' }));
     await page.locator('.van-toast', { hasText: '提交成功' }).waitFor();
     await form.locator('.shipping__button--sent').waitFor();
-    assert.deepEqual(
-      await inputs.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
-      values,
-    );
+    // Sent, the details read as text: nothing is left to type in.
+    assert.deepEqual(await form.locator('[data-sent] .shipping__value').allTextContents(), values);
+    assert.equal(await inputs.count(), 0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/changeProInfo-sent.png` });
 

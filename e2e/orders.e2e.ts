@@ -181,6 +181,60 @@ describe('orders', () => {
     assert.deepEqual(problems, []);
   });
 
+  it('keeps a short list through pull-downs one after the other', async () => {
+    const page = journey.page;
+    // One unpaid order left: its card and the list's end are in view together.
+    const { order } = await member<{ order: Array<{ sn: string }> }>(
+      journey,
+      '/app/member/order/list.jhtml',
+      {
+        start: '0',
+        pageSize: '6',
+        type: 'unpaid',
+      },
+    );
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
+    for (const o of order.slice(1)) {
+      await fetch(`${journey.shop.url}/app/member/order/cancel.jhtml`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, sn: o.sn }).toString(),
+      });
+    }
+    const list = await showTab(journey, '待付款');
+    await list.locator('.load-more__status--finished').waitFor();
+    const starts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/member/order/list.jhtml'))
+        starts.push(new URLSearchParams(r.postData() ?? '').get('start') ?? '');
+    });
+    const caption = page.locator(`${LIST} .van-pull-refresh__head`).getByText('正在加载...');
+    // A quick pull, so that the second one comes while load-more waits its second after the first.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] });
+    for (let pull = 0; pull < 2; pull++) {
+      await touch('touchStart', 220);
+      for (let y = 280; y <= 460; y += 60) {
+        await touch('touchMove', y);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd');
+      await caption.waitFor();
+      await caption.waitFor({ state: 'detached' });
+    }
+    await cdp.detach();
+    await list.locator('[aria-busy="false"] .load-more__status--finished').waitFor();
+    await page.waitForTimeout(1500);
+    assert.deepEqual(
+      await list.locator('.order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-sn'))),
+      [order[0].sn],
+    );
+    assert.equal(starts.filter((s) => s === '0').length, 2, `list requests asked from ${starts.join(', ')}`);
+    await shot(page, 'myOrder-pulled-twice');
+    assert.deepEqual(problems, []);
+  });
+
   it('brings a tab that the row cuts wholly into view when it is chosen', async () => {
     const page = journey.page;
     const row = page.locator(`${LIST} [role="tablist"]`);

@@ -83,7 +83,12 @@ export function createDialogs() {
       message,
       buttons,
       primary: 0,
-      field: { value: options.value ?? '', placeholder: options.placeholder, numeric: options.numeric },
+      field: {
+        value: options.value ?? '',
+        placeholder: options.placeholder,
+        numeric: options.numeric,
+        maxLength: options.maxLength,
+      },
     });
   };
 

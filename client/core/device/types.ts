@@ -27,6 +27,8 @@ export interface PromptOptions {
   placeholder?: string;
   /** Numeric keyboard. */
   numeric?: boolean;
+  /** The most characters the answer takes (each character counted once, whatever its encoding). */
+  maxLength?: number;
   /** Button texts; the first confirms, the second cancels. Default "确定", "取消". */
   buttons?: [string, string];
 }

@@ -100,6 +100,18 @@ describe('prompt', () => {
     await expect(answer).resolves.toEqual({ index: 0, value: '12' });
   });
 
+  it('takes no more characters than its longest answer, counting each character once', async () => {
+    const answer = dev.prompt('请输入更改信息。', { maxLength: 3 });
+    await settle();
+    const input = document.querySelector<HTMLInputElement>('.van-dialog input')!;
+    input.value = '读书😀好';
+    input.dispatchEvent(new Event('input'));
+    await settle();
+    expect(input.value).toBe('读书😀');
+    clickText('.van-dialog__footer .van-button', '确定');
+    await expect(answer).resolves.toEqual({ index: 0, value: '读书😀' });
+  });
+
   it('reports the second button as 1', async () => {
     const answer = dev.prompt('昵称', { buttons: ['保存', '算了'] });
     await settle();

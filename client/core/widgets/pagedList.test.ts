@@ -9,6 +9,15 @@ const facts = (rows: number, pages: number, received: number, total: number, pag
   pageSize,
 });
 
+/** A screen's requests and timers, the timers on the test's clock. */
+const timed = {
+  track: <T>(p: Promise<T>) => p,
+  later: (ms: number, fn: () => void) => {
+    const t = setTimeout(fn, ms);
+    return () => clearTimeout(t);
+  },
+};
+
 describe('end rules', () => {
   it.each<[string, EndRule, ReturnType<typeof facts>, boolean]>([
     ['offset: rows short of the total', endRules.offset, facts(15, 1, 15, 16, 15), false],
@@ -29,14 +38,7 @@ describe('end rules', () => {
 describe('a page delay', () => {
   const setup = () => {
     const asked: number[] = [];
-    const ctx = {
-      track: <T>(p: Promise<T>) => p,
-      later: (ms: number, fn: () => void) => {
-        const t = setTimeout(fn, ms);
-        return () => clearTimeout(t);
-      },
-    };
-    const list = usePagedList<number, number[]>(ctx, {
+    const list = usePagedList<number, number[]>(timed, {
       pageSize: 2,
       end: endRules.offset,
       pageDelay: 200,
@@ -91,14 +93,7 @@ describe('a list that a refresh refills', () => {
     vi.useFakeTimers();
     try {
       const pending: Array<(page: number[]) => void> = [];
-      const ctx = {
-        track: <T>(p: Promise<T>) => p,
-        later: (ms: number, fn: () => void) => {
-          const t = setTimeout(fn, ms);
-          return () => clearTimeout(t);
-        },
-      };
-      const list = usePagedList<number, number[]>(ctx, {
+      const list = usePagedList<number, number[]>(timed, {
         pageSize: 2,
         end: endRules.pagesReach,
         pageDelay: 1000,
@@ -140,5 +135,63 @@ describe('a list that a refresh refills', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect([told, list.loading, list.paused]).toEqual([1, true, false]);
+  });
+});
+
+describe('a pull-down', () => {
+  const setup = (refreshFetch?: () => Promise<{ kind: 'ok'; value: number[] }>) => {
+    const asked: number[] = [];
+    const refreshed: number[][] = [];
+    const list = usePagedList<number, number[]>(timed, {
+      pageSize: 2,
+      end: endRules.pagesReach,
+      pageDelay: 1000,
+      fetch: async ({ pages }) => {
+        asked.push(pages * 2);
+        return { kind: 'ok', value: [pages * 2 + 1, pages * 2 + 2] };
+      },
+      refreshFetch,
+      refreshed: (page) => refreshed.push(page),
+      rows: (page) => page,
+      total: () => 10,
+    });
+    return { list, asked, refreshed };
+  };
+
+  it('drops the page waiting to be sent, and is the list’s one page after its delay', async () => {
+    vi.useFakeTimers();
+    try {
+      const { list, asked, refreshed } = setup();
+      list.more();
+      await vi.advanceTimersByTimeAsync(0);
+      list.more();
+      list.refresh();
+      // While the pull-down runs, load-more asks nothing.
+      list.more();
+      expect([list.refreshing, list.loading]).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(asked).toEqual([0, 0]);
+      expect([list.rows, list.pages, list.refreshing, list.finished]).toEqual([[1, 2], 1, false, false]);
+      expect(refreshed).toEqual([[1, 2]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks its own first page where given, and is dropped when the list starts over', async () => {
+    vi.useFakeTimers();
+    try {
+      const { list, asked, refreshed } = setup(async () => ({ kind: 'ok', value: [9] }));
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([list.rows, asked]).toEqual([[9], []]);
+      list.refresh();
+      list.restart();
+      expect(list.refreshing).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([list.rows, asked, refreshed]).toEqual([[1, 2], [0], [[9]]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

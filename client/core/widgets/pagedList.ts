@@ -3,7 +3,8 @@
  * whether everything is shown, and a pause after a failed page so that an
  * end that stays in view does not ask again and again. Shown with
  * `LoadMoreList`, which asks for the next page and lifts the pause when the
- * user pulls again.
+ * user pulls again. A pull-down (`refresh`) asks for the first page afresh, shown with
+ * `PullToRefresh` bound to `refreshing`.
  */
 import { reactive, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../nav/useScreen';
@@ -77,6 +78,10 @@ export interface PagedListOptions<T, P> {
   pageDelay?: number;
   /** The first page of each start waits `pageDelay` too. */
   delayFirstPage?: boolean;
+  /** The first page a pull-down asks for, where it is not `fetch`'s own (a query of its own). */
+  refreshFetch?: () => Promise<MemberOutcome<P>>;
+  /** A pull-down's page has replaced the rows. */
+  refreshed?: (page: P) => void;
 }
 
 export interface PagedList<T> {
@@ -87,13 +92,27 @@ export interface PagedList<T> {
   /** The last page failed: nothing is asked until the user pulls again. */
   readonly paused: boolean;
   readonly pages: number;
+  /** A pull-down is under way: the pull-to-refresh's model, which the pull itself sets. */
+  refreshing: boolean;
   captions: PagedCaptions;
-  /** Asks for the next page, unless one is loading, everything is shown or the list is paused. */
+  /**
+   * Asks for the next page, unless one is loading, everything is shown, the list is paused or a
+   * pull-down is under way.
+   */
   more(): void;
   /** Lifts the pause after a failure (the user pulled again). */
   resume(): void;
-  /** Empties the list and asks for its first page again; replies still on their way are dropped. */
+  /**
+   * Empties the list and asks for its first page again; replies still on their way, and a
+   * pull-down under way, are dropped.
+   */
   restart(): void;
+  /**
+   * A pull-down: drops the page still waiting or on its way, then (after `pageDelay`) asks for the
+   * first page afresh. Its rows replace the list as its one page loaded, with load-more open again;
+   * a refusal is told as a page's is, and a page lost in transport only ends the pull-down.
+   */
+  refresh(): void;
   /** Everything is shown; no more asking. */
   finish(): void;
   /**
@@ -112,6 +131,7 @@ export function usePagedList<T, P>(
   const finished = ref(false);
   const paused = ref(false);
   const pages = ref(0);
+  const refreshing = ref(false);
   const captions = reactive({ ...DEFAULT_CAPTIONS, ...options.captions });
   // A restart outdates the replies still on their way.
   let generation = 0;
@@ -126,7 +146,7 @@ export function usePagedList<T, P>(
   }
 
   function more(): void {
-    if (loading.value || finished.value || paused.value) return;
+    if (loading.value || finished.value || paused.value || refreshing.value) return;
     loading.value = true;
     const delay = options.pageDelay ?? 0;
     if (delay > 0 && (pages.value > 0 || options.delayFirstPage) && ctx.later) {
@@ -150,14 +170,59 @@ export function usePagedList<T, P>(
           return;
         case 'notSignedIn':
           if (options.onNotSignedIn !== 'keepLoading') pause();
-          if (options.notSignedIn) options.notSignedIn(asked);
-          else options.refused?.('', asked);
-          return;
+          return notSignedIn(asked);
         case 'refused':
           pause();
           options.refused?.(outcome.message, asked);
       }
     });
+  }
+
+  function notSignedIn(asked: PageQuery): void {
+    if (options.notSignedIn) options.notSignedIn(asked);
+    else options.refused?.('', asked);
+  }
+
+  /** Drops what is waiting or on its way: a delayed page, a page's reply, a pull-down's. */
+  function drop(): void {
+    generation++;
+    loading.value = false;
+    refreshing.value = false;
+  }
+
+  function replace(next: readonly T[], loaded: number): void {
+    rows.value = [...next];
+    pages.value = loaded;
+    finished.value = false;
+    paused.value = false;
+  }
+
+  function refresh(): void {
+    drop();
+    refreshing.value = true;
+    const gen = generation;
+    const first: PageQuery = { rows: 0, pages: 0, pageSize: options.pageSize };
+    const ask = () => {
+      if (gen !== generation) return;
+      const fetching = options.refreshFetch ? options.refreshFetch() : options.fetch(first);
+      void ctx.track(fetching).then((outcome) => {
+        if (gen !== generation) return;
+        refreshing.value = false;
+        switch (outcome.kind) {
+          case 'ok':
+            replace(options.rows(outcome.value), 1);
+            options.refreshed?.(outcome.value);
+            return;
+          case 'notSignedIn':
+            return notSignedIn(first);
+          case 'refused':
+            options.refused?.(outcome.message, first);
+        }
+      });
+    };
+    const delay = options.pageDelay ?? 0;
+    if (delay > 0 && ctx.later) ctx.later(delay, ask);
+    else ask();
   }
 
   function take(page: P): void {
@@ -177,18 +242,16 @@ export function usePagedList<T, P>(
     finished,
     paused,
     pages,
+    refreshing,
     captions,
     more,
+    refresh,
     resume() {
       paused.value = false;
     },
     restart() {
-      generation++;
-      rows.value = [];
-      pages.value = 0;
-      finished.value = false;
-      paused.value = false;
-      loading.value = false;
+      drop();
+      replace([], 0);
       more();
     },
     finish() {
@@ -196,12 +259,8 @@ export function usePagedList<T, P>(
       finished.value = true;
     },
     reset(next: readonly T[], loaded: number) {
-      generation++;
-      rows.value = [...next];
-      pages.value = loaded;
-      finished.value = false;
-      paused.value = false;
-      loading.value = false;
+      drop();
+      replace(next, loaded);
     },
   }) as unknown as PagedList<T>;
 }

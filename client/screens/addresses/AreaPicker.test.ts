@@ -59,6 +59,28 @@ describe('the region picker', () => {
     expect(bench.shop.fieldsOf('/app/member/receiver/update.jhtml').areaId).toBe('330108');
   });
 
+  it('names each tab after the region chosen on it, and a tab with none chosen after its level', async () => {
+    serveRegions();
+    const m = await mountPicker();
+    const tabs = () => m.wrapper.findAll('[data-area-picker] [role="tab"]').map((t) => t.text());
+    const labels = () =>
+      m.wrapper.findAll('[data-area-picker] [role="tab"]').map((t) => t.attributes('aria-label'));
+    expect(tabs()).toEqual(['省', '市', '基层']);
+    await m.tapEntry('浙江省');
+    expect(tabs()).toEqual(['浙江省', '市', '基层']);
+    await m.tapEntry('杭州市');
+    expect(tabs()).toEqual(['浙江省', '杭州市', '基层']);
+    expect(labels()).toEqual(['省：浙江省', '市：杭州市', undefined]);
+    // Another province forgets the city chosen under the first.
+    await m.tapTab(0);
+    await m.tapEntry('广东省');
+    expect(tabs()).toEqual(['广东省', '市', '基层']);
+    // Opened again, the picker starts over.
+    await m.closePicker();
+    await m.openPicker();
+    expect(tabs()).toEqual(['省', '市', '基层']);
+  });
+
   it('closes after the city when nothing lies below it, with the city as the region', async () => {
     serveRegions();
     const m = await mountPicker();

@@ -71,6 +71,40 @@ describe('the save check', () => {
   });
 });
 
+describe('the fields', () => {
+  it.each([
+    ['consignee', '请输入收货人姓名'],
+    ['mobile', '请输入手机号码'],
+    ['areaName', '请选择所在地区'],
+    ['address', '请输入街道、门牌号等详细地址'],
+    ['zipCode', '请输入邮政编码'],
+  ])('%s says what it takes: %j', async (field, placeholder) => {
+    const m = await mountNew();
+    expect(m.input(field).attributes('placeholder')).toBe(placeholder);
+  });
+
+  it('shows the clear cross of the field in use only', async () => {
+    const m = await filledNew();
+    const crosses = () =>
+      ['mobile', 'areaName', 'address', 'zipCode'].filter((f) => {
+        const field = m.wrapper.find(`[data-field="${f}"]`);
+        const cross = field.find('.van-field__clear, [data-clear-area]');
+        return cross.exists();
+      });
+    // The region was chosen last: its cross shows, the typed fields' do not.
+    expect(crosses()).toEqual(['areaName']);
+    await m.input('mobile').trigger('focus');
+    await m.input('mobile').trigger('focusin');
+    expect(crosses()).toEqual(['mobile']);
+    await m.input('mobile').trigger('blur');
+    await m.input('zipCode').trigger('focus');
+    await m.input('zipCode').trigger('focusin');
+    expect(crosses()).toEqual(['zipCode']);
+    await m.input('zipCode').trigger('blur');
+    expect(crosses()).toEqual([]);
+  });
+});
+
 describe('newAddr', () => {
   it('starts empty with the switch on', async () => {
     const m = await mountNew();

@@ -266,6 +266,29 @@ describe('the shipping follow-up', () => {
     ]);
   });
 
+  it.each(['returnProInfo', 'changeProInfo'] as const)(
+    '%s shows details already sent as text, with nothing left to type in or clear',
+    async (screen) => {
+      const m = await mountFollowUp(screen, {
+        isSendProduct: true,
+        company: '顺丰',
+        trackingId: 'SF1',
+        returnner: '张三',
+        phone: '13800000000',
+      });
+      const w = m.wrapper;
+      expect(w.findAll('input')).toHaveLength(0);
+      expect(w.findAll('.van-field__clear')).toHaveLength(0);
+      expect(w.findAll('[data-sent]').map((row) => row.text().replace(/\s+/g, ''))).toEqual([
+        '物流公司：顺丰',
+        '物流单号：SF1',
+        '联系人：张三',
+        '联系电话：13800000000',
+      ]);
+      expect(m.button().classes()).toContain('shipping__button--sent');
+    },
+  );
+
   it('on the exchange form a tap on the greyed button does nothing', async () => {
     const m = await mountFollowUp('changeProInfo', {
       isSendProduct: true,

@@ -45,6 +45,9 @@ async function mountList(keyword?: string) {
   const m = await bench.mount(myAfterSale, 'myAfterSale', {
     params: keyword === undefined ? [] : [['checkedValuesSales', keyword]],
   });
+  // The first page is sent a second after opening.
+  await vi.advanceTimersByTimeAsync(1000);
+  await flushPromises();
   const w = m.wrapper;
   return {
     ...m,
@@ -164,6 +167,41 @@ describe('myAfterSale', () => {
     expect([m.cards().length, m.caption()]).toEqual([5, '没有更多数据了']);
   });
 
+  it('waits a second before its first page too', async () => {
+    bench.shop.always(LIST, applications(3));
+    const m = await bench.mount(myAfterSale, 'myAfterSale');
+    vi.advanceTimersByTime(999);
+    expect(bench.shop.sent(LIST)).toHaveLength(0);
+    expect(m.wrapper.find('.load-more__status').text()).toBe('正在加载...');
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(bench.shop.sent(LIST)).toHaveLength(1);
+    expect(m.wrapper.findAll('.sale-card')).toHaveLength(3);
+  });
+
+  it('a pull-down on a short list drops the page load-more is waiting for', async () => {
+    bench.shop.always(LIST, applications(2));
+    io.setEndInView(true);
+    const m = await mountList();
+    const pull = async () => {
+      (
+        m.wrapper.findComponent({ name: 'van-pull-refresh' }).vm as unknown as { $emit: (e: string) => void }
+      ).$emit('refresh');
+      await vi.advanceTimersByTimeAsync(1000);
+      await flushPromises();
+    };
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    await pull();
+    // Load-more asks again after the refresh (the end is in view) and waits; the next pull comes first.
+    await vi.advanceTimersByTimeAsync(500);
+    await pull();
+    await vi.advanceTimersByTimeAsync(3000);
+    await flushPromises();
+    expect(bench.shop.sent(LIST).map((r) => r.fields[0][1])).toEqual([0, 0, 0, 8]);
+    expect([m.cards().length, m.caption()]).toEqual([2, '没有更多数据了']);
+  });
+
   it('in filter mode refreshes from the search path without the keyword', async () => {
     bench.shop.always(SEARCH, applications(2));
     const m = await mountList('红楼');
@@ -243,6 +281,7 @@ describe('saleSearch', () => {
     await m.search('A&B 100%');
     const list = await bench.mount(myAfterSale, 'myAfterSale', { params: m.opened()[0].params });
     expect(list.wrapper.exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(bench.shop.fieldsOf(SEARCH).value).toBe('A&B 100%');
   });
 

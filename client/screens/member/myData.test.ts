@@ -127,9 +127,56 @@ describe('text prompts', () => {
       ],
     ]);
     expect(bench.shop.sent(SAVE)[0].options.timeout).toBe(5000);
-    bench.shop.held[0].reply(reply('error', '随便'));
+    bench.shop.held[0].reply(reply('success', '已保存'));
     await flushPromises();
     expect(bench.dev.texts('toast')).toEqual(['修改成功']);
+  });
+
+  it.each([
+    ['selfhoodName', 20],
+    ['qianming', 100],
+  ])('row %s prompts for at most %i characters, as the shop keeps', async (row, most) => {
+    const m = await mountData();
+    await m.tapRow(row);
+    expect(bench.dev.callsOf('prompt')[0].args[1]).toMatchObject({ maxLength: most });
+  });
+
+  it.each([
+    ['selfhoodName', '读者', '昵称不能超过20个字'],
+    ['qianming', '爱读书', '个性签名不能超过100个字'],
+  ])('row %s shows the shop’s refusal and goes back to %j', async (row, before, refusal) => {
+    bench.dev.answer('prompt', { index: 0, value: '改' });
+    bench.shop.hold(SAVE);
+    const m = await mountData();
+    await m.tapRow(row);
+    expect(m.value(row)).toBe('改');
+    bench.shop.held[0].reply(reply('error', refusal));
+    await flushPromises();
+    expect(bench.dev.texts('toast')).toEqual([refusal]);
+    expect(m.value(row)).toBe(before);
+  });
+
+  it('goes back only to the text the refused change replaced, and keeps a later change', async () => {
+    bench.shop.hold(SAVE);
+    const m = await mountData();
+    bench.dev.answer('prompt', { index: 0, value: '一' });
+    await m.tapRow('selfhoodName');
+    bench.dev.answer('prompt', { index: 0, value: '二' });
+    await m.tapRow('selfhoodName');
+    bench.shop.held[1].reply(reply('success', ''));
+    bench.shop.held[0].reply(reply('error', '不行'));
+    await flushPromises();
+    expect(m.value('selfhoodName')).toBe('二');
+    expect(bench.dev.texts('toast')).toEqual(['修改成功', '不行']);
+  });
+
+  it('opens login when the shop no longer knows the user, and goes back to the old text', async () => {
+    bench.dev.answer('prompt', { index: 0, value: '新昵称' });
+    bench.shop.always(SAVE, reply('error', '未登录'));
+    const m = await mountData();
+    await m.tapRow('selfhoodName');
+    expect(m.openedIds()).toEqual([['login', '', 200]]);
+    expect(m.value('selfhoodName')).toBe('读者');
   });
 
   it('does nothing when cancelled', async () => {
@@ -238,6 +285,19 @@ describe('customer class sheet', () => {
       ['nonProcuratorate', '单位'],
     ]);
     expect(m.sheet().find('[data-class="company-name"]').exists()).toBe(true);
+  });
+
+  it('takes a unit name of at most 50 characters, and shows the old class when the shop refuses one', async () => {
+    const m = await openSheet();
+    bench.shop.always(SAVE, reply('error', '请填写单位名称'));
+    await m.tap('[data-class="other"]');
+    await m.tap('[data-class="company"]');
+    const field = m.sheet().find('[data-class="company-name"]');
+    expect(field.attributes('maxlength')).toBe('50');
+    await field.setValue('   ');
+    await flushPromises();
+    expect(bench.dev.texts('toast')).toEqual(['请填写单位名称']);
+    expect(m.value('clientType')).toBe('个人');
   });
 
   it('the selector opens the chooser, whose basic-level entry is shown and saved, each list asked once', async () => {

@@ -11,6 +11,11 @@ export const AVATAR_TIMEOUT = '服务器连接超时，请稍后再试';
 export const SIGNED_OUT = '退出登录成功，正在返回...';
 export const UNIT = '单位';
 
+/** The longest texts the shop keeps, in characters. */
+export const MAX_NICKNAME = 20;
+export const MAX_SIGNATURE = 100;
+export const MAX_UNIT_NAME = 50;
+
 /** The gender picker's entries, in order, with the value each one saves. */
 export const GENDERS: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'male', label: '男' },

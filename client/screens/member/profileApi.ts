@@ -82,7 +82,10 @@ export function personal(token: string): Promise<MemberOutcome<Profile>> {
   });
 }
 
-/** Saves one profile field; any reply counts as saved, so only a transport failure is not ok. */
+/**
+ * Saves one profile field. Every reply but an "error" counts as saved; an "error" is the shop
+ * refusing the value (too long, a unit name of blanks), with its message.
+ */
 export function saveField(token: string, name: ProfileField, value: string): Promise<Outcome<true>> {
   return request(
     '/app/member/profile/save.jhtml',
@@ -90,7 +93,7 @@ export function saveField(token: string, name: ProfileField, value: string): Pro
       [name, value],
       ['token', token],
     ],
-    { timeout: SAVE_TIMEOUT, accept: 'any', decode: () => true },
+    { timeout: SAVE_TIMEOUT, accept: 'any', decode: (_, reply) => (reply.type === 'error' ? null : true) },
   );
 }
 

@@ -237,6 +237,24 @@ describe('pull-down refresh', () => {
     expect(s.sent().at(-1)!.start).toBe('6');
   });
 
+  it('on a short list drops the page load-more is waiting for, and asks from 0 again', async () => {
+    bench.shop.always(LIST, serveOrders(many(2)));
+    // The list is shorter than the screen: after a refresh load-more asks again, a second later.
+    io.setEndInView(true);
+    const s = await mountList();
+    await settle();
+    await s.pullDown();
+    await settle();
+    await settle(500);
+    await s.pullDown();
+    await settle();
+    await settle(3000);
+    expect(s.sent().map((f) => f.start)).toEqual(['0', '0', '0', '6']);
+    expect(s.sns()).toEqual(['SN0001', 'SN0002']);
+    expect(s.status()).toBe('——我也是有底线的——');
+    expect(bench.dev.texts('toast')).toEqual(['加载成功', '加载成功']);
+  });
+
   it('keeps the tab’s type, and on "全部" in filter mode asks without the keyword', async () => {
     bench.shop.always(LIST, serveOrders(many(2)));
     bench.shop.always(SEARCH, serveOrders(many(2)));

@@ -7,6 +7,9 @@ export const SIGNED_IN = '登录成功，正在返回...';
 export const CLOSE_DELAY_MS = 1200;
 export const MIN_PASSWORD_LENGTH = 6;
 
+/** The event registration fires at the sign-in screen it goes back to, with the `mobile` registered. */
+export const REGISTERED_EVENT = 'registered';
+
 /** 0: account and password; 1: mobile number and SMS code. */
 export type LoginMode = 0 | 1;
 

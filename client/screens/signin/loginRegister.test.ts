@@ -1,6 +1,10 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { ScreenNavigator } from '../../core/nav/navigator';
 import { reply } from '../../test/fakeShop';
+import { mountScreen } from '../../test/mountScreen';
 import { PUBLIC_KEY_PATH } from './encryptPassword';
+import login from './login.vue';
 import loginRegister from './loginRegister.vue';
 import { advance, useFormBench } from './test/form';
 import { testKey } from './test/key';
@@ -149,6 +153,28 @@ describe('submit', () => {
     expect(r.screen.closed).toBe(true);
     expect(r.firedIntoOpener).toEqual([]);
     expect(bench.store.dump()).toEqual({});
+  });
+
+  it('hands the number just registered to the sign-in form it goes back to', async () => {
+    bench.shop.always(PUBLIC_KEY_PATH, testKey().reply).reply(SUBMIT, reply('success', ''));
+    const nav = new ScreenNavigator();
+    const signIn = await mountScreen(login, 'login', { nav });
+    bench.keep(signIn.wrapper);
+    const typed = (field: string) =>
+      (signIn.wrapper.find(`[data-field="${field}"] input`).element as HTMLInputElement).value;
+    // Something else was typed there, and the SMS-code mode was chosen, before registering.
+    await signIn.wrapper.find('[data-field="account"] input').setValue('someone');
+    await signIn.wrapper.find('[data-mode="1"]').trigger('click');
+    const register = await mountScreen(loginRegister, 'loginRegister', { nav, opener: signIn.screen });
+    bench.keep(register.wrapper);
+    for (const [field, value] of Object.entries(filled))
+      await register.wrapper.find(`[data-field="${field}"] input`).setValue(value);
+    await register.wrapper.find('[data-submit]').trigger('click');
+    await flushPromises();
+    expect(register.screen.closed).toBe(true);
+    expect(signIn.wrapper.find('[data-mode="0"]').attributes('aria-selected')).toBe('true');
+    expect([typed('account'), typed('password')]).toEqual([MOBILE, '']);
+    expect(bench.shop.sent('/app/login/submit.jhtml')).toEqual([]);
   });
 
   it('shows a refused registration and can be tried again', async () => {

@@ -29,7 +29,9 @@ export async function mountForm(
       await w.find('[data-save]').trigger('click');
       await flushPromises();
     },
+    /** Clears the region by its cross, which shows once the region field is in use. */
     async clearArea() {
+      await input('areaName').trigger('focus');
       await w.find('[data-clear-area]').trigger('click');
       await flushPromises();
     },

@@ -24,6 +24,10 @@ describe('settings from the environment', () => {
       { CODE_ADDRESS_LIMIT: '4', MOBILE_CHECK_ADDRESS_LIMIT: '9', ADDRESS_LIMIT_MINUTES: '30' },
       { codeAddressLimit: 4, mobileCheckAddressLimit: 9, addressLimitMinutes: 30 },
     ],
+    [
+      { ORDER_LINE_LIMIT: '10', UNPAID_ORDER_LIMIT: '2', BANK_TRANSFER_HOURS: '72' },
+      { orderLineLimit: 10, unpaidOrderLimit: 2, bankTransferHours: 72 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected);
   });
@@ -38,6 +42,14 @@ describe('settings from the environment', () => {
 
   it.each(['0', '2.5', 'many'])('refuses LOGIN_FAILURE_LIMIT=%s', (n) => {
     expect(() => settingsFromEnv({ LOGIN_FAILURE_LIMIT: n })).toThrow(/LOGIN_FAILURE_LIMIT/);
+  });
+
+  it.each([
+    ['ORDER_LINE_LIMIT', '0'],
+    ['UNPAID_ORDER_LIMIT', '-3'],
+    ['BANK_TRANSFER_HOURS', '1.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name));
   });
 
   it('keeps the defaults for what is not set', () => {
@@ -55,6 +67,9 @@ describe('settings from the environment', () => {
       codeAddressLimit: 10,
       mobileCheckAddressLimit: 30,
       addressLimitMinutes: 60,
+      orderLineLimit: 99,
+      unpaidOrderLimit: 5,
+      bankTransferHours: 48,
     });
     expect(() => resolveSettings(settingsFromEnv({ DEMO_PASSWORD: '' }))).toThrow(/DEMO_PASSWORD/);
   });

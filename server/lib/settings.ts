@@ -28,6 +28,13 @@ export interface Settings {
   mobileCheckAddressLimit: number;
   /** The window of the two limits above. */
   addressLimitMinutes: number;
+
+  /** Copies of one book that one line of an order (or of the cart) may hold. */
+  orderLineLimit: number;
+  /** Orders a member may have waiting for payment at once; each of them holds its stock. */
+  unpaidOrderLimit: number;
+  /** Hours a bank-transfer order can be paid (holding its stock) before it expires. */
+  bankTransferHours: number;
 }
 
 export const defaultSettings: Settings = {
@@ -44,6 +51,10 @@ export const defaultSettings: Settings = {
   codeAddressLimit: 10,
   mobileCheckAddressLimit: 30,
   addressLimitMinutes: 60,
+
+  orderLineLimit: 99,
+  unpaidOrderLimit: 5,
+  bankTransferHours: 48,
 };
 
 type Env = Record<string, string | undefined>;
@@ -73,14 +84,36 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     ['MOBILE_CHECK_ADDRESS_LIMIT', 'mobileCheckAddressLimit'],
     ['ADDRESS_LIMIT_MINUTES', 'addressLimitMinutes'],
   ] as const;
-  for (const [name, key] of limits) {
+  readWholeNumbers(env, limits, out);
+  readWholeNumbers(
+    env,
+    [
+      ['ORDER_LINE_LIMIT', 'orderLineLimit'],
+      ['UNPAID_ORDER_LIMIT', 'unpaidOrderLimit'],
+      ['BANK_TRANSFER_HOURS', 'bankTransferHours'],
+    ],
+    out,
+  );
+  return out;
+}
+
+type WholeSetting = {
+  [K in keyof Settings]: Settings[K] extends number ? K : never;
+}[keyof Settings];
+
+/** The positive whole numbers set in the environment, each into its setting. */
+function readWholeNumbers(
+  env: Env,
+  names: ReadonlyArray<readonly [string, WholeSetting]>,
+  out: Partial<Settings>,
+) {
+  for (const [name, key] of names) {
     const text = env[name];
     if (!text) continue;
     const n = Number(text);
     if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
     out[key] = n;
   }
-  return out;
 }
 
 /** A file name without any path in it: letters, digits, dot, dash and underscore, not starting with a dot. */

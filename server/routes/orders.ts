@@ -59,7 +59,7 @@ function readSelection(req: FastifyRequest): Read<Selection> {
  */
 function readCustomer(
   req: FastifyRequest,
-  isOffice: (name: string) => boolean,
+  isInstitution: (name: string) => boolean,
 ): Read<{ outSystemXtn: string; outSystemXtw: string }> {
   const outSystemXtn = field(req, 'outSystemXtn').trim();
   const outSystemXtw = field(req, 'outSystemXtw').trim();
@@ -67,7 +67,7 @@ function readCustomer(
     return refuse('客户信息过长');
   if (outSystemXtn === '' && outSystemXtw === '') return refuse('请选择客户类型');
   if (outSystemXtn !== '' && outSystemXtw !== '') return refuse('客户类型只能选择一种');
-  if (outSystemXtn !== '' && !isOffice(outSystemXtn)) return refuse('请从列表中选择检察院');
+  if (outSystemXtn !== '' && !isInstitution(outSystemXtn)) return refuse('请从列表中选择检察院');
   return { ok: true, value: { outSystemXtn, outSystemXtw } };
 }
 
@@ -206,7 +206,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (receiverText !== '' && receiverId === null) return reply.send(error('收货地址不存在'));
     const paymentMethod = field(req, 'paymentMethod').trim();
     if (!PAYMENT_METHODS.includes(paymentMethod)) return reply.send(error('请选择支付方式'));
-    const customer = readCustomer(req, orders.isOffice);
+    const customer = readCustomer(req, profiles.isInstitution);
     if (!customer.ok) return reply.send(error(customer.message));
     const invoice = readInvoice(req);
     if (!invoice.ok) return reply.send(error(invoice.message));

@@ -6,5 +6,6 @@
 CREATE INDEX orders_open_user ON orders (user_id, expires_at)
   WHERE payment_status = 'unpaid' AND stock_returned_at IS NULL;
 
--- The basic-level institutions by name: the classification of an order names one of them.
+-- The basic-level institutions by name: an order's classification and a member's customer class
+-- name one of them.
 CREATE INDEX institutions_office ON institutions (name) WHERE level = 3;

@@ -186,9 +186,6 @@ export function createOrdersRepo(db: DB, clock: Clock) {
      VALUES (@userId, @name, @valueCents, @minCents, @species, @expiresAt, @usedOrderId, @createdAt)`,
   );
 
-  const office = db
-    .prepare<[string], number>('SELECT 1 FROM institutions WHERE name = ? AND level = 3 LIMIT 1')
-    .pluck();
   const institutions = db.prepare<[number, number | null], Institution>(
     'SELECT id, name FROM institutions WHERE level = ? AND parent_id IS ? ORDER BY sort_order, id',
   );
@@ -297,8 +294,6 @@ export function createOrdersRepo(db: DB, clock: Clock) {
       insertCoupon.run({ ...c, userId, usedOrderId: c.usedOrderId ?? null, createdAt: now.toISOString() });
     },
 
-    /** Whether a basic-level institution of the lists bears this name. */
-    isOffice: (name: string) => office.get(name) !== undefined,
     /** The entries of a level below a parent (none for the first level). */
     institutions: (level: 1 | 2 | 3, parentId: number | null) => institutions.all(level, parentId),
     addInstitution: (parentId: number | null, level: number, name: string, sortOrder: number) =>

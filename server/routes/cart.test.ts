@@ -82,13 +82,21 @@ describe('/app/member/cart/add.jhtml', () => {
     const id = String(ebook!.id);
     const before = app.repos.cart.count(demoId);
     for (let i = 0; i < 3; i++) expect((await reply(ADD, { id, token })).type).toBe('success');
-    expect(quantity(ebook!.id)).toBe(1);
+    // As the favourites' bar and "再次购买" send it: several products, this one among them twice.
+    const several: Fields = [
+      ['productId', id],
+      ['productId', '1003'],
+      ['productId', id],
+      ['token', token],
+    ];
+    expect((await reply(ADD, several)).type).toBe('success');
+    expect([quantity(ebook!.id), quantity(1003)]).toEqual([1, 1]);
     // A row that stored data left with three copies is still one copy.
     app.repos.db
       .prepare('UPDATE cart_items SET quantity = 3 WHERE user_id = ? AND product_id = ?')
       .run(demoId, ebook!.id);
     const view = await reply('/app/product/view.jhtml', { productId: id, token });
-    expect(JSON.parse(view.content).cart).toBe(before + 1);
+    expect(JSON.parse(view.content).cart).toBe(before + 2);
     const list = await reply('/app/member/cart/list.jhtml', { start: '0', pageSize: '40', token });
     const row = (JSON.parse(list.content).cartItems as Array<{ pid: number; quantity: number }>).find(
       (i) => i.pid === ebook!.id,

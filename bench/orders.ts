@@ -1,7 +1,9 @@
-// Order submission under load: 50 buyers, each with a session, a default address and printed books
-// of their own, submit orders as fast as 50 connections carry them. Every request is a new order
-// (another book or another quantity), so none is answered as a repeat. Afterwards every book's
-// stock must have dropped by exactly the copies its orders hold.
+// Order submission under load: buyers, each with a session and a default address, submit orders of
+// printed books as fast as 50 connections carry them. A member may keep only a few orders waiting
+// for payment, so the requests go to many buyers by turn, each of whom makes a few orders well
+// within that limit. Every request is a new order (another book and quantity), so none is answered
+// as a repeat and none is refused. Afterwards every book's stock must have dropped by exactly the
+// copies its orders hold.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
@@ -9,14 +11,19 @@ import { join } from 'node:path';
 import type { Running } from '../e2e/servers.ts';
 import { hashToken } from '../server/lib/session.ts';
 
+/** Connections, each sending one submission at a time. */
 export const BUYERS = 50;
-const BOOKS_EACH = 6;
+/**
+ * Buyers taking the submissions by turn: enough that none of them comes near the limit of unpaid
+ * orders at the rate the server reaches (three orders each at 20,000 submissions a second).
+ */
+const ACCOUNTS = 30_000;
+const BOOKS = 300;
 const STOCK = 1_000_000_000;
 
 interface Buyer {
   token: string;
   receiverId: number;
-  books: number[];
 }
 
 export interface SubmissionRun {
@@ -35,8 +42,8 @@ function openShopDb(shop: Running) {
   return db;
 }
 
-/** Makes the buyers straight in the shop's database: users, sessions, addresses and their books in stock. */
-function prepareBuyers(shop: Running): Buyer[] {
+/** Makes the buyers straight in the shop's database (users, sessions, addresses) and the books in stock. */
+function prepareBuyers(shop: Running): { buyers: Buyer[]; books: number[] } {
   const db = openShopDb(shop);
   try {
     const now = Date.now();
@@ -45,32 +52,30 @@ function prepareBuyers(shop: Running): Buyer[] {
       db.prepare('SELECT id FROM products WHERE species = 1 AND marketable = 1 ORDER BY id').all() as Array<{
         id: number;
       }>
-    ).map((r) => r.id);
-    if (books.length < BUYERS * BOOKS_EACH) throw new Error('not enough printed books for the buyers');
-    return db.transaction(() =>
-      Array.from({ length: BUYERS }, (_, i) => {
-        const userId = Number(
-          db
-            .prepare('INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)')
-            .run(`bench-buyer-${i}`, 'x', stamp).lastInsertRowid,
-        );
+    )
+      .map((r) => r.id)
+      .slice(0, BOOKS);
+    if (books.length < BOOKS) throw new Error('not enough printed books for the buyers');
+    const user = db.prepare('INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)');
+    const session = db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    const receiver = db.prepare(
+      `INSERT INTO receivers (user_id, consignee, phone, area_id, address, zip_code, is_default, created_at, updated_at)
+       VALUES (?, '测试买家', '13900000000', 110105, '建国路1号', '100022', 1, ?, ?)`,
+    );
+    const stock = db.prepare('UPDATE products SET stock = ? WHERE id = ?');
+    return db.transaction(() => {
+      for (const id of books) stock.run(STOCK, id);
+      const buyers = Array.from({ length: ACCOUNTS }, (_, i) => {
+        const userId = Number(user.run(`bench-buyer-${i}`, 'x', stamp).lastInsertRowid);
         const token = randomBytes(16).toString('hex');
-        db.prepare(
-          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(hashToken(token), userId, now, now + 86_400_000);
-        const receiverId = Number(
-          db
-            .prepare(
-              `INSERT INTO receivers (user_id, consignee, phone, area_id, address, zip_code, is_default, created_at, updated_at)
-               VALUES (?, '测试买家', '13900000000', 110105, '建国路1号', '100022', 1, ?, ?)`,
-            )
-            .run(userId, stamp, stamp).lastInsertRowid,
-        );
-        const own = books.slice(i * BOOKS_EACH, (i + 1) * BOOKS_EACH);
-        for (const id of own) db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(STOCK, id);
-        return { token, receiverId, books: own };
-      }),
-    )();
+        session.run(hashToken(token), userId, now, now + 86_400_000);
+        const receiverId = Number(receiver.run(userId, stamp, stamp).lastInsertRowid);
+        return { token, receiverId };
+      });
+      return { buyers, books };
+    })();
   } finally {
     db.close();
   }
@@ -98,11 +103,11 @@ function body(buyer: Buyer, book: number, quantity: number): string {
 }
 
 /** Checks every prepared book: its stock dropped by exactly the copies of its orders. */
-function countResult(shop: Running, buyers: Buyer[]): { orders: number; wrongStock: number } {
+function countResult(shop: Running, books: number[]): { orders: number; wrongStock: number } {
   const db = openShopDb(shop);
   try {
     let wrongStock = 0;
-    for (const id of buyers.flatMap((b) => b.books)) {
+    for (const id of books) {
       const { stock } = db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number };
       const { copies } = db
         .prepare('SELECT coalesce(sum(quantity), 0) AS copies FROM order_items WHERE product_id = ?')
@@ -127,7 +132,7 @@ function countResult(shop: Running, buyers: Buyer[]): { orders: number; wrongSto
 }
 
 export async function submissionRun(shop: Running, seconds = 4): Promise<SubmissionRun> {
-  const buyers = prepareBuyers(shop);
+  const { buyers, books } = prepareBuyers(shop);
   let next = 0;
   let accepted = 0;
   const result = await autocannon({
@@ -139,15 +144,12 @@ export async function submissionRun(shop: Running, seconds = 4): Promise<Submiss
         method: 'POST',
         path: '/app/member/order/submit.jhtml',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        // Buyer by turn; each buyer's n-th order is another of its books or another quantity.
+        // Buyer by turn; each buyer's k-th order is another book in another quantity.
         setupRequest: (req) => {
           const n = next++;
-          const buyer = buyers[n % BUYERS]!;
-          const k = Math.floor(n / BUYERS);
-          return {
-            ...req,
-            body: body(buyer, buyer.books[k % BOOKS_EACH]!, 1 + Math.floor(k / BOOKS_EACH)),
-          };
+          const i = n % ACCOUNTS;
+          const k = Math.floor(n / ACCOUNTS);
+          return { ...req, body: body(buyers[i]!, books[(i + k) % books.length]!, 1 + k) };
         },
         onResponse: (_status: number, text: string) => {
           if (text.includes('"success"')) accepted++;
@@ -155,5 +157,5 @@ export async function submissionRun(shop: Running, seconds = 4): Promise<Submiss
       },
     ],
   });
-  return { result, accepted, ...countResult(shop, buyers) };
+  return { result, accepted, ...countResult(shop, books) };
 }

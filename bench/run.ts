@@ -690,9 +690,15 @@ async function againstBare(figure: (bare: autocannon.Result) => Promise<void>): 
   }
 }
 
+/**
+ * The shop the figures are taken on. The cart's add is measured putting one book in again and
+ * again, each time a write: its row may hold more copies than an order line.
+ */
+const BENCH_SHOP = { ORDER_LINE_LIMIT: '1000000000' };
+
 async function main() {
   const only = process.env.BENCH_ONLY;
-  const shop = await startShop();
+  const shop = await startShop(BENCH_SHOP);
   const browser = await launch();
   try {
     // BENCH_ONLY picks one group of figures: memory (the heap figures), routes (the shop routes),

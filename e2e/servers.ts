@@ -50,13 +50,16 @@ function start(script: string, port: number, env: Record<string, string>, probe:
   return waitFor(url + probe).then(() => ({ url, pid: child.pid!, stop: () => child.kill('SIGTERM') }));
 }
 
-/** The reference server as `npm run build` compiled it, on a fresh data directory, serving the built client. */
-export async function startShop(): Promise<Running> {
+/**
+ * The reference server as `npm run build` compiled it, on a fresh data directory, serving the built
+ * client; `env` adds settings.
+ */
+export async function startShop(env: Record<string, string> = {}): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
   const running = await start(
     'dist/server/main.js',
     await freePort(),
-    { DATA_DIR: dir, LOG_LEVEL: 'warn' },
+    { DATA_DIR: dir, LOG_LEVEL: 'warn', ...env },
     '/',
   );
   return {

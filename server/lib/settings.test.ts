@@ -30,6 +30,10 @@ describe('settings from the environment', () => {
     ],
     [{ SIM_SERVICES: '0' }, { simServices: false }],
     [{ SIM_SERVICES: '1' }, { simServices: true }],
+    [
+      { ORDER_LINE_LIMIT: '10', UNPAID_ORDER_LIMIT: '2', BANK_TRANSFER_HOURS: '72' },
+      { orderLineLimit: 10, unpaidOrderLimit: 2, bankTransferHours: 72 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected);
   });
@@ -50,6 +54,14 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnv({ LOGIN_FAILURE_LIMIT: n })).toThrow(/LOGIN_FAILURE_LIMIT/);
   });
 
+  it.each([
+    ['ORDER_LINE_LIMIT', '0'],
+    ['UNPAID_ORDER_LIMIT', '-3'],
+    ['BANK_TRANSFER_HOURS', '1.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name));
+  });
+
   it('keeps the defaults for what is not set', () => {
     expect(resolveSettings(settingsFromEnv({}))).toEqual({
       demoPassword: 'demo123',
@@ -68,6 +80,9 @@ describe('settings from the environment', () => {
       requestTimeoutSeconds: 60,
       idleTimeoutSeconds: 30,
       simServices: true,
+      orderLineLimit: 99,
+      unpaidOrderLimit: 5,
+      bankTransferHours: 48,
     });
     expect(() => resolveSettings(settingsFromEnv({ DEMO_PASSWORD: '' }))).toThrow(/DEMO_PASSWORD/);
   });

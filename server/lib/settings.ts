@@ -38,6 +38,12 @@ export interface Settings {
    * (`/sim/pay`) and OAuth provider (`/sim/oauth`). A real deployment turns them off.
    */
   simServices: boolean;
+  /** Copies of one book that one line of an order (or of the cart) may hold. */
+  orderLineLimit: number;
+  /** Orders a member may have waiting for payment at once; each of them holds its stock. */
+  unpaidOrderLimit: number;
+  /** Hours a bank-transfer order can be paid (holding its stock) before it expires. */
+  bankTransferHours: number;
 }
 
 export const defaultSettings: Settings = {
@@ -58,6 +64,9 @@ export const defaultSettings: Settings = {
   requestTimeoutSeconds: 60,
   idleTimeoutSeconds: 30,
   simServices: true,
+  orderLineLimit: 99,
+  unpaidOrderLimit: 5,
+  bankTransferHours: 48,
 };
 
 type Env = Record<string, string | undefined>;
@@ -86,15 +95,11 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     ['CODE_ADDRESS_LIMIT', 'codeAddressLimit'],
     ['MOBILE_CHECK_ADDRESS_LIMIT', 'mobileCheckAddressLimit'],
     ['ADDRESS_LIMIT_MINUTES', 'addressLimitMinutes'],
+    ['ORDER_LINE_LIMIT', 'orderLineLimit'],
+    ['UNPAID_ORDER_LIMIT', 'unpaidOrderLimit'],
+    ['BANK_TRANSFER_HOURS', 'bankTransferHours'],
   ] as const;
-  for (const [name, key] of limits) {
-    const text = env[name];
-    if (!text) continue;
-    const n = Number(text);
-    if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
-    out[key] = n;
-  }
-
+  readWholeNumbers(env, limits, out);
   const seconds = [
     ['REQUEST_TIMEOUT_SECONDS', 'requestTimeoutSeconds'],
     ['IDLE_TIMEOUT_SECONDS', 'idleTimeoutSeconds'],
@@ -108,6 +113,25 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   }
   if (env.SIM_SERVICES !== undefined) out.simServices = env.SIM_SERVICES !== '0';
   return out;
+}
+
+type WholeSetting = {
+  [K in keyof Settings]: Settings[K] extends number ? K : never;
+}[keyof Settings];
+
+/** The positive whole numbers set in the environment, each into its setting. */
+function readWholeNumbers(
+  env: Env,
+  names: ReadonlyArray<readonly [string, WholeSetting]>,
+  out: Partial<Settings>,
+) {
+  for (const [name, key] of names) {
+    const text = env[name];
+    if (!text) continue;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+    out[key] = n;
+  }
 }
 
 /** A file name without any path in it: letters, digits, dot, dash and underscore, not starting with a dot. */

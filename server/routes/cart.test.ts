@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../lib/session.ts';
 import { otherUser, postEnvelope, sessionToken, testApp, type Fields } from '../test/helpers.ts';
+import { ebooks } from '../test/orders.ts';
 
 const ADD = '/app/member/cart/add.jhtml';
 
@@ -74,6 +75,33 @@ describe('/app/member/cart/add.jhtml', () => {
     expect(quantity(1002)).toBe(2);
     const view = await reply('/app/product/view.jhtml', { productId: '1002', token });
     expect(JSON.parse(view.content).cart).toBe(before + 2);
+  });
+
+  it('keeps one copy of an e-book however often it is added, and counts a row holding more as one', async () => {
+    const [ebook] = ebooks(app, demoId, 1);
+    const id = String(ebook!.id);
+    const before = app.repos.cart.count(demoId);
+    for (let i = 0; i < 3; i++) expect((await reply(ADD, { id, token })).type).toBe('success');
+    // As the favourites' bar and "再次购买" send it: several products, this one among them twice.
+    const several: Fields = [
+      ['productId', id],
+      ['productId', '1003'],
+      ['productId', id],
+      ['token', token],
+    ];
+    expect((await reply(ADD, several)).type).toBe('success');
+    expect([quantity(ebook!.id), quantity(1003)]).toEqual([1, 1]);
+    // A row that stored data left with three copies is still one copy.
+    app.repos.db
+      .prepare('UPDATE cart_items SET quantity = 3 WHERE user_id = ? AND product_id = ?')
+      .run(demoId, ebook!.id);
+    const view = await reply('/app/product/view.jhtml', { productId: id, token });
+    expect(JSON.parse(view.content).cart).toBe(before + 2);
+    const list = await reply('/app/member/cart/list.jhtml', { start: '0', pageSize: '40', token });
+    const row = (JSON.parse(list.content).cartItems as Array<{ pid: number; quantity: number }>).find(
+      (i) => i.pid === ebook!.id,
+    );
+    expect(row?.quantity).toBe(1);
   });
 
   it('adds several products sent as repeated productId fields, each once', async () => {
@@ -156,7 +184,7 @@ describe('the cart screen routes', () => {
         .prepare('SELECT id FROM cart_items WHERE user_id = ? AND product_id = ?')
         .get(userId, productId) as { id: number }
     ).id;
-  /** A printed book in stock and an e-book, in no one's cart yet. */
+  /** A printed book with a dozen copies in stock and an e-book, in no one's cart yet. */
   const fresh = () => {
     const inCart = new Set(cartRows().map((r) => (r as { product_id: number }).product_id));
     const pick = (species: number) =>
@@ -165,7 +193,9 @@ describe('the cart screen routes', () => {
           .prepare('SELECT id FROM products WHERE species = ? AND coalesce(stock, 9) > 3 ORDER BY id')
           .all(species) as Array<{ id: number }>
       ).find((p) => !inCart.has(p.id))!.id;
-    return { printed: pick(1), ebook: pick(2) };
+    const printed = pick(1);
+    app.repos.db.prepare('UPDATE products SET stock = 12 WHERE id = ?').run(printed);
+    return { printed, ebook: pick(2) };
   };
 
   it('lists the seeded cart: a printed book twice and an e-book, with the fields the screen shows', async () => {

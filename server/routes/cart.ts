@@ -7,6 +7,7 @@ import { field } from '../lib/form.ts';
 import { MAX_IDS, parseIds, parseSlice } from '../lib/list-params.ts';
 import { memberOf } from '../lib/member.ts';
 import { error, ok, okJson } from '../lib/reply.ts';
+import { lineLimitMessage, OWNED_EBOOK } from '../services/orders.ts';
 import { SPECIES_NAME } from './products.ts';
 
 /** Digits only: a quantity is a whole number of copies, written plainly. */
@@ -14,21 +15,32 @@ const WHOLE = /^\d{1,9}$/;
 const NO_SUCH_ROW = '购物车中没有该商品';
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, cart } = app.repos;
+  const { catalogue, cart, library } = app.repos;
 
+  // Each id is one more copy of a printed book (up to the copies one line may hold) or the e-book
+  // itself, once. E-books the member owns are not bought again: several products at once (the
+  // favourites, buying an order again) go in without them, one alone is refused.
   app.post('/app/member/cart/add.jhtml', (req, reply) => {
     const user = memberOf(req);
     const ids = parseIds(req, ['id', 'productId']);
     if (ids === null) return reply.send(error('商品参数无效'));
     if (ids.length === 0) return reply.send(error('请选择商品'));
     if (ids.length > MAX_IDS) return reply.send(error('一次加入的商品过多'));
-    for (const id of new Set(ids)) {
+    const { orderLineLimit } = app.settings;
+    const copies = new Map<number, number>();
+    for (const id of ids) copies.set(id, (copies.get(id) ?? 0) + 1);
+    const owned = new Set<number>();
+    for (const [id, adding] of copies) {
       const product = catalogue.product(id);
       if (!product) return reply.send(error('商品不存在'));
       if (product.marketable !== 1) return reply.send(error(`《${product.name}》已下架`));
+      if (product.species === EBOOK && library.owns(user.id, id)) owned.add(id);
+      if (product.species === PRINTED && cart.quantity(user.id, id) + adding > orderLineLimit)
+        return reply.send(error(lineLimitMessage(orderLineLimit)));
     }
-    // Each id is one more copy: a product already in the cart gains one.
-    cart.add(user.id, ids);
+    const wanted = ids.filter((id) => !owned.has(id));
+    if (wanted.length === 0) return reply.send(error(OWNED_EBOOK));
+    cart.add(user.id, wanted);
     return reply.send(ok('成功加入购物车'));
   });
 
@@ -64,6 +76,8 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     const quantity = WHOLE.test(text) ? Number(text) : 0;
     if (quantity < 1) return reply.send(error('购买数量必须是正整数'));
     if (line.species === EBOOK && quantity !== 1) return reply.send(error('电子书只需购买一份'));
+    const { orderLineLimit } = app.settings;
+    if (quantity > orderLineLimit) return reply.send(error(lineLimitMessage(orderLineLimit)));
     if (line.species === PRINTED && quantity > (line.stock ?? 0)) {
       const stock = line.stock ?? 0;
       return reply.send(error(stock > 0 ? `库存不足，最多可购买${stock}件` : '库存不足'));

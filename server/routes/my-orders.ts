@@ -28,7 +28,7 @@ import {
   settleExpired,
 } from '../services/order-states.ts';
 import { NO_SUCH_ORDER, type Result } from '../services/orders.ts';
-import { BANK_TRANSFER } from './orders.ts';
+import { bankTransfer } from './orders.ts';
 import { SPECIES_NAME } from './products.ts';
 
 const MAX_KEYWORD = 100;
@@ -220,7 +220,7 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
         zipCode: o.zipCode,
         payment_method: PAYMENT_NAME[o.paymentMethod],
         paymentDate: o.paidAt ? chinaTime(Date.parse(o.paidAt)) : '',
-        paymentContent: o.paymentMethod === 'xxhk' ? BANK_TRANSFER : '',
+        paymentContent: o.paymentMethod === 'xxhk' ? bankTransfer(app.settings.bankTransferHours) : '',
         invoiceType: o.invoiceType,
         invoiceTitle: o.invoiceTitle,
         taxpayerNum: o.taxpayerNum,

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { orderString, wxpayOrder } from '../lib/order-string.ts';
 import { demoSession, otherUser, postEnvelope, postForm, sessionToken, testApp } from '../test/helpers.ts';
+import * as fixtures from '../test/orders.ts';
 import { submission } from '../test/orders.ts';
 import { fakeClock, lastCode } from '../test/signin.ts';
 
@@ -28,36 +29,9 @@ const orderBySn = (sn: string) =>
   db().prepare('SELECT * FROM orders WHERE sn = ?').get(sn) as Record<string, unknown> | undefined;
 const json = (content: string) => JSON.parse(content) as Record<string, unknown>;
 
-/** A printed book on sale with the given stock, and an e-book the demo user does not own yet. */
-function printedWithStock(stock: number): { id: number; priceCents: number } {
-  const row = db()
-    .prepare(
-      'SELECT id, price_cents AS priceCents FROM products WHERE species = 1 AND marketable = 1 ORDER BY id LIMIT 1',
-    )
-    .get() as { id: number; priceCents: number };
-  db().prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, row.id);
-  return row;
-}
-function ebooks(n: number): Array<{ id: number; priceCents: number }> {
-  return db()
-    .prepare(
-      `SELECT id, price_cents AS priceCents FROM products WHERE species = 2 AND marketable = 1
-       AND id NOT IN (SELECT product_id FROM owned_products WHERE user_id = ?) ORDER BY id LIMIT ?`,
-    )
-    .all(demoId, n) as Array<{ id: number; priceCents: number }>;
-}
-function cartRows(userId: number, productIds: number[]): string[] {
-  app.repos.cart.add(userId, productIds);
-  return productIds.map((p) =>
-    String(
-      (
-        db().prepare('SELECT id FROM cart_items WHERE user_id = ? AND product_id = ?').get(userId, p) as {
-          id: number;
-        }
-      ).id,
-    ),
-  );
-}
+const printedWithStock = (stock: number) => fixtures.printedWithStock(app, stock);
+const ebooks = (n: number) => fixtures.ebooks(app, demoId, n);
+const cartRows = (userId: number, productIds: number[]) => fixtures.cartRows(app, userId, productIds);
 const defaultReceiver = (userId = demoId) => String(app.repos.receivers.list(userId)[0]!.id);
 const couponId = (name: string) =>
   String(
@@ -315,6 +289,48 @@ describe('submission', () => {
     expect(sns.has(later.content)).toBe(false);
     expect(stockOf(book.id)).toBe(44);
   });
+
+  it.each([
+    [
+      'paid',
+      async (sn: string) => {
+        const amountCents = app.repos.orders.bySn(sn)!.amountCents;
+        const paid = await postForm(app, '/sim/pay', {
+          channel: 'alipay',
+          orderString: orderString(app.signer, { sn, amountCents }),
+        });
+        expect(paid.statusCode).toBe(200);
+      },
+    ],
+    [
+      'cancelled',
+      async (sn: string) =>
+        expect((await postEnvelope(app, '/app/member/order/cancel.jhtml', { sn, token })).type).toBe(
+          'success',
+        ),
+    ],
+    [
+      'past its time',
+      (sn: string) => db().prepare('UPDATE orders SET expires_at = ? WHERE sn = ?').run(app.now(), sn),
+    ],
+  ])(
+    'makes a new order, to be paid, for the same submission again once the first is %s',
+    async (_, close) => {
+      const book = printedWithStock(10);
+      const fields = { productId: String(book.id), receiverId: defaultReceiver() };
+      const first = await submit(fields);
+      await close(first.content);
+      clock.advance(2_000);
+      const again = await submit(fields);
+      expect(again.type).toBe('success');
+      expect(again.content).not.toBe(first.content);
+      const res = await app.inject({
+        method: 'POST',
+        url: `/app/member/order/payment.jhtml?sn=${again.content}&token=${token}`,
+      });
+      expect(res.statusCode).toBe(200);
+    },
+  );
 
   it('sells the last copy to one of 20 users buying it at once and leaves the stock at 0', async () => {
     const book = printedWithStock(1);

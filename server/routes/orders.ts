@@ -14,6 +14,7 @@ import { error, ok, okJson } from '../lib/reply.ts';
 import {
   fittingCoupons,
   goodsOf,
+  lineLimitMessage,
   NO_SUCH_ORDER,
   submitOrder,
   unpayable,
@@ -24,7 +25,6 @@ import { SPECIES_NAME } from './products.ts';
 
 const WHOLE = /^\d{1,9}$/;
 const ID = /^\d{1,15}$/;
-const MAX_QUANTITY = 9999;
 const MAX_IDS = 500;
 const LIMITS = { classification: 100, title: 100, taxpayerNum: 30, memo: 200 };
 const INVOICE_TYPE = '电子普通发票';
@@ -49,8 +49,26 @@ function readSelection(req: FastifyRequest): Read<Selection> {
   if (productId === null) return refuse(field(req, 'productId').trim() === '' ? '请选择商品' : '商品不存在');
   const text = field(req, 'quantity').trim();
   const quantity = text === '' ? 1 : WHOLE.test(text) ? Number(text) : 0;
-  if (quantity < 1 || quantity > MAX_QUANTITY) return refuse('购买数量必须是正整数');
+  if (quantity < 1) return refuse('购买数量必须是正整数');
   return { ok: true, value: { kind: 'rapidbuy', productId, quantity } };
+}
+
+/**
+ * Who the customer is: an institution of the lists (`outSystemXtn`) or another customer, "个人" or
+ * a company by name (`outSystemXtw`); exactly one of the two.
+ */
+function readCustomer(
+  req: FastifyRequest,
+  isInstitution: (name: string) => boolean,
+): Read<{ outSystemXtn: string; outSystemXtw: string }> {
+  const outSystemXtn = field(req, 'outSystemXtn').trim();
+  const outSystemXtw = field(req, 'outSystemXtw').trim();
+  if (outSystemXtn.length > LIMITS.classification || outSystemXtw.length > LIMITS.classification)
+    return refuse('客户信息过长');
+  if (outSystemXtn === '' && outSystemXtw === '') return refuse('请选择客户类型');
+  if (outSystemXtn !== '' && outSystemXtw !== '') return refuse('客户类型只能选择一种');
+  if (outSystemXtn !== '' && !isInstitution(outSystemXtn)) return refuse('请从列表中选择检察院');
+  return { ok: true, value: { outSystemXtn, outSystemXtw } };
 }
 
 function readInvoice(req: FastifyRequest): Read<Invoice> {
@@ -85,8 +103,11 @@ function readInvoice(req: FastifyRequest): Read<Invoice> {
 /** The order number of a request; the order string request sends it in the query string. */
 const snOf = (req: FastifyRequest) => (queryField(req, 'sn') ?? field(req, 'sn')).trim();
 
-/** The bank-transfer instructions of offline payment. */
-export const BANK_TRANSFER = `<p>请通过银行转账将订单金额汇至以下账户，汇款时请在附言中注明订单号，款项到账后我们将尽快为您发货。</p>
+/** The bank-transfer instructions of offline payment; the order is held for `hours`. */
+export const bankTransfer = (
+  hours: number,
+) => `<p>请通过银行转账将订单金额汇至以下账户，汇款时请在附言中注明订单号，款项到账后我们将尽快为您发货。</p>
+<p>请在下单后${hours}小时内完成汇款，逾期未到账的订单将自动取消。</p>
 <p>户名：禾岚书苑文化传媒有限公司</p>
 <p>开户银行：中国工商银行北京朝阳支行</p>
 <p>账号：0200 0012 3456 7890 123</p>
@@ -167,6 +188,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const quantity = WHOLE.test(text) ? Number(text) : 0;
     if (quantity < 1) return reply.send(error('购买数量必须是正整数'));
     if (product.species === EBOOK && quantity !== 1) return reply.send(error('电子书只需购买一份'));
+    const { orderLineLimit } = app.settings;
+    if (quantity > orderLineLimit) return reply.send(error(lineLimitMessage(orderLineLimit)));
     if (product.species === PRINTED && quantity > (product.stock ?? 0)) {
       const stock = product.stock ?? 0;
       return reply.send(error(stock > 0 ? `库存不足，最多可购买${stock}件` : '库存不足'));
@@ -183,10 +206,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (receiverText !== '' && receiverId === null) return reply.send(error('收货地址不存在'));
     const paymentMethod = field(req, 'paymentMethod').trim();
     if (!PAYMENT_METHODS.includes(paymentMethod)) return reply.send(error('请选择支付方式'));
-    const outSystemXtn = field(req, 'outSystemXtn').trim();
-    const outSystemXtw = field(req, 'outSystemXtw').trim();
-    if (outSystemXtn.length > LIMITS.classification || outSystemXtw.length > LIMITS.classification)
-      return reply.send(error('客户信息过长'));
+    const customer = readCustomer(req, profiles.isInstitution);
+    if (!customer.ok) return reply.send(error(customer.message));
     const invoice = readInvoice(req);
     if (!invoice.ok) return reply.send(error(invoice.message));
     const memo = field(req, 'memo').trim();
@@ -198,8 +219,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       selection: selection.value,
       receiverId,
       paymentMethod: paymentMethod as PaymentMethod,
-      outSystemXtn,
-      outSystemXtw,
+      ...customer.value,
       invoice: invoice.value,
       memo,
       couponId,
@@ -265,7 +285,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post('/app/member/order/payment2.jhtml', (req, reply) => {
     const order = ownOrder(req);
     if (!order) return reply.send(error(NO_SUCH_ORDER));
-    return reply.send(okJson({ price: amountText(order.amountCents), book: BANK_TRANSFER }));
+    return reply.send(
+      okJson({ price: amountText(order.amountCents), book: bankTransfer(app.settings.bankTransferHours) }),
+    );
   });
 }
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { otherUser, postEnvelope, sessionToken, testApp } from '../test/helpers.ts';
+import { fakeClock } from '../test/signin.ts';
 
 const LIST = '/app/member/receiver/list.jhtml';
 const DEFAULT = '/app/member/receiver/updateIsDefault.jhtml';
@@ -160,6 +161,29 @@ describe('save and update', () => {
       expect(res).toEqual({ type: 'error', content: message });
     }
     expect(await list()).toEqual(before);
+  });
+
+  it('answers the same save again within seconds with the address it made, once later or changed with another', async () => {
+    const clock = fakeClock(Date.UTC(2026, 0, 5, 8, 0, 0));
+    await app.close();
+    app = await testApp({ now: clock.now });
+    token = sessionToken(app);
+    const save = (change: Record<string, string> = {}) =>
+      postEnvelope(app, SAVE, { token, ...ADDRESS, ...change });
+    const named = async () => (await list()).filter((r) => r.consignee === '赵六');
+
+    // A retry after the client gave up waiting, and a double tap.
+    const replies = [await save(), ...(await Promise.all([save(), save()]))];
+    clock.advance(9_000);
+    replies.push(await save());
+    expect(replies).toEqual(Array(4).fill({ type: 'success', content: '保存成功' }));
+    expect(await named()).toHaveLength(1);
+
+    expect((await save({ zipCode: '518001' })).type).toBe('success');
+    expect(await named()).toHaveLength(2);
+    clock.advance(11_000);
+    expect((await save({ zipCode: '518001' })).type).toBe('success');
+    expect(await named()).toHaveLength(3);
   });
 
   it('accepts a fixed-line number with its area code', async () => {

@@ -8,6 +8,7 @@ import { areas } from '../lib/areas.ts';
 import { field } from '../lib/form.ts';
 import { memberOf } from '../lib/member.ts';
 import { error, ok, okJson } from '../lib/reply.ts';
+import { REPEAT_WINDOW_MS } from '../services/orders.ts';
 
 export const NO_SUCH_ADDRESS = '收货地址不存在';
 
@@ -86,7 +87,10 @@ export default async function receiverRoutes(app: FastifyInstance): Promise<void
     const user = memberOf(req);
     const read = readReceiver(req);
     if (!read.ok) return reply.send(error(read.message));
-    receivers.add(user.id, read.value);
+    // The client gives up on a slow save and lets the member tap again: the same save within the
+    // window of a repeated order submission is answered as the first, with no second address.
+    if (!receivers.sameSince(user.id, read.value, app.now() - REPEAT_WINDOW_MS))
+      receivers.add(user.id, read.value);
     return reply.send(ok('保存成功'));
   });
 

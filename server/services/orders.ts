@@ -12,18 +12,24 @@ import {
   type PaymentMethod,
 } from '../db/repos/orders.ts';
 import type { Charge } from '../lib/order-string.ts';
+import type { Settings } from '../lib/settings.ts';
 
 /** A second identical submission within this time answers the first order instead of making another. */
 export const REPEAT_WINDOW_MS = 10_000;
-/** How long an unpaid order can be paid: a day online, a week by bank transfer. */
-export const PAY_WITHIN_MS: Record<PaymentMethod, number> = {
-  zfb: 86_400_000,
-  wx: 86_400_000,
-  xxhk: 7 * 86_400_000,
-};
+const HOUR_MS = 3_600_000;
+/** How long an order paid online can be paid. */
+const ONLINE_PAY_MS = 24 * HOUR_MS;
+
+/** How long an unpaid order can be paid: a day online; by bank transfer as the setting says. */
+export const payWithinMs = (settings: Pick<Settings, 'bankTransferHours'>, method: PaymentMethod): number =>
+  method === 'xxhk' ? settings.bankTransferHours * HOUR_MS : ONLINE_PAY_MS;
 
 export const NO_SUCH_ORDER = '订单不存在';
 export const COUPON_UNUSABLE = '该优惠券不可用';
+export const OWNED_EBOOK = '您已购买过该电子书';
+/** The refusal of more copies in one line than the setting allows. */
+export const lineLimitMessage = (limit: number) => `每种商品每单最多购买${limit}件`;
+const unpaidLimitMessage = (limit: number) => `您有${limit}个待付款订单，请先支付或取消后再下单`;
 
 export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
 const refuse = (message: string) => ({ ok: false as const, message });
@@ -39,9 +45,14 @@ export interface Goods {
   cartItemIds: number[];
 }
 
-/** The goods of a selection at the catalogue's prices, or why they cannot be bought. */
+/**
+ * The goods of a selection at the catalogue's prices, or why they cannot be bought: a book off
+ * sale, an e-book the user owns, more copies in a line than the setting allows. A cart row of an
+ * e-book is one copy whatever it holds.
+ */
 export function goodsOf(app: FastifyInstance, userId: number, selection: Selection): Result<Goods> {
-  const { orders, cart } = app.repos;
+  const { orders, cart, library } = app.repos;
+  const lineLimit = app.settings.orderLineLimit;
   const lines: Array<{ productId: number; quantity: number }> = [];
   const cartItemIds: number[] = [];
   if (selection.kind === 'rapidbuy') {
@@ -62,6 +73,8 @@ export function goodsOf(app: FastifyInstance, userId: number, selection: Selecti
     if (!p) return refuse('商品不存在');
     if (p.marketable !== 1) return refuse(`《${p.name}》已下架`);
     if (p.species === EBOOK && quantity !== 1) return refuse('电子书只需购买一份');
+    if (p.species === EBOOK && library.owns(userId, p.id)) return refuse(OWNED_EBOOK);
+    if (quantity > lineLimit) return refuse(lineLimitMessage(lineLimit));
     items.push({
       productId: p.id,
       species: p.species,
@@ -81,6 +94,7 @@ export function goodsOf(app: FastifyInstance, userId: number, selection: Selecti
 export function couponFits(coupon: Coupon, goods: Goods, now: number): boolean {
   return (
     coupon.usedOrderId === null &&
+    (coupon.beginsAt === null || now >= coupon.beginsAt) &&
     now < coupon.expiresAt &&
     goods.totalCents >= coupon.minCents &&
     coupon.valueCents <= goods.totalCents &&
@@ -154,7 +168,8 @@ class Refusal extends Error {}
 /**
  * Makes the order in one transaction (shared with the submissions that arrive with it): the stock is taken, the coupon spent, the ordered cart rows
  * removed and the order stored, or nothing happens at all. The same submission by the same user
- * within a few seconds answers the number of the order it made before.
+ * within a few seconds answers the number of the order it made before, while that order waits for
+ * payment. A member with as many orders waiting for payment as the setting allows makes no more.
  */
 export async function submitOrder(
   app: FastifyInstance,
@@ -165,8 +180,11 @@ export async function submitOrder(
   const change = (): string => {
     const now = app.now();
     const fingerprint = fingerprintOf(s);
-    const earlier = orders.recentSn(userId, fingerprint, now - REPEAT_WINDOW_MS);
+    const earlier = orders.recentSn(userId, fingerprint, now - REPEAT_WINDOW_MS, now);
     if (earlier) return earlier;
+    const { unpaidOrderLimit } = app.settings;
+    if (orders.payableCount(userId, now) >= unpaidOrderLimit)
+      throw new Refusal(unpaidLimitMessage(unpaidOrderLimit));
 
     const goods = goodsOf(app, userId, s.selection);
     if (!goods.ok) throw new Refusal(goods.message);
@@ -205,7 +223,7 @@ export async function submitOrder(
       amountCents: totalCents - discountCents,
       couponId: coupon?.id ?? null,
       paymentMethod: s.paymentMethod,
-      expiresAt: now + PAY_WITHIN_MS[s.paymentMethod],
+      expiresAt: now + payWithinMs(app.settings, s.paymentMethod),
       ...deliveryTo(receiver),
       outSystemXtn: s.outSystemXtn,
       outSystemXtw: s.outSystemXtw,

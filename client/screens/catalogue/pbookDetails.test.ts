@@ -231,13 +231,17 @@ describe('add to cart', () => {
     expect(d.openedList()).toEqual([]);
   });
 
-  it.each(['未登录', '商品已下架'])('opens login on the refusal "%s"', async (content) => {
+  it.each([
+    ['未登录', [{ id: 'login', params: '' }], []],
+    ['您已购买过该电子书', [], ['您已购买过该电子书']],
+    ['《某书》已下架', [], ['《某书》已下架']],
+  ])('on the refusal "%s" opens %j and shows %j', async (content, opened, toasts) => {
     bench.shop.reply(CART, reply('error', content));
     const d = await mountDetails();
     await d.click('.details-footer__cart');
-    expect(d.openedList()).toEqual([{ id: 'login', params: '' }]);
+    expect(d.openedList()).toEqual(opened);
     expect(d.badge()).toBe('2');
-    expect(bench.dev.texts('toast')).toEqual([]);
+    expect(bench.dev.texts('toast')).toEqual(toasts);
   });
 
   it('does nothing after a transport failure', async () => {

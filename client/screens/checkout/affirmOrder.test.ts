@@ -202,6 +202,16 @@ describe('loading', () => {
     expect(lost.opened()).toEqual([]);
   });
 
+  it.each(['您已购买过该电子书', '每种商品每单最多购买99件'])(
+    'shows the refusal "%s" of the order information and opens no sign-in',
+    async (message) => {
+      const s = await mountOrder(PBOOK, reply('error', message));
+      expect(s.opened()).toEqual([]);
+      expect(bench.dev.texts('toast')).toEqual([message]);
+      expect(s.wrapper.find('[data-loading-cover]').exists()).toBe(false);
+    },
+  );
+
   it.each([
     ['no JSON', '{"outSystemXtn":', '请选择'],
     ['no object', '["北京市检察院"]', '请选择'],

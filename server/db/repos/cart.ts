@@ -1,6 +1,7 @@
-// The cart: one row per user and product, with its quantity.
+// The cart: one row per user and product, with its quantity. An e-book is bought once: its row
+// holds one copy, and is read as one copy whatever an older row stored.
 import type { Clock, DB } from '../database.ts';
-import type { Species } from './catalogue.ts';
+import { EBOOK, PRINTED, type Species } from './catalogue.ts';
 
 /** One row of a user's cart, with what the cart screen shows of its product. */
 export interface CartLine {
@@ -36,7 +37,7 @@ const toLine = (r: CartLineRow): CartLine => ({
   author: r.author,
   img: r.img,
   priceText: r.price_text,
-  quantity: r.quantity,
+  quantity: r.species === EBOOK ? 1 : r.quantity,
   stock: r.stock,
 });
 
@@ -47,12 +48,15 @@ const LINE = `SELECT c.id, c.product_id, p.species, p.name, p.author, p.img, p.p
   FROM cart_items c JOIN products p ON p.id = c.product_id`;
 
 export function createCartRepo(db: DB, clock: Clock) {
+  // A printed book already in the cart gains a copy; an e-book stays at its one.
   const addOne = db.prepare<[number, number, string]>(
     `INSERT INTO cart_items (user_id, product_id, quantity, created_at) VALUES (?, ?, 1, ?)
-     ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = quantity + 1`,
+     ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = quantity + 1
+     WHERE (SELECT species FROM products WHERE id = excluded.product_id) = ${PRINTED}`,
   );
   const count = db.prepare<[number], { n: number }>(
-    'SELECT coalesce(sum(quantity), 0) AS n FROM cart_items WHERE user_id = ?',
+    `SELECT coalesce(sum(CASE WHEN p.species = ${EBOOK} THEN 1 ELSE c.quantity END), 0) AS n
+     FROM cart_items c JOIN products p ON p.id = c.product_id WHERE c.user_id = ?`,
   );
   const itemProduct = db.prepare<[number, number], { product_id: number }>(
     'SELECT product_id FROM cart_items WHERE id = ? AND user_id = ?',
@@ -102,12 +106,15 @@ export function createCartRepo(db: DB, clock: Clock) {
         throw e;
       }
     },
-    /** Puts one more of each product into the cart (a product listed twice counts twice), all or none. */
+    /**
+     * Puts one more copy of each printed book into the cart (one listed twice counts twice) and
+     * each e-book that is not there yet, all or none.
+     */
     add: db.transaction((userId: number, productIds: readonly number[], now: Date = new Date(clock())) => {
       const at = now.toISOString();
       for (const id of productIds) addOne.run(userId, id, at);
     }),
-    /** The number of copies in the user's cart, summed over its rows. */
+    /** The number of copies in the user's cart, summed over its rows (an e-book row is one). */
     count: (userId: number) => count.get(userId)!.n,
     /** The product of one of the user's own cart items, or undefined. */
     productOfItem: (userId: number, itemId: number) => itemProduct.get(itemId, userId)?.product_id,

@@ -14,6 +14,8 @@ export interface Coupon {
   valueCents: number;
   minCents: number;
   species: Species | null;
+  /** From when it may be spent; null for one valid from its issue. */
+  beginsAt: number | null;
   expiresAt: number;
   usedOrderId: number | null;
 }
@@ -107,7 +109,7 @@ const ORDER = `id, sn, user_id AS userId, amount_cents AS amountCents, payment_m
   payment_status AS paymentStatus, order_status AS orderStatus, shipping_status AS shippingStatus,
   expires_at AS expiresAt, out_system_xtn AS outSystemXtn, out_system_xtw AS outSystemXtw`;
 const COUPON = `id, name, value_cents AS valueCents, min_cents AS minCents, species,
-  expires_at AS expiresAt, used_order_id AS usedOrderId`;
+  begins_at AS beginsAt, expires_at AS expiresAt, used_order_id AS usedOrderId`;
 
 export function createOrdersRepo(db: DB, clock: Clock) {
   // Positional parameters: binding a statement this wide by name costs a visible share of a submission.
@@ -127,10 +129,25 @@ export function createOrdersRepo(db: DB, clock: Clock) {
     `SELECT ${ORDER} FROM orders WHERE sn = ? AND user_id = ?`,
   );
   // The user's latest order (of those in the member's lists), first in orders_user_list.
-  const newest = db.prepare<[number], { sn: string; fingerprint: string; createdMs: number }>(
-    `SELECT sn, fingerprint, created_ms AS createdMs FROM orders WHERE user_id = ? AND deleted_at IS NULL
-     ORDER BY created_ms DESC, id DESC LIMIT 1`,
+  const newest = db.prepare<
+    [number],
+    Pick<Order, 'sn' | 'paymentStatus' | 'orderStatus' | 'expiresAt'> & {
+      fingerprint: string;
+      createdMs: number;
+    }
+  >(
+    `SELECT sn, fingerprint, created_ms AS createdMs, payment_status AS paymentStatus,
+       order_status AS orderStatus, expires_at AS expiresAt
+     FROM orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_ms DESC, id DESC LIMIT 1`,
   );
+  // Read from orders_open_user alone. A cancelled order gave its stock back as it was cancelled,
+  // so the index holds none; and a member never has more than a few there.
+  const payable = db
+    .prepare<[number, number], number>(
+      `SELECT count(*) FROM orders WHERE user_id = ? AND payment_status = 'unpaid' AND stock_returned_at IS NULL
+         AND expires_at > ?`,
+    )
+    .pluck();
   const latest = db.prepare<[number], { outSystemXtn: string; outSystemXtw: string }>(
     `SELECT out_system_xtn AS outSystemXtn, out_system_xtw AS outSystemXtw FROM orders
      WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_ms DESC, id DESC LIMIT 1`,
@@ -240,13 +257,19 @@ export function createOrdersRepo(db: DB, clock: Clock) {
     items: (orderId: number) => items.all(orderId),
     /**
      * The number of the user's latest order when it was made from the same submission since
-     * `since`. A repeat is the submission just sent once more (a double tap, a retry after a lost
-     * reply), so the latest order is the only one to compare with.
+     * `since` and is still waiting for payment at `now`. A repeat is the submission just sent once
+     * more (a double tap, a retry after a lost reply), so the latest order is the only one to
+     * compare with; once that order is paid or closed, the same submission is a new purchase.
      */
-    recentSn: (userId: number, fingerprint: string, since: number) => {
+    recentSn: (userId: number, fingerprint: string, since: number, now: number) => {
       const last = newest.get(userId);
-      return last && last.fingerprint === fingerprint && last.createdMs >= since ? last.sn : undefined;
+      if (!last || last.fingerprint !== fingerprint || last.createdMs < since) return undefined;
+      const waiting =
+        last.paymentStatus === 'unpaid' && last.orderStatus !== 'cancelled' && now < last.expiresAt;
+      return waiting ? last.sn : undefined;
     },
+    /** How many of the user's orders can still be paid at `now`. */
+    payableCount: (userId: number, now: number) => payable.get(userId, now) ?? 0,
     /** The classification of the user's latest order. */
     latestClass: (userId: number) => latest.get(userId),
     product: (id: number) => product.get(id),
@@ -265,7 +288,7 @@ export function createOrdersRepo(db: DB, clock: Clock) {
     spendCoupon: (couponId: number, orderId: number) => spendCoupon.run(orderId, couponId).changes === 1,
     addCoupon(
       userId: number,
-      c: Omit<Coupon, 'id' | 'usedOrderId'> & { usedOrderId?: number | null },
+      c: Omit<Coupon, 'id' | 'usedOrderId' | 'beginsAt'> & { usedOrderId?: number | null },
       now = new Date(clock()),
     ): void {
       insertCoupon.run({ ...c, userId, usedOrderId: c.usedOrderId ?? null, createdAt: now.toISOString() });

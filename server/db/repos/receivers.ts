@@ -61,6 +61,9 @@ export function createReceiversRepo(db: DB, clock: Clock) {
   );
   const remove = db.prepare<[number, number]>('DELETE FROM receivers WHERE id = ? AND user_id = ?');
   const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM receivers WHERE user_id = ?');
+  const newest = db.prepare<[number], ReceiverRow & { created_at: string }>(
+    `SELECT ${COLUMNS}, created_at FROM receivers WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
+  );
 
   const stamp = () => new Date(clock()).toISOString();
 
@@ -97,6 +100,23 @@ export function createReceiversRepo(db: DB, clock: Clock) {
       );
       return Number(lastInsertRowid);
     }),
+    /**
+     * The user's newest address when it was made since `since` with exactly these fields: the
+     * same save sent again (a retry after the reply was lost, a second tap) finds what the first made.
+     */
+    sameSince: (userId: number, r: ReceiverFields, since: number): Receiver | undefined => {
+      const row = newest.get(userId);
+      if (!row || Date.parse(row.created_at) < since) return undefined;
+      const last = toReceiver(row);
+      const same =
+        last.consignee === r.consignee &&
+        last.phone === r.phone &&
+        last.areaId === r.areaId &&
+        last.address === r.address &&
+        last.zipCode === r.zipCode &&
+        last.isDefault === r.isDefault;
+      return same ? last : undefined;
+    },
     /** Rewrites one of the user's addresses; false when the user has no such address. */
     update: db.transaction((userId: number, id: number, r: ReceiverFields): boolean => {
       if (!one.get(id, userId)) return false;

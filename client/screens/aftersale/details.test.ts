@@ -266,6 +266,24 @@ describe('the shipping follow-up', () => {
     ]);
   });
 
+  it('shows the clear cross of the field in use only', async () => {
+    const m = await mountFollowUp('returnProInfo', {
+      isSendProduct: false,
+      company: '顺丰',
+      trackingId: 'SF1',
+      returnner: '张三',
+      phone: '13800000000',
+    });
+    const crosses = () =>
+      m.wrapper.findAll('.van-field').filter((field) => field.find('.van-field__clear').exists()).length;
+    expect(crosses()).toBe(0);
+    const phone = m.wrapper.find('input[name="phone"]');
+    await phone.trigger('focus');
+    expect(crosses()).toBe(1);
+    await phone.trigger('blur');
+    expect(crosses()).toBe(0);
+  });
+
   it.each(['returnProInfo', 'changeProInfo'] as const)(
     '%s shows details already sent as text, with nothing left to type in or clear',
     async (screen) => {

@@ -105,6 +105,16 @@ export async function member<T>(journey: Journey, path: string, fields: Record<s
   return JSON.parse(((await res.json()) as { content: string }).content) as T;
 }
 
+/** Puts a product into the signed-in user's cart beside the app. */
+export async function putInCart(journey: Journey, id: string): Promise<void> {
+  const res = await fetch(`${journey.shop.url}/app/member/cart/add.jhtml`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ id, token: await tokenOf(journey.page) }).toString(),
+  });
+  assert.equal(((await res.json()) as { type: string }).type, 'success');
+}
+
 /** The number of a paid order of the user that has exactly two invoice files. */
 export async function orderWithTwoInvoices(journey: Journey): Promise<string> {
   const { order } = await member<{ order: Array<{ sn: string; paymentStatus: string }> }>(

@@ -307,6 +307,19 @@ describe('quantity of a printed book', () => {
     ]);
   });
 
+  it('quick taps all count: "+" three times while the first is on its way buys four', async () => {
+    bench.shop.hold(ADD);
+    const s = await mountOrder();
+    for (let i = 0; i < 3; i++) await s.tap('[aria-label="增加"]');
+    expect(bench.shop.sent(ADD)).toHaveLength(1);
+    for (let i = 0; i < 3; i++) {
+      bench.shop.held[i]!.reply(reply('success', ''));
+      await flushPromises();
+    }
+    expect(bench.shop.sent(ADD).map((r) => r.fields[1]![1])).toEqual(['2', '3', '4']);
+    expect([s.total(), s.textOf('[data-product-count]')]).toEqual(['￥100', 'x4']);
+  });
+
   it('"-" at 1 only alerts; a refused step toasts and changes nothing', async () => {
     bench.shop.reply(ADD, reply('error', '库存不足'));
     const s = await mountOrder();
@@ -328,7 +341,7 @@ describe('quantity of a printed book', () => {
     expect(bench.shop.sent(ADD)).toHaveLength(0);
     bench.dev.answer('prompt', { index: 0, value: '4' });
     await s.tap('[data-quantity]');
-    expect(bench.dev.callsOf('prompt')[0]!.args).toEqual(['请输入修改数量', { numeric: true }]);
+    expect(bench.dev.callsOf('prompt')[0]!.args).toEqual(['请输入修改数量', { numeric: true, value: '1' }]);
     expect(s.total()).toBe('￥100');
     await s.submit();
     expect(s.sentField('quantity')).toBe('4');

@@ -301,13 +301,48 @@ describe('quantity', () => {
     expect(s.quantity(1)).toBe('2');
   });
 
+  it('quick taps all count: each step waits for the one before and starts from what the shop accepted', async () => {
+    bench.shop.hold(EDIT);
+    const s = await mountCart();
+    await s.tick(1);
+    await s.plus(1);
+    await s.plus(1);
+    await s.minus(1);
+    await s.plus(1);
+    // One step on its way at a time.
+    expect(bench.shop.sent(EDIT).map((r) => r.fields[1])).toEqual([['quantity', '3']]);
+    const answers = [reply('success', '修改成功'), reply('error', '库存不足'), reply('success', '修改成功')];
+    for (const [i, answer] of answers.entries()) {
+      bench.shop.held[i]!.reply(answer);
+      await flushPromises();
+    }
+    bench.shop.held[3]!.reply(reply('success', '修改成功'));
+    await flushPromises();
+    // The refused "+" left 3, so "-" asked for 2 and the last "+" for 3.
+    expect(bench.shop.sent(EDIT).map((r) => r.fields[1]![1])).toEqual(['3', '4', '2', '3']);
+    expect(bench.dev.texts('toast')).toEqual(['库存不足']);
+    expect([s.quantity(1), s.total()]).toEqual(['3', '总计：￥89.7']);
+  });
+
+  it('"-" tapped quickly down to 1 sends one step and then only alerts', async () => {
+    bench.shop.hold(EDIT);
+    const s = await mountCart();
+    await s.minus(1);
+    await s.minus(1);
+    bench.shop.held[0]!.reply(reply('success', '修改成功'));
+    await flushPromises();
+    expect(bench.shop.sent(EDIT)).toHaveLength(1);
+    expect(bench.dev.texts('alert')).toEqual(['不能再减少了呦~']);
+    expect(s.quantity(1)).toBe('1');
+  });
+
   it('the prompt sends what was typed, "0" included, and the server decides', async () => {
     bench.dev.answer('prompt', { index: 0, value: '0' });
     bench.shop.reply(EDIT, reply('error', '购买数量必须是正整数'));
     const s = await mountCart();
     await s.field(1);
     expect(bench.dev.callsOf('prompt')[0]!.args[0]).toBe('请输入修改数量');
-    expect(bench.dev.callsOf('prompt')[0]!.args[1]).toMatchObject({ numeric: true });
+    expect(bench.dev.callsOf('prompt')[0]!.args[1]).toMatchObject({ numeric: true, value: '2' });
     expect(bench.shop.fieldsOf(EDIT)).toMatchObject({ id: '1', quantity: '0' });
     expect(s.quantity(1)).toBe('2');
     bench.dev.answer('prompt', { index: 0, value: '7' });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { useJourney } from './journey.ts';
-import { detailsReady, productView, putInCart, signInAsDemo, stockOf, textOf } from './roads.ts';
+import { detailsReady, productView, promptReady, putInCart, signInAsDemo, stockOf, textOf } from './roads.ts';
 
 const CART = '[data-screen="cart"]';
 const ORDER = '[data-screen="affirmOrder"]';
@@ -28,10 +28,12 @@ async function quickTaps(page: Page, targets: Locator[], gap = 150): Promise<voi
 
 /** Waits until an input shows `value`. */
 async function valueBecomes(field: Locator, value: string): Promise<void> {
-  await field.page().waitForFunction(
-    ([el, v]) => (el as HTMLInputElement).value === v,
-    [await field.elementHandle(), value] as const,
-  );
+  await field
+    .page()
+    .waitForFunction(([el, v]) => (el as HTMLInputElement).value === v, [
+      await field.elementHandle(),
+      value,
+    ] as const);
 }
 
 describe('quick taps', () => {
@@ -72,7 +74,7 @@ describe('quick taps', () => {
     assert.deepEqual(problems, []);
   });
 
-  it('count on the cart ticks: two rows ticked quickly are both chosen, and "全选" tapped twice is off', async () => {
+  it('count on the cart ticks: two rows ticked quickly are both chosen, and each quick tap on "全选" turns it over', async () => {
     const page = journey.page;
     const cart = page.locator(CART);
     const rows = cart.locator('.cart-row');
@@ -96,7 +98,7 @@ describe('quick taps', () => {
     assert.deepEqual(problems, []);
   });
 
-  it('count on the order stepper: "+" three times quickly buys four copies', async () => {
+  it('count on the order stepper: "+" three times quickly buys four copies; the prompt starts from them', async () => {
     const page = journey.page;
     await journey.open('affirmOrder', `id=${bookId}&type=pbook`);
     const order = page.locator(ORDER);
@@ -106,6 +108,16 @@ describe('quick taps', () => {
     await quickTaps(page, [plus, plus, plus]);
     await valueBecomes(order.locator('[data-quantity]'), '4');
     assert.equal(await textOf(order.locator('[data-product-count]')), 'x4');
+
+    // The prompt opens on the quantity now, ready to be typed over.
+    await tap(order.locator('[data-quantity]'));
+    const dialog = page.locator('.device-dialog');
+    await dialog.getByText('请输入修改数量').waitFor();
+    await promptReady(dialog, '4');
+    await page.keyboard.type('2');
+    await tap(dialog.getByRole('button', { name: '确定' }));
+    await valueBecomes(order.locator('[data-quantity]'), '2');
+    assert.equal(await textOf(order.locator('[data-product-count]')), 'x2');
     assert.deepEqual(problems, []);
   });
 
@@ -119,7 +131,10 @@ describe('quick taps', () => {
     const badge = details.locator('.details-icon__badge');
     const before = Number(await textOf(badge));
     await page.waitForTimeout(350);
-    await quickTaps(page, [details.getByRole('button', { name: '加入购物车' })].flatMap((b) => [b, b]));
+    await quickTaps(
+      page,
+      [details.getByRole('button', { name: '加入购物车' })].flatMap((b) => [b, b]),
+    );
     await page.getByText('成功加入购物车~').first().waitFor();
     await page.waitForTimeout(600);
     assert.equal(Number(await textOf(badge)), before + 1);

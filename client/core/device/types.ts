@@ -27,12 +27,15 @@ export interface PromptOptions {
   placeholder?: string;
   /** Numeric keyboard. */
   numeric?: boolean;
-  /** Button texts; the first confirms, the second cancels. Default "确定", "取消". */
+  /**
+   * Button texts; the first confirms, the second cancels. Default "确定", "取消". The dialog
+   * draws the cancelling one first.
+   */
   buttons?: [string, string];
 }
 
 export interface PromptResult {
-  /** Index of the button pressed; -1 when dismissed. */
+  /** The button pressed: 0 the confirming one, 1 the cancelling one; -1 when dismissed. */
   index: number;
   value: string;
 }

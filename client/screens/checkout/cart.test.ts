@@ -241,6 +241,50 @@ describe('selection', () => {
     expect([s.count(), s.total(), s.allTicked()]).toEqual(['结算(2)', '总计：￥15', false]);
   });
 
+  it.each<[string, Array<['all' | number, number]>, string, boolean, number]>([
+    [
+      '"全选" right after two rows ticks every row',
+      [
+        [1, 0],
+        [2, 150],
+        ['all', 60],
+      ],
+      '结算(3)',
+      true,
+      4,
+    ],
+    [
+      'a row unticked right after "全选" stays unticked',
+      [
+        ['all', 0],
+        [2, 100],
+      ],
+      '结算(2)',
+      false,
+      2,
+    ],
+    [
+      '"全选" tapped twice quickly is off',
+      [
+        ['all', 0],
+        ['all', 120],
+      ],
+      '结算(0)',
+      false,
+      0,
+    ],
+  ])('quick taps on the ticks all count: %s', async (_, taps, count, all, ticks) => {
+    const s = await mountCart();
+    for (const [target, wait] of taps) {
+      await vi.advanceTimersByTimeAsync(wait);
+      if (target === 'all') await s.tap('.cart__all');
+      else await s.tap('.cart-row .cart-check', target - 1);
+    }
+    await vi.advanceTimersByTimeAsync(400);
+    expect([s.count(), s.allTicked()]).toEqual([count, all]);
+    expect(s.wrapper.findAll('.tick-mark--on')).toHaveLength(ticks);
+  });
+
   it('keeps the selection when switching to editing mode and back', async () => {
     const s = await mountCart();
     await s.tick(1);

@@ -43,7 +43,7 @@ async function unpaidOrderShown(journey: Journey): Promise<string> {
   const detail = journey.page.locator(ORDER_DETAIL);
   await detail.locator('.detail__state').getByText('等待付款').waitFor();
   await detail.getByRole('button', { name: '去支付' }).waitFor();
-  const sn = /订单编号：(\S+)/.exec(await textOf(detail.locator('.detail__line--sn')))?.[1];
+  const sn = /订单编号：([A-Za-z0-9]+)/.exec(await textOf(detail.locator('.detail__line--sn')))?.[1];
   assert.ok(sn, 'the detail names the order');
   return sn;
 }
@@ -64,12 +64,13 @@ describe('after an order', () => {
     await success.waitFor();
     await tap(success.locator('.screen-header__back'));
     await success.waitFor({ state: 'detached' });
+    // Back from the result the confirmation loads again, or goes with the shop's word should the
+    // shop sell the book no more to its owner; back from it are the details.
     const order = page.locator(ORDER);
-    if (await order.count()) {
-      await order.locator('[data-loading-cover]').waitFor({ state: 'detached' });
-      await tap(order.locator('.screen-header__back'));
-      await order.waitFor({ state: 'detached' });
-    }
+    const total = order.locator('[data-total]').getByText(/￥\d/);
+    await Promise.race([total.waitFor(), order.waitFor({ state: 'detached' })]);
+    if (await total.isVisible()) await tap(order.locator('.screen-header__back'));
+    await order.waitFor({ state: 'detached' });
 
     await detailsReady(page);
     await details.getByRole('button', { name: '立即阅读' }).waitFor();
@@ -81,7 +82,11 @@ describe('after an order', () => {
     await tap(details.getByRole('button', { name: '立即阅读' }));
     const reader = page.locator('[data-screen="MyPagination"]');
     const counter = reader.locator('[data-test="counter"]');
-    await counter.getByText(/^1\//).waitFor();
+    await reader.waitFor();
+    // The counter reads 1/1 until the book has been laid out.
+    await page.waitForFunction(
+      () => !document.querySelector('[data-screen="MyPagination"] [data-test="loading"]'),
+    );
     const last = Number((await textOf(counter)).split('/')[1]);
     assert.ok(last > 4, 'the book has more than four pages');
     for (let p = 2; p <= 4; p++) {
@@ -129,7 +134,8 @@ describe('after an order', () => {
     await tap(sheet.getByRole('button', { name: '取消' }));
     await page.getByText('取消支付').first().waitFor();
     const sn = await unpaidOrderShown(journey);
-    assert.equal(await page.locator(ORDER).count(), 0, 'the confirmation has given way');
+    // The confirmation has given way.
+    await page.locator(ORDER).waitFor({ state: 'detached' });
     await shot(page, 'order-after-cancelled-payment');
 
     // Back in the cart: the ordered rows left it with the order, and nothing is ticked.
@@ -148,13 +154,9 @@ describe('after an order', () => {
     await detailsReady(page);
     assert.equal(await textOf(badge), String(counted - 2));
 
-    // The order is there to pay from the order list's detail.
-    const { order } = await member<{ order: Array<{ sn: string; paymentStatus: string }> }>(
-      journey,
-      '/app/member/order/list.jhtml',
-      { start: '0', pageSize: '6', type: 'unpaid' },
-    );
-    assert.ok(order.some((o) => o.sn === sn && o.paymentStatus === 'unpaid'));
+    // The shop holds the order, unpaid.
+    const view = await member<{ paymentStatus: string }>(journey, '/app/member/order/view.jhtml', { sn });
+    assert.equal(view.paymentStatus, 'unpaid');
     assert.deepEqual(problems, []);
   });
 
@@ -167,7 +169,7 @@ describe('after an order', () => {
     await page.goBack({ waitUntil: 'commit' });
     await page.getByText('取消支付').first().waitFor();
     await unpaidOrderShown(journey);
-    assert.equal(await page.locator(ORDER).count(), 0);
+    await page.locator(ORDER).waitFor({ state: 'detached' });
     await page.waitForTimeout(350);
     await page.goBack({ waitUntil: 'commit' });
     await page.locator(ORDER_DETAIL).waitFor({ state: 'detached' });

@@ -540,6 +540,29 @@ describe('restart on updateUserId', () => {
     expect([s.count(), s.total(), s.allTicked()]).toEqual(['结算(0)', '总计：￥0.00', false]);
   });
 
+  it('pushed over book details, passes the restart on, so that the badge there counts the cart anew', async () => {
+    bench.shop.always(LIST, cartReply([printed(1)]));
+    const s = await mountCart({ params: [['type', 'book']] });
+    expect(s.firedIntoOpener).toEqual([]);
+    s.nav.fire(s.screen, 'updateUserId');
+    await flushPromises();
+    expect(s.firedIntoOpener).toEqual(['updateUserId']);
+  });
+
+  it('drops the quantity steps still waiting when it restarts', async () => {
+    bench.shop.always(LIST, cartReply([printed(1)]));
+    bench.shop.hold(EDIT);
+    const s = await mountCart();
+    await s.plus(1);
+    await s.plus(1);
+    s.nav.fire(s.screen, 'updateUserId');
+    await flushPromises();
+    bench.shop.held[0]!.reply(reply('success', '修改成功'));
+    await flushPromises();
+    expect(bench.shop.sent(EDIT)).toHaveLength(1);
+    expect(s.quantity(1)).toBe('2');
+  });
+
   it('opens login and shows an empty list when the restart finds no token', async () => {
     bench.shop.always(LIST, cartReply([printed(1)]));
     const s = await mountCart();

@@ -562,6 +562,16 @@ describe('once the order is made', () => {
     expect(standing(s).over).toEqual([detail]);
   });
 
+  it('submits nothing more while its payment is under way', async () => {
+    vi.mocked(startPayment).mockImplementationOnce(() => new Promise<End>(() => undefined));
+    bench.shop.always(SUBMIT, () => reply('success', 'SN1'));
+    const s = await mountOrder();
+    await s.submit();
+    await s.submit();
+    expect(bench.shop.sent(SUBMIT)).toHaveLength(1);
+    expect(startPayment).toHaveBeenCalledTimes(1);
+  });
+
   it('left while the submission is on its way, the order made still tells the opener', async () => {
     bench.shop.hold(SUBMIT);
     const s = await mountOrder(CART);
@@ -596,7 +606,8 @@ describe('customer classification', () => {
   });
 
   it('the selector opens the picker and shows the name it gives back; a company goes by its typed name', async () => {
-    bench.shop.always(SUBMIT, reply('success', 'SN1'));
+    // Refused, so that the same screen submits again.
+    bench.shop.always(SUBMIT, reply('error', '库存不足'));
     const s = await mountOrder(PBOOK, info({ jcykh: '', fjcykh: '个人' }));
     await s.tap('[data-class="selector"]');
     await s.tap('[data-pick]');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { SHOTS, useJourney } from './journey.ts';
-import { textOf } from './roads.ts';
+import { promptReady, textOf } from './roads.ts';
 
 const CART = '[data-screen="cart"]';
 const DETAILS = '[data-screen="pbookDetails"]';
@@ -102,10 +102,13 @@ describe('cart', () => {
     assert.ok(name, 'a printed book in stock was added');
     const book = row(name);
     const price = cents((await book.locator('.cart-row__price').textContent())!);
+    const shown = await book.locator('.qty-stepper__value').inputValue();
     await tap(book.locator('.qty-stepper__value'));
     const dialog = page.locator('.device-dialog');
     await dialog.getByText('请输入修改数量').waitFor();
-    await dialog.locator('input').fill('3');
+    // It opens on the digit keyboard, focused, the quantity shown selected; "取消" comes first.
+    await promptReady(dialog, shown);
+    await page.keyboard.type('3');
     await tap(dialog.getByRole('button', { name: '确定' }));
     await page.waitForFunction(
       (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '3',

@@ -205,10 +205,16 @@ describe('checkout', () => {
 
   it('checks out two e-books from the cart with a coupon, paid by Alipay', async () => {
     const page = journey.page;
+    // Back from the offline payment the order made shows in the confirmation's place, to be paid
+    // by bank transfer; back from it, the book's details.
     await tap(page.locator('[data-screen="payOffline"] .screen-header__back'));
-    await page.locator(ORDER).waitFor();
-    await tap(`${ORDER} .screen-header__back`);
+    const detail = page.locator('[data-screen="orderDetailsFinish"]');
+    await detail.locator('.detail__state').getByText('等待付款').waitFor();
+    await detail.getByText('支付方式：银行汇款').waitFor();
     await page.locator(ORDER).waitFor({ state: 'detached' });
+    await tap(detail.locator('.screen-header__back'));
+    await detail.waitFor({ state: 'detached' });
+    await detailsReady(page);
     await tap(`${DETAILS} .screen-header__back`);
     await page.locator(DETAILS).waitFor({ state: 'detached' });
 
@@ -278,7 +284,7 @@ describe('checkout', () => {
     assert.deepEqual(problems, []);
   });
 
-  it('pays by WeChat after a cancelled first attempt: the cancel pays nothing, the second payment lands', async () => {
+  it('pays by WeChat after a cancelled first attempt: the cancel pays nothing, the order paid from its detail lands', async () => {
     const page = journey.page;
     await buyFromHome(journey, false);
     const order = page.locator(ORDER);
@@ -294,15 +300,25 @@ describe('checkout', () => {
     await page.getByText('取消支付').first().waitFor();
     assert.equal(await paymentCheck(journey, sn), 'error');
 
-    // The order screen stays as it was; submitted again, the order is paid this time.
-    await tap(order.locator('[data-submit]'));
+    // The unpaid order shows in the confirmation's place; paid from there, the order is paid and
+    // its detail shows it so.
+    const detail = page.locator('[data-screen="orderDetailsFinish"]');
+    await detail.locator('.detail__state').getByText('等待付款').waitFor();
+    await order.waitFor({ state: 'detached' });
+    assert.match(await textOf(detail.locator('.detail__line--sn')), new RegExp(sn));
+    await tap(detail.getByRole('button', { name: '去支付' }));
     await sheet.getByRole('button', { name: '确认支付' }).waitFor();
     await tap(sheet.getByRole('button', { name: '确认支付' }));
     const success = page.locator('[data-screen="paySuccess"]');
     await success.waitFor();
     const paid = /\d{10,}/.exec(await textOf(success))?.[0];
-    assert.ok(paid);
-    assert.equal(await paymentCheck(journey, paid), 'success');
+    assert.equal(paid, sn);
+    assert.equal(await paymentCheck(journey, sn), 'success');
+    await tap(success.locator('.screen-header__back'));
+    await detail.locator('.detail__state').getByText('等待发货').waitFor();
+    await tap(detail.locator('.screen-header__back'));
+    await detail.waitFor({ state: 'detached' });
+    await detailsReady(page);
     assert.deepEqual(problems, []);
   });
 

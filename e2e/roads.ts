@@ -81,6 +81,28 @@ export async function pickFromSheet(page: Page, tap: Tap, label: string): Promis
   await sheet.waitFor({ state: 'hidden' });
 }
 
+/**
+ * The quantity prompt is ready to type into: its field focused on the digit keyboard with the
+ * quantity `shown` selected, so that what is typed replaces it; "取消" drawn before "确定".
+ */
+export async function promptReady(dialog: Locator, shown: string): Promise<void> {
+  const input = dialog.locator('input');
+  await input.waitFor();
+  const handle = await input.elementHandle();
+  await dialog.page().waitForFunction((el) => document.activeElement === el, handle);
+  const field = await input.evaluate((el: HTMLInputElement) => ({
+    value: el.value,
+    selected: el.value.slice(el.selectionStart ?? 0, el.selectionEnd ?? 0),
+    keyboard: el.inputMode,
+  }));
+  assert.deepEqual(field, { value: shown, selected: shown, keyboard: 'numeric' });
+  const buttons = await dialog.locator('.van-dialog__footer .van-button').allInnerTexts();
+  assert.deepEqual(
+    buttons.map((b) => b.trim()),
+    ['取消', '确定'],
+  );
+}
+
 /** Signs in as the demo account on a login screen opened over the front screen. */
 export async function signInAsDemo(journey: Journey): Promise<void> {
   const page = journey.page;
@@ -103,6 +125,16 @@ export async function member<T>(journey: Journey, path: string, fields: Record<s
     body: new URLSearchParams({ ...fields, token: await tokenOf(journey.page) }).toString(),
   });
   return JSON.parse(((await res.json()) as { content: string }).content) as T;
+}
+
+/** Puts a product into the signed-in user's cart beside the app. */
+export async function putInCart(journey: Journey, id: string): Promise<void> {
+  const res = await fetch(`${journey.shop.url}/app/member/cart/add.jhtml`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ id, token: await tokenOf(journey.page) }).toString(),
+  });
+  assert.equal(((await res.json()) as { type: string }).type, 'success');
 }
 
 /** The number of a paid order of the user that has exactly two invoice files. */

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { useJourney } from './journey.ts';
-import { buyFromHome, pickFromSheet, stockOf } from './roads.ts';
+import { buyFromHome, pickFromSheet, putInCart, stockOf } from './roads.ts';
 import { tourStop } from './tour.ts';
 
 const CART = '[data-screen="cart"]';
@@ -21,17 +21,6 @@ async function scroll(body: Locator, by?: number): Promise<void> {
   await body.evaluate((el, by) => {
     el.scrollTop = by === null ? el.scrollHeight : el.scrollTop + by;
   }, by ?? null);
-}
-
-/** Puts a book into the demo account's cart beside the app. */
-async function putInCart(shopUrl: string, page: Page, id: string): Promise<void> {
-  const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
-  const res = await fetch(`${shopUrl}/app/member/cart/add.jhtml`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ id, token }).toString(),
-  });
-  assert.equal(((await res.json()) as { type: string }).type, 'success');
 }
 
 describe('checkout tour', () => {
@@ -54,7 +43,7 @@ describe('checkout tour', () => {
     for (let i = 0; i < (await tiles.count()) && put < 2; i++) {
       const id = (await tiles.nth(i).getAttribute('data-book-id'))!;
       if ((await stockOf(journey.shop.url, id)) < 3) continue;
-      await putInCart(journey.shop.url, page, id);
+      await putInCart(journey, id);
       put++;
     }
     assert.equal(put, 2, 'two recommended printed books are in stock');

@@ -1,14 +1,21 @@
 /**
  * Page-wide touch guards: no pinch zoom, and a touch that ends within 300 ms
- * of the previous one neither zooms nor counts as a click. Screens that do
- * their own tap handling (the reader) mark their root with
- * data-touch-guard="off" and are left alone.
+ * of the previous one (whether that one counted or not) neither zooms nor
+ * counts as a click. So a control that acts on a click takes the first of a
+ * run of quick taps only.
+ *
+ * Controls that act on each tap (a stepper's "-" and "+", a tick) carry
+ * data-tap: every quick tap on them counts, and still starts the window of
+ * the next touch. Screens that do their own tap handling (the reader) mark
+ * their root with data-touch-guard="off" and are left alone altogether.
  */
 export const QUICK_TAP_MS = 300;
 
-function exempt(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('[data-touch-guard="off"]') !== null;
+function within(target: EventTarget | null, selector: string): boolean {
+  return target instanceof Element && target.closest(selector) !== null;
 }
+const exempt = (target: EventTarget | null) => within(target, '[data-touch-guard="off"]');
+const tapDriven = (target: EventTarget | null) => within(target, '[data-tap]');
 
 export function installTouchGuards(
   doc: Document = document,
@@ -22,7 +29,7 @@ export function installTouchGuards(
     const t = now();
     const quick = t - lastEnd <= QUICK_TAP_MS;
     lastEnd = t;
-    if (quick && !exempt(e.target) && e.cancelable) e.preventDefault();
+    if (quick && !exempt(e.target) && !tapDriven(e.target) && e.cancelable) e.preventDefault();
   };
   // Safari's own pinch gesture events.
   const onGesture = (e: Event) => {

@@ -76,13 +76,15 @@ export function createDialogs() {
     return result.index;
   };
 
-  const prompt = (message: string, options: PromptOptions = {}): Promise<PromptResult> => {
-    const buttons = options.buttons ?? ['确定', '取消'];
-    return present<PromptResult>(DeviceDialog, {
+  // Drawn as the phone draws it, the cancelling button first and the confirming one last; the
+  // answer names them by role (0 confirms, 1 cancels), whatever the order drawn.
+  const prompt = async (message: string, options: PromptOptions = {}): Promise<PromptResult> => {
+    const [confirming, cancelling] = options.buttons ?? ['确定', '取消'];
+    const result = await present<PromptResult>(DeviceDialog, {
       title: options.title,
       message,
-      buttons,
-      primary: 0,
+      buttons: [cancelling, confirming],
+      primary: 1,
       field: {
         value: options.value ?? '',
         placeholder: options.placeholder,
@@ -90,6 +92,7 @@ export function createDialogs() {
         maxLength: options.maxLength,
       },
     });
+    return { index: result.index < 0 ? -1 : 1 - result.index, value: result.value };
   };
 
   const actionSheet = (options: ActionSheetOptions): Promise<number> =>

@@ -29,12 +29,15 @@ export interface PromptOptions {
   numeric?: boolean;
   /** The most characters the answer takes (each character counted once, whatever its encoding). */
   maxLength?: number;
-  /** Button texts; the first confirms, the second cancels. Default "确定", "取消". */
+  /**
+   * Button texts; the first confirms, the second cancels. Default "确定", "取消". The dialog
+   * draws the cancelling one first.
+   */
   buttons?: [string, string];
 }
 
 export interface PromptResult {
-  /** Index of the button pressed; -1 when dismissed. */
+  /** The button pressed: 0 the confirming one, 1 the cancelling one; -1 when dismissed. */
   index: number;
   value: string;
 }

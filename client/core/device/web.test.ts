@@ -112,6 +112,24 @@ describe('prompt', () => {
     await expect(answer).resolves.toEqual({ index: 0, value: '读书😀' });
   });
 
+  it('opens with its field focused and the value selected, "取消" drawn before the confirming "确定"', async () => {
+    const answer = dev.prompt('请输入修改数量', { value: '12', numeric: true });
+    await settle();
+    const looks = buttons('.van-dialog__footer .van-button').map((b) => [
+      b.textContent?.trim(),
+      b.classList.contains('van-dialog__confirm') ? 'confirm' : 'cancel',
+    ]);
+    expect(looks).toEqual([
+      ['取消', 'cancel'],
+      ['确定', 'confirm'],
+    ]);
+    const input = document.querySelector<HTMLInputElement>('.van-dialog input')!;
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 2]);
+    clickText('.van-dialog__footer .van-button', '取消');
+    await expect(answer).resolves.toEqual({ index: 1, value: '12' });
+  });
+
   it('reports the second button as 1', async () => {
     const answer = dev.prompt('昵称', { buttons: ['保存', '算了'] });
     await settle();

@@ -36,7 +36,7 @@ const bench = useScreenBench();
 
 beforeEach(() => {
   LocalStore.set('token', 'tk1');
-  vi.mocked(startPayment).mockClear();
+  vi.mocked(startPayment).mockReset();
 });
 
 type Row = Record<string, unknown>;
@@ -202,13 +202,17 @@ describe('loading', () => {
     expect(lost.opened()).toEqual([]);
   });
 
-  it.each(['您已购买过该电子书', '每种商品每单最多购买99件'])(
-    'shows the refusal "%s" of the order information and opens no sign-in',
-    async (message) => {
-      const s = await mountOrder(PBOOK, reply('error', message));
-      expect(s.opened()).toEqual([]);
+  it.each([
+    [CART, '购物车中没有该商品'],
+    [PBOOK, '您已购买过该电子书'],
+    [PBOOK, '每种商品每单最多购买99件'],
+  ])(
+    'goods it cannot order are told and the screen goes back, without a sign-in: %#',
+    async (params, message) => {
+      const s = await mountOrder(params, reply('error', message));
       expect(bench.dev.texts('toast')).toEqual([message]);
-      expect(s.wrapper.find('[data-loading-cover]').exists()).toBe(false);
+      expect(s.opened()).toEqual([]);
+      expect(s.nav.state.stack.includes(s.screen)).toBe(false);
     },
   );
 
@@ -317,6 +321,19 @@ describe('quantity of a printed book', () => {
     ]);
   });
 
+  it('quick taps all count: "+" three times while the first is on its way buys four', async () => {
+    bench.shop.hold(ADD);
+    const s = await mountOrder();
+    for (let i = 0; i < 3; i++) await s.tap('[aria-label="增加"]');
+    expect(bench.shop.sent(ADD)).toHaveLength(1);
+    for (let i = 0; i < 3; i++) {
+      bench.shop.held[i]!.reply(reply('success', ''));
+      await flushPromises();
+    }
+    expect(bench.shop.sent(ADD).map((r) => r.fields[1]![1])).toEqual(['2', '3', '4']);
+    expect([s.total(), s.textOf('[data-product-count]')]).toEqual(['￥100', 'x4']);
+  });
+
   it('"-" at 1 only alerts; a refused step toasts and changes nothing', async () => {
     bench.shop.reply(ADD, reply('error', '库存不足'));
     const s = await mountOrder();
@@ -338,7 +355,7 @@ describe('quantity of a printed book', () => {
     expect(bench.shop.sent(ADD)).toHaveLength(0);
     bench.dev.answer('prompt', { index: 0, value: '4' });
     await s.tap('[data-quantity]');
-    expect(bench.dev.callsOf('prompt')[0]!.args).toEqual(['请输入修改数量', { numeric: true }]);
+    expect(bench.dev.callsOf('prompt')[0]!.args).toEqual(['请输入修改数量', { numeric: true, value: '1' }]);
     expect(s.total()).toBe('￥100');
     await s.submit();
     expect(s.sentField('quantity')).toBe('4');
@@ -451,25 +468,125 @@ describe('submission', () => {
     expect(startPayment).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a cart order returns to the cart, refreshed, without asking for the ordered rows again', CART, true],
-    ['a book order reloads the confirmation of the same book', PBOOK, false],
-  ])('back from the payment result: %s', async (_, params, closes) => {
-    bench.shop.always(SUBMIT, () => reply('success', 'SN1'));
-    const s = await mountOrder(params);
-    await s.submit();
-    s.nav.fire(s.screen, 'updateUserId');
-    await vi.advanceTimersByTimeAsync(200);
-    expect(bench.shop.sent(INFO)).toHaveLength(closes ? 1 : 2);
-    expect(s.nav.state.stack.includes(s.screen)).toBe(!closes);
-    expect(s.firedIntoOpener).toEqual(closes ? ['updateUserId'] : []);
-  });
-
   it('a submission refused as not signed in opens login', async () => {
     bench.shop.reply(SUBMIT, reply('error', '未登录'));
     const s = await mountOrder();
     await s.submit();
     expect(s.opened().map((o) => o.id)).toEqual(['login']);
+    expect(startPayment).not.toHaveBeenCalled();
+  });
+});
+
+describe('once the order is made', () => {
+  type End = Awaited<ReturnType<typeof startPayment>>;
+  /** The payment ends as `end`, opening over the order what it would. */
+  function paymentEnds(end: End) {
+    vi.mocked(startPayment).mockImplementationOnce(async (caller) => {
+      if (end === 'login') caller.open('login');
+      if (end === 'paid' || end === 'unconfirmed') caller.open('paySuccess');
+      return end;
+    });
+  }
+  async function ordered(params = PBOOK, end: End = 'ended', method = 0) {
+    bench.shop.always(SUBMIT, () => reply('success', 'SN1'));
+    if (method !== 0) bench.shop.reply(INFO, info());
+    const s = await mountOrder(params);
+    if (method !== 0) await s.menu('payment', method);
+    paymentEnds(end);
+    await s.submit();
+    await flushPromises();
+    return s;
+  }
+  /** Where the order now stands on the navigator: its screen, and what lies over its opener. */
+  const standing = (s: Order) => ({
+    order: s.nav.state.stack.includes(s.screen),
+    over: s.nav.state.stack.filter((o) => o.opener === s.screen.opener).map((o) => [o.id, o.params]),
+    fired: s.firedIntoOpener.length,
+  });
+  const detail = ['orderDetailsFinish', 'sn=SN1'];
+  const back = (s: Order, id: string) => {
+    s.nav.back(s.nav.state.stack.find((o) => o.id === id)!);
+    return flushPromises();
+  };
+
+  it.each<[string, Array<[string, string]>]>([
+    ['a book bought at once', PBOOK],
+    ['cart rows', CART],
+  ])('of %s, a payment that ended unpaid leads to the unpaid order in its place', async (_, params) => {
+    const s = await ordered(params, 'ended');
+    // The opener was told at once that the order changed what it shows.
+    expect(standing(s)).toEqual({ order: false, over: [detail], fired: 1 });
+  });
+
+  it.each<[string, End, string]>([
+    ['the result of a payment the shop did not confirm', 'unconfirmed', 'paySuccess'],
+    ['the sign-in the payment asked for', 'login', 'login'],
+  ])('back from %s, the unpaid order shows in its place', async (_, end, over) => {
+    const s = await ordered(PBOOK, end);
+    expect(s.opened().map((o) => o.id)).toEqual([over]);
+    s.nav.fire(s.screen, 'updateUserId');
+    await flushPromises();
+    expect(standing(s).order).toBe(false);
+    expect(standing(s).over.at(-1)).toEqual(detail);
+  });
+
+  it.each<[string, End, number]>([
+    ['the offline payment', 'ended', 2],
+    ['a sign-in left without signing in', 'login', 0],
+  ])('back from %s, with no word from it, the unpaid order shows in its place', async (_, end, method) => {
+    const s = await ordered(PBOOK, end, method);
+    const over = s.opened()[0]!.id;
+    expect(over).toBe(method === 2 ? 'payOffline' : 'login');
+    await back(s, over);
+    expect(standing(s)).toEqual({ order: false, over: [detail], fired: 1 });
+  });
+
+  it.each<[string, Array<[string, string]>, boolean]>([
+    ['cart rows return to the cart, which reloads', CART, false],
+    ['a book bought at once reloads its confirmation, and its opener too', PBOOK, true],
+  ])('paid, %s', async (_, params, stays) => {
+    const s = await ordered(params, 'paid');
+    bench.shop.reply(INFO, info());
+    s.nav.fire(s.screen, 'updateUserId');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(standing(s).order).toBe(stays);
+    expect(standing(s).fired).toBe(2);
+    expect(bench.shop.sent(INFO)).toHaveLength(stays ? 2 : 1);
+    expect(s.nav.state.stack.some((o) => o.id === 'orderDetailsFinish')).toBe(false);
+  });
+
+  it('the back key while the payment is prepared leads to the unpaid order, and the payment then ends there', async () => {
+    let finish: (end: End) => void = () => undefined;
+    vi.mocked(startPayment).mockImplementationOnce(() => new Promise<End>((r) => (finish = r)));
+    bench.shop.always(SUBMIT, () => reply('success', 'SN1'));
+    const s = await mountOrder();
+    await s.submit();
+    s.nav.back(s.screen);
+    await flushPromises();
+    expect(standing(s)).toEqual({ order: false, over: [detail], fired: 1 });
+    finish('ended');
+    await flushPromises();
+    expect(standing(s).over).toEqual([detail]);
+  });
+
+  it('submits nothing more while its payment is under way', async () => {
+    vi.mocked(startPayment).mockImplementationOnce(() => new Promise<End>(() => undefined));
+    bench.shop.always(SUBMIT, () => reply('success', 'SN1'));
+    const s = await mountOrder();
+    await s.submit();
+    await s.submit();
+    expect(bench.shop.sent(SUBMIT)).toHaveLength(1);
+    expect(startPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('left while the submission is on its way, the order made still tells the opener', async () => {
+    bench.shop.hold(SUBMIT);
+    const s = await mountOrder(CART);
+    await s.submit();
+    s.nav.back(s.screen);
+    bench.shop.held[0]!.reply(reply('success', 'SN1'));
+    await flushPromises();
+    expect(standing(s)).toEqual({ order: false, over: [], fired: 1 });
     expect(startPayment).not.toHaveBeenCalled();
   });
 });
@@ -496,7 +613,8 @@ describe('customer classification', () => {
   });
 
   it('the selector opens the picker and shows the name it gives back; a company goes by its typed name', async () => {
-    bench.shop.always(SUBMIT, reply('success', 'SN1'));
+    // Refused, so that the same screen submits again.
+    bench.shop.always(SUBMIT, reply('error', '库存不足'));
     const s = await mountOrder(PBOOK, info({ jcykh: '', fjcykh: '个人' }));
     await s.tap('[data-class="selector"]');
     await s.tap('[data-pick]');

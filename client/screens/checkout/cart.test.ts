@@ -241,6 +241,50 @@ describe('selection', () => {
     expect([s.count(), s.total(), s.allTicked()]).toEqual(['结算(2)', '总计：￥15', false]);
   });
 
+  it.each<[string, Array<['all' | number, number]>, string, boolean, number]>([
+    [
+      '"全选" right after two rows ticks every row',
+      [
+        [1, 0],
+        [2, 150],
+        ['all', 60],
+      ],
+      '结算(3)',
+      true,
+      4,
+    ],
+    [
+      'a row unticked right after "全选" stays unticked',
+      [
+        ['all', 0],
+        [2, 100],
+      ],
+      '结算(2)',
+      false,
+      2,
+    ],
+    [
+      '"全选" tapped twice quickly is off',
+      [
+        ['all', 0],
+        ['all', 120],
+      ],
+      '结算(0)',
+      false,
+      0,
+    ],
+  ])('quick taps on the ticks all count: %s', async (_, taps, count, all, ticks) => {
+    const s = await mountCart();
+    for (const [target, wait] of taps) {
+      await vi.advanceTimersByTimeAsync(wait);
+      if (target === 'all') await s.tap('.cart__all');
+      else await s.tap('.cart-row .cart-check', target - 1);
+    }
+    await vi.advanceTimersByTimeAsync(400);
+    expect([s.count(), s.allTicked()]).toEqual([count, all]);
+    expect(s.wrapper.findAll('.tick-mark--on')).toHaveLength(ticks);
+  });
+
   it('keeps the selection when switching to editing mode and back', async () => {
     const s = await mountCart();
     await s.tick(1);
@@ -301,13 +345,48 @@ describe('quantity', () => {
     expect(s.quantity(1)).toBe('2');
   });
 
+  it('quick taps all count: each step waits for the one before and starts from what the shop accepted', async () => {
+    bench.shop.hold(EDIT);
+    const s = await mountCart();
+    await s.tick(1);
+    await s.plus(1);
+    await s.plus(1);
+    await s.minus(1);
+    await s.plus(1);
+    // One step on its way at a time.
+    expect(bench.shop.sent(EDIT).map((r) => r.fields[1])).toEqual([['quantity', '3']]);
+    const answers = [reply('success', '修改成功'), reply('error', '库存不足'), reply('success', '修改成功')];
+    for (const [i, answer] of answers.entries()) {
+      bench.shop.held[i]!.reply(answer);
+      await flushPromises();
+    }
+    bench.shop.held[3]!.reply(reply('success', '修改成功'));
+    await flushPromises();
+    // The refused "+" left 3, so "-" asked for 2 and the last "+" for 3.
+    expect(bench.shop.sent(EDIT).map((r) => r.fields[1]![1])).toEqual(['3', '4', '2', '3']);
+    expect(bench.dev.texts('toast')).toEqual(['库存不足']);
+    expect([s.quantity(1), s.total()]).toEqual(['3', '总计：￥89.7']);
+  });
+
+  it('"-" tapped quickly down to 1 sends one step and then only alerts', async () => {
+    bench.shop.hold(EDIT);
+    const s = await mountCart();
+    await s.minus(1);
+    await s.minus(1);
+    bench.shop.held[0]!.reply(reply('success', '修改成功'));
+    await flushPromises();
+    expect(bench.shop.sent(EDIT)).toHaveLength(1);
+    expect(bench.dev.texts('alert')).toEqual(['不能再减少了呦~']);
+    expect(s.quantity(1)).toBe('1');
+  });
+
   it('the prompt sends what was typed, "0" included, and the server decides', async () => {
     bench.dev.answer('prompt', { index: 0, value: '0' });
     bench.shop.reply(EDIT, reply('error', '购买数量必须是正整数'));
     const s = await mountCart();
     await s.field(1);
     expect(bench.dev.callsOf('prompt')[0]!.args[0]).toBe('请输入修改数量');
-    expect(bench.dev.callsOf('prompt')[0]!.args[1]).toMatchObject({ numeric: true });
+    expect(bench.dev.callsOf('prompt')[0]!.args[1]).toMatchObject({ numeric: true, value: '2' });
     expect(bench.shop.fieldsOf(EDIT)).toMatchObject({ id: '1', quantity: '0' });
     expect(s.quantity(1)).toBe('2');
     bench.dev.answer('prompt', { index: 0, value: '7' });
@@ -459,6 +538,29 @@ describe('restart on updateUserId', () => {
     await vi.advanceTimersByTimeAsync(300);
     // The new list has had no selection yet.
     expect([s.count(), s.total(), s.allTicked()]).toEqual(['结算(0)', '总计：￥0.00', false]);
+  });
+
+  it('pushed over book details, passes the restart on, so that the badge there counts the cart anew', async () => {
+    bench.shop.always(LIST, cartReply([printed(1)]));
+    const s = await mountCart({ params: [['type', 'book']] });
+    expect(s.firedIntoOpener).toEqual([]);
+    s.nav.fire(s.screen, 'updateUserId');
+    await flushPromises();
+    expect(s.firedIntoOpener).toEqual(['updateUserId']);
+  });
+
+  it('drops the quantity steps still waiting when it restarts', async () => {
+    bench.shop.always(LIST, cartReply([printed(1)]));
+    bench.shop.hold(EDIT);
+    const s = await mountCart();
+    await s.plus(1);
+    await s.plus(1);
+    s.nav.fire(s.screen, 'updateUserId');
+    await flushPromises();
+    bench.shop.held[0]!.reply(reply('success', '修改成功'));
+    await flushPromises();
+    expect(bench.shop.sent(EDIT)).toHaveLength(1);
+    expect(s.quantity(1)).toBe('2');
   });
 
   it('opens login and shows an empty list when the restart finds no token', async () => {

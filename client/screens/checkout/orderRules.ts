@@ -8,7 +8,6 @@ import type { OrderReceiver } from './orderApi';
 export const ADDRESS_PLACEHOLDERS = { name: '用户名暂无', tel: '联系方式暂无', address: '地址暂无' };
 export const NO_COUPON = '暂无可用优惠券';
 export const NO_INVOICE = '不开发票';
-export const QUANTITY_LOW = '不能再减少了呦~';
 export const QUANTITY_PROMPT = '请输入修改数量';
 export const PAY_LABELS = ['支付宝支付', '微信支付', '线下汇款'] as const;
 

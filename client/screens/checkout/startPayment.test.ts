@@ -152,6 +152,44 @@ describe('startPayment', () => {
     expect(caller.open).not.toHaveBeenCalled();
   });
 
+  const paidAnd = (check: () => void) => () => {
+    bench.dev.answer('pay', true);
+    check();
+  };
+  it.each<[string, () => void, string]>([
+    ['paid and confirmed', paidAnd(() => bench.shop.reply(CHECK_PAYMENT_PATH, reply('success', ''))), 'paid'],
+    [
+      'paid but not confirmed',
+      paidAnd(() => bench.shop.reply(CHECK_PAYMENT_PATH, reply('error', '订单未支付'))),
+      'unconfirmed',
+    ],
+    ['paid, the check unanswered', paidAnd(() => bench.shop.fail(CHECK_PAYMENT_PATH, 'timeout')), 'ended'],
+    ['cancelled in the service', () => bench.dev.answer('pay', false), 'ended'],
+  ])('tells its caller how it ended: %s', async (_label, script, end) => {
+    bench.shop.reply(PAYMENT_PATH, { sn: 'SN1', wechatJson: ALIPAY_ORDER });
+    script();
+    await expect(startPayment(caller, 'alipay', 'SN1', 'T')).resolves.toBe(end);
+  });
+
+  it.each([
+    ['with no order string', () => bench.shop.fail(PAYMENT_PATH, 'http', 500), 'ended'],
+    ['with the token refused', () => bench.shop.reply(PAYMENT_PATH, { type: 'error' }), 'login'],
+  ])('tells its caller how it ended before the service: %s', async (_label, script, end) => {
+    script();
+    await expect(startPayment(caller, 'alipay', 'SN1', 'T')).resolves.toBe(end);
+  });
+
+  it('hands nothing to the service for a caller left while the order string was on its way', async () => {
+    bench.shop.hold(PAYMENT_PATH);
+    let alive = true;
+    const paying = startPayment({ ...caller, alive: () => alive }, 'alipay', 'SN1', 'T');
+    alive = false;
+    bench.shop.held[0].reply({ sn: 'SN1', wechatJson: ALIPAY_ORDER });
+    await expect(paying).resolves.toBe('ended');
+    expect(bench.dev.callsOf('pay')).toEqual([]);
+    expect(bench.dev.openWaits).toBe(0);
+  });
+
   it('ends without a word when the phone has no registered channel of that id', async () => {
     bench.dev.paymentChannels = [bench.dev.paymentChannel('alipay', '支付宝')];
     await gatherChannels();

@@ -6,8 +6,17 @@ import { readToken } from '../../core/store';
 import { registeredChannel } from './channels';
 import { checkPayment, paymentOrder } from './payApi';
 
-/** What the payment needs of the screen that starts it. */
-export type PaymentCaller = Pick<ScreenContext, 'open'>;
+/** What the payment needs of the screen that starts it; a caller gone meanwhile is handed nothing. */
+export type PaymentCaller = Pick<ScreenContext, 'open'> & Partial<Pick<ScreenContext, 'alive'>>;
+
+/**
+ * How a payment ended, for the screen that started it: `ignored` (nothing started: a payment was
+ * being prepared already, or the channel is not one for the shop's orders); `ended` (it ended on
+ * the caller, nothing paid that the shop confirmed: no order string, no such channel, cancelled or
+ * failed in the service, the check unanswered); or a screen opened over the caller: `login`, or
+ * the result, `paid` or `unconfirmed` as the shop answered the check.
+ */
+export type PaymentEnd = 'ignored' | 'ended' | 'login' | 'paid' | 'unconfirmed';
 
 export const ORDER_FAILED = '获取订单信息失败！';
 export const ORDER_FAILED_TITLE = '提示';
@@ -40,17 +49,17 @@ async function payThrough(channelId: string, orderString: string): Promise<boole
 
 /**
  * Starts the payment of order `sn` through `channel` ("alipay", "wxpay", "appleiap") for the
- * member of `token`. Resolves when the payment has been handed over or has ended; never throws.
+ * member of `token`. Resolves with how it ended once it has, or once a screen took it over; never throws.
  */
 export async function startPayment(
   caller: PaymentCaller,
   channel: string,
   sn: string,
   token: string,
-): Promise<void> {
-  if (preparing) return;
+): Promise<PaymentEnd> {
+  if (preparing) return 'ignored';
   // In-app purchase is not offered for orders of the shop.
-  if (channel === 'appleiap') return;
+  if (channel === 'appleiap') return 'ignored';
   const dev = device();
   preparing = true;
   const waiting = dev.showWaiting();
@@ -61,31 +70,34 @@ export async function startPayment(
     waiting.close();
     preparing = false;
   }
+  // The screen that asked was left while the order string was on its way: nothing is paid for it.
+  if (caller.alive?.() === false) return 'ended';
   if (order.kind === 'failed') {
     void dev.alert(ORDER_FAILED, ORDER_FAILED_TITLE);
-    return;
+    return 'ended';
   }
   if (order.kind === 'notSignedIn') {
     caller.open('login');
-    return;
+    return 'login';
   }
   // The order the shop names is the one checked; an answer without a number keeps the one asked for.
   const paidSn = order.sn || sn;
   const paid = await payThrough(channel, orderStringFor(order.wechatJson));
   // No such channel on this phone: the payment simply ends.
-  if (paid === 'noChannel') return;
+  if (paid === 'noChannel') return 'ended';
   if (!paid) {
     dev.toast(PAYMENT_CANCELLED);
-    return;
+    return 'ended';
   }
   // The token as it is now: the member may have signed in again while the service was open.
   const confirmed = await checkPayment(readToken(), paidSn);
   if (confirmed === null) {
     void dev.alert(CHECK_FAILED, CHECK_FAILED_TITLE);
-    return;
+    return 'ended';
   }
   caller.open('paySuccess', [
     ['sn', paidSn],
     ['result', confirmed ? 'true' : 'false'],
   ]);
+  return confirmed ? 'paid' : 'unconfirmed';
 }

@@ -1,7 +1,7 @@
 // What a buyer finds after an order, in Chromium at 375×667 by touch, as the demo account: an
-// e-book paid from its details is then offered for reading, not for sale; an order whose payment
-// was cancelled (in the payment sheet, or by the back key) leads to that unpaid order, and the
-// cart and the details behind it show what the shop holds.
+// e-book paid from its details, or from its trial's end, is then offered for reading, not for sale;
+// an order whose payment was cancelled (in the payment sheet, or by the back key) leads to that
+// unpaid order, and the cart and the details behind it show what the shop holds.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
@@ -24,6 +24,7 @@ const CART = '[data-screen="cart"]';
 const ORDER_DETAIL = '[data-screen="orderDetailsFinish"]';
 // An e-book with a three-page trial that the demo account does not own.
 const TRIAL_EBOOK = '2025';
+const SECOND_TRIAL_EBOOK = '2002';
 
 /** Submits the order on the screen as a private customer and waits for the payment sheet. */
 async function submitAsPerson(journey: Journey): Promise<Locator> {
@@ -95,6 +96,37 @@ describe('after an order', () => {
       await counter.getByText(new RegExp(`^${p}/`)).waitFor();
     }
     assert.equal(await page.locator('.device-dialog', { hasText: '试读结束' }).count(), 0);
+    assert.deepEqual(problems, []);
+  });
+
+  it("an e-book bought at its trial's end: the trial gives way to the details, which offer it for reading", async () => {
+    const page = journey.page;
+    await page.goto(journey.shop.url + '/');
+    await page.locator('[data-screen="home"] [data-book-id]').first().waitFor();
+    await openEbookBySearch(page, tap, journey.shop.url, SECOND_TRIAL_EBOOK);
+    const details = page.locator(DETAILS);
+    await tap(details.getByRole('button', { name: '试读', exact: true }));
+    const reader = page.locator('[data-screen="MyPagination"]');
+    await reader.locator('[data-test="counter"]').getByText(/^1\//).waitFor();
+    const offer = page.locator('.device-dialog', { hasText: '试读结束,是否前去购买此书?' });
+    for (let turns = 0; turns < 8 && !(await offer.isVisible()); turns++) {
+      await page.waitForTimeout(350);
+      await page.touchscreen.tap(375 * 0.9, 667 * 0.8);
+    }
+    await tap(offer.getByRole('button', { name: '确定' }));
+    const sheet = await submitAsPerson(journey);
+    await tap(sheet.getByRole('button', { name: '确认支付' }));
+    const success = page.locator('[data-screen="paySuccess"]');
+    await success.waitFor();
+    await tap(success.locator('.screen-header__back'));
+    // The confirmation and the trial both give way: the details, reloaded, offer the whole book.
+    await page.locator(ORDER).waitFor({ state: 'detached' });
+    await reader.waitFor({ state: 'detached' });
+    await detailsReady(page);
+    await details.getByRole('button', { name: '立即阅读' }).waitFor();
+    await shot(page, 'details-after-trial-purchase');
+    assert.equal(await details.getByRole('button', { name: '购买', exact: true }).count(), 0);
+    assert.equal(await page.locator('.van-toast', { hasText: '您已购买过该电子书' }).count(), 0);
     assert.deepEqual(problems, []);
   });
 

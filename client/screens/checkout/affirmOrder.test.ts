@@ -543,7 +543,8 @@ describe('once the order is made', () => {
 
   it.each<[string, Array<[string, string]>, boolean]>([
     ['cart rows return to the cart, which reloads', CART, false],
-    ['a book bought at once reloads its confirmation, and its opener too', PBOOK, true],
+    ['an e-book, bought once, returns to its opener, which reloads', EBOOK, false],
+    ['a printed book bought at once reloads its confirmation, and its opener too', PBOOK, true],
   ])('paid, %s', async (_, params, stays) => {
     const s = await ordered(params, 'paid');
     bench.shop.reply(INFO, info());

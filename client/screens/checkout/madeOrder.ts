@@ -2,15 +2,16 @@
 // what the shop now holds, whichever way the buyer comes back to it: an order not paid (cancelled,
 // failed, by bank transfer, unconfirmed, or left by the back key) shows as its detail in the
 // confirmation's place, where it can be paid; a paid one tells the opener (the cart, the book's
-// details) to reload, and then a cart order returns there, its rows having left the cart, while a
-// book bought at once shows its confirmation afresh, or leaves with the back key.
+// details) to reload, and then a cart order returns there, its rows having left the cart, and so
+// does an e-book, which is bought once; a printed book bought at once shows its confirmation
+// afresh, to be bought again, or leaves with the back key.
 import { toRaw, watch } from 'vue';
 import type { ScreenContext } from '../../core/nav/useScreen';
 import type { PaymentEnd } from './startPayment';
 
 export interface MadeOrderOptions {
-  /** The order is of cart rows. */
-  cart: boolean;
+  /** Once paid, the same confirmation can be made again: a printed book bought at once. */
+  again: boolean;
   /** Runs as the confirmation gives way (its timers and countdowns end). */
   leaving: () => void;
 }
@@ -31,7 +32,7 @@ export function useMadeOrder(ctx: ScreenContext, options: MadeOrderOptions) {
       return;
     }
     ctx.fire(opener, 'updateUserId');
-    if (options.cart) ctx.close();
+    if (!options.again) ctx.close();
     else if (!byBack) ctx.reload();
   }
 

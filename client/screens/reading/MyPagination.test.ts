@@ -269,6 +269,23 @@ describe('MyPagination', () => {
     expect(m.firedIntoOpener).toEqual([]);
   });
 
+  it('a trial tells its opener of a sign-in or an order made over it, and gives way once back in front', async () => {
+    LocalStore.set('token', 'tk');
+    bench.shop.reply(TEXT, BOOK);
+    const m = await openReader('id=9&qtype=1&qtryPage=3&qbookID=55');
+    const order = m.nav.open(m.screen, 'affirmOrder', 'id=55&type=ebook');
+    // The order made, then paid: each word goes on to the details, while the order lies over it.
+    m.nav.fire(m.screen, 'updateUserId');
+    m.nav.fire(m.screen, 'updateUserId');
+    await flushPromises();
+    expect(m.firedIntoOpener).toEqual(['updateUserId', 'updateUserId']);
+    expect(m.nav.state.stack.includes(m.screen)).toBe(true);
+    m.nav.close(order);
+    await flushPromises();
+    expect(m.nav.state.stack.includes(m.screen)).toBe(false);
+    expect(bench.shop.sent(SAVE)).toHaveLength(0);
+  });
+
   describe('size buttons', () => {
     // A heading is 20 px high for each px of its size: five steps up add 5 × 20 px to the text.
     beforeEach(() => {

@@ -43,9 +43,10 @@ function vantStyleChanges(): Plugin {
   };
 }
 
-// Scripts and styles are also written as Brotli and gzip copies beside themselves, at the highest
-// levels (done once per build), for the server to send to browsers that accept them. They are
-// made from the files as written, once every other plugin has finished with them.
+// Scripts, styles and the page (which holds the first paint's markup) are also written as Brotli
+// and gzip copies beside themselves, at the highest levels (done once per build), for the server to
+// send to browsers that accept them. They are made from the files as written, once every other
+// plugin has finished with them.
 function compressedCopies(): Plugin {
   let outDir = '';
   return {
@@ -56,7 +57,7 @@ function compressedCopies(): Plugin {
     },
     writeBundle(_options, bundle) {
       for (const fileName of Object.keys(bundle)) {
-        if (!/\.(js|css)$/.test(fileName)) continue;
+        if (!/\.(js|css|html)$/.test(fileName)) continue;
         const path = join(outDir, fileName);
         const source = readFileSync(path);
         const brotli = brotliCompressSync(source, {

@@ -1,4 +1,6 @@
 import { createApp, h } from 'vue';
+// Vant's variables and page rules come first: the page's first paint (first-paint.css) draws with them.
+import 'vant/es/style/base.css';
 import './styles.css';
 import { loadSettings } from './core/config';
 import { preloadDialogs } from './core/device/dialogs';

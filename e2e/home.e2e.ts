@@ -54,7 +54,7 @@ describe('shell and home', () => {
     await page.locator('.van-pull-refresh__head').getByText('正在刷新...').waitFor({ state: 'detached' });
   });
 
-  it('while the shop cannot be reached, shows a thin notice under the header that lets taps through', async () => {
+  it('while the shop cannot be reached, shows a thin notice in room of its own under the header', async () => {
     const { page } = journey;
     const notice = page.locator('[data-network-notice]');
     const body = page.locator('[data-screen="home"] .screen__body');
@@ -74,12 +74,17 @@ describe('shell and home', () => {
     const box = (await notice.boundingBox())!;
     assert.equal(Math.round(box.y), 46);
     assert.ok(box.height <= 30);
-    assert.deepEqual(await body.boundingBox(), before);
+    // The screen's body has moved down under the notice.
+    const during = (await body.boundingBox())!;
+    assert.equal(Math.round(during.y), Math.round(box.y + box.height));
+    assert.equal(Math.round(during.y + during.height), Math.round(before!.y + before!.height));
     await page.screenshot({ path: `${SHOTS}/network-notice.png` });
 
-    // A tap on the search bar where the notice lies over it still opens search.
+    // The search bar, under the notice now, opens search at a tap.
+    const search = (await page.locator('[data-screen="home"] .home__search').boundingBox())!;
+    assert.ok(search.y >= box.y + box.height);
     await page.waitForTimeout(350);
-    await page.touchscreen.tap(187, box.y + box.height / 2);
+    await page.touchscreen.tap(187, search.y + search.height / 2);
     await page.locator('[data-screen="search"]').waitFor();
     await page.goBack();
     await page.locator('[data-screen="search"]').waitFor({ state: 'detached' });

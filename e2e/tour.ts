@@ -118,7 +118,7 @@ export function smallControls(page: Page, root?: string): Promise<SmallControl[]
  * Runs `fn` in the page. The test runner's compiler names inner functions through a helper of its
  * own, which the page lacks; the page is given a stand-in for it.
  */
-async function inPage<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<R> {
+export async function inPage<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<R> {
   return page.evaluate(`((__name) => (${fn.toString()})(${JSON.stringify(arg)}))((f) => f)`) as Promise<R>;
 }
 

@@ -1,10 +1,12 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { nextTick, type Component } from 'vue';
 import { mergeSettings, setSettings } from '../config';
 import NetworkNotice from '../nav/NetworkNotice.vue';
+import ScreenHeader from '../widgets/ScreenHeader.vue';
+import SearchHeader from '../widgets/SearchHeader.vue';
 import { sendJson } from './shop';
-import { networkDown, resetTransportStatus } from './transportStatus';
+import { followBrowserOnline, networkDown, resetTransportStatus } from './transportStatus';
 
 const NOTICE = '网络不可用，请检查网络设置';
 
@@ -62,23 +64,47 @@ describe('network notice', () => {
     expect(networkDown.value).toBe(true);
   });
 
-  it('shows under the header while down, also when the browser says it is offline', async () => {
-    const wrapper = mount(NetworkNotice, { attachTo: document.body });
-    expect(wrapper.text()).toBe('');
-    window.dispatchEvent(new Event('offline'));
-    await nextTick();
-    expect(wrapper.text()).toBe(NOTICE);
-    window.dispatchEvent(new Event('online'));
-    await nextTick();
-    expect(wrapper.find('[data-network-notice]').exists()).toBe(false);
+  it.each([
+    ['a screen header', ScreenHeader, { title: '书籍详情', back: true }],
+    ['a search header', SearchHeader, {}],
+  ])(
+    'shows under %s while down, which makes room for it, also when the browser says it is offline',
+    async (_, header, props) => {
+      const stop = followBrowserOnline();
+      const wrapper = mount(header as Component, { props, attachTo: document.body });
+      const notice = () => wrapper.find('header [data-network-notice]');
+      const room = () => wrapper.find('header').classes('network-room');
+      expect([notice().exists(), room()]).toEqual([false, false]);
+      window.dispatchEvent(new Event('offline'));
+      await nextTick();
+      expect(notice().text()).toBe(NOTICE);
+      expect(room()).toBe(true);
+      window.dispatchEvent(new Event('online'));
+      await nextTick();
+      expect([notice().exists(), room()]).toEqual([false, false]);
 
+      answers('down', 200);
+      await sendJson('/app/index.jhtml');
+      await nextTick();
+      expect([notice().text(), room()]).toEqual([NOTICE, true]);
+      await sendJson('/app/index.jhtml');
+      await nextTick();
+      expect([notice().exists(), room()]).toEqual([false, false]);
+      wrapper.unmount();
+      stop();
+    },
+  );
+
+  it('inline, takes the place of what it holds while down', async () => {
+    const wrapper = mount(NetworkNotice, { props: { inline: true }, slots: { default: '书名' } });
+    expect(wrapper.text()).toBe('书名');
     answers('down', 200);
     await sendJson('/app/index.jhtml');
     await nextTick();
     expect(wrapper.text()).toBe(NOTICE);
     await sendJson('/app/index.jhtml');
     await nextTick();
-    expect(wrapper.find('[data-network-notice]').exists()).toBe(false);
+    expect(wrapper.text()).toBe('书名');
     wrapper.unmount();
   });
 });

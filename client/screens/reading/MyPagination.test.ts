@@ -280,7 +280,7 @@ describe('MyPagination', () => {
     await flushPromises();
     expect(m.firedIntoOpener).toEqual(['updateUserId', 'updateUserId']);
     expect(m.nav.state.stack.includes(m.screen)).toBe(true);
-    m.nav.close(order);
+    m.nav.close(order!);
     await flushPromises();
     expect(m.nav.state.stack.includes(m.screen)).toBe(false);
     expect(bench.shop.sent(SAVE)).toHaveLength(0);

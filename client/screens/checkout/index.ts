@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenId } from '../../core/nav/types';
 import affirmOrder from './affirmOrder.vue';
-import cart from './cart.vue';
+import cart from './cart/cart.vue';
 import payOffline from './payOffline.vue';
 import paySuccess from './paySuccess.vue';
 

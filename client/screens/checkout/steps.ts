@@ -2,7 +2,9 @@
 // its way waits for it, and then works from the quantity the shop accepted. So every tap of a
 // finger tapping fast counts, and none is sent from a quantity the shop has not yet answered.
 import { device } from '../../core/device/index';
-import { CANNOT_DECREASE } from './cartRules';
+
+/** What "-" says at a quantity of 1. */
+export const CANNOT_DECREASE = '不能再减少了呦~';
 
 /** A step: works out the next quantity from the current one, and sends it. */
 export type Step = () => Promise<void>;

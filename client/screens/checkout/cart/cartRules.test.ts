@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartItem } from './api';
+import type { CartItem } from '../api';
 import { orderIds, shownItems, totalText } from './cartRules';
 
 const item = (species: string, price: string, quantity: string, id = price): CartItem => ({

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStore } from '../../core/store';
-import { installFakeIntersection, type FakeIntersection } from '../../test/fakeIntersection';
-import { jsonReply, reply, type SentRequest } from '../../test/fakeShop';
-import { useScreenBench } from '../../test/screenBench';
+import { LocalStore } from '../../../core/store';
+import { installFakeIntersection, type FakeIntersection } from '../../../test/fakeIntersection';
+import { jsonReply, reply, type SentRequest } from '../../../test/fakeShop';
+import { useScreenBench } from '../../../test/screenBench';
 import cart from './cart.vue';
 
 const LIST = '/app/member/cart/list.jhtml';

@@ -1,13 +1,12 @@
 // The cart's sums: which rows it shows, how many copies a row counts, the total of the ticked
 // rows in cents, and the ids the order screen is given.
-import { formatCents, sumCents, timesCents, toCents } from '../../core/money';
-import { EBOOK, PRINTED_BOOK, type CartItem } from './api';
+import { formatCents, sumCents, timesCents, toCents } from '../../../core/money';
+import { EBOOK, PRINTED_BOOK, type CartItem } from '../api';
 
 export const EMPTY_CART = '购物车空空的,快去看看吧~';
 export const NOT_SIGNED_IN_TEXT = '您还没有登录!';
 export const NOTHING_CHOSEN = '您还没有选择任何物品';
 export const NOTHING_TO_ORDER = '您还没有选择任何商品!';
-export const CANNOT_DECREASE = '不能再减少了呦~';
 export const QUANTITY_PROMPT = '请输入修改数量';
 export const DELETED = '删除成功';
 export const FAVOURED = '成功加入收藏~';

@@ -1,8 +1,8 @@
 // The electronic invoice of an order: what the order sends, the panel's two holder forms, the
 // check of a confirmation's required fields, and the record kept on the device so that the next
 // order starts from the last one.
-import { decodeContent, text } from '../../core/shop/content';
-import type { CustomerFields } from './customerClass';
+import { decodeContent, text } from '../../../core/shop/content';
+import type { CustomerFields } from '../customerClass';
 
 export const E_INVOICE = '电子普通发票';
 export const HOLDER_PERSON = '个人';

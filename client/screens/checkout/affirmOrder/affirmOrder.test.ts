@@ -1,16 +1,16 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, inject } from 'vue';
-import { SCREEN_KEY } from '../../core/nav/useScreen';
-import { LocalStore } from '../../core/store';
-import { jsonReply, reply } from '../../test/fakeShop';
-import { useScreenBench } from '../../test/screenBench';
+import { SCREEN_KEY } from '../../../core/nav/useScreen';
+import { LocalStore } from '../../../core/store';
+import { jsonReply, reply } from '../../../test/fakeShop';
+import { useScreenBench } from '../../../test/screenBench';
 import affirmOrder from './affirmOrder.vue';
-import { startPayment } from './startPayment';
+import { startPayment } from '../startPayment';
 
-vi.mock('./startPayment', () => ({ startPayment: vi.fn(async () => undefined) }));
+vi.mock('../startPayment', () => ({ startPayment: vi.fn(async () => undefined) }));
 // The picker gives back one name as soon as it opens; its own lists are tested with it.
-vi.mock('./InstitutionPicker.vue', () => ({
+vi.mock('../InstitutionPicker.vue', () => ({
   default: defineComponent({
     props: { show: Boolean },
     emits: ['chosen', 'update:show'],

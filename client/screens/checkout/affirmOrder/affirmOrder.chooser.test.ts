@@ -3,18 +3,18 @@
 // the address chosen there is the one shown and submitted.
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenNavigator } from '../../core/nav/navigator';
-import ScreenHost from '../../core/nav/ScreenHost.vue';
-import { LocalStore } from '../../core/store';
-import { jsonReply, reply } from '../../test/fakeShop';
-import { useScreenBench } from '../../test/screenBench';
+import { ScreenNavigator } from '../../../core/nav/navigator';
+import ScreenHost from '../../../core/nav/ScreenHost.vue';
+import { LocalStore } from '../../../core/store';
+import { jsonReply, reply } from '../../../test/fakeShop';
+import { useScreenBench } from '../../../test/screenBench';
 
-vi.mock('./startPayment', () => ({ startPayment: vi.fn(async () => undefined) }));
-vi.mock('../../core/nav/registry', async () => {
+vi.mock('../startPayment', () => ({ startPayment: vi.fn(async () => undefined) }));
+vi.mock('../../../core/nav/registry', async () => {
   const { defineAsyncComponent } = await import('vue');
   const units: Record<string, unknown> = {
     affirmOrder: defineAsyncComponent(() => import('./affirmOrder.vue')),
-    'oder-addr': defineAsyncComponent(() => import('../addresses/oder-addr.vue')),
+    'oder-addr': defineAsyncComponent(() => import('../../addresses/oder-addr.vue')),
   };
   return { unitOf: (id: string) => units[id] };
 });

@@ -1,9 +1,9 @@
 // The order screen's fixed texts and the pure pieces of its submission: the payment method's
 // code, the address line, and the submitted fields in the order the shop reads them.
-import type { Field } from '../../core/shop/types';
-import type { CustomerFields } from './customerClass';
+import type { Field } from '../../../core/shop/types';
+import type { CustomerFields } from '../customerClass';
 import { INVOICE_KEYS, type InvoiceDetails } from './invoice';
-import type { OrderReceiver } from './orderApi';
+import type { OrderReceiver } from '../orderApi';
 
 export const ADDRESS_PLACEHOLDERS = { name: '用户名暂无', tel: '联系方式暂无', address: '地址暂无' };
 export const NO_COUPON = '暂无可用优惠券';

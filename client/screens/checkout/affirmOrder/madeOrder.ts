@@ -6,8 +6,8 @@
 // does an e-book, which is bought once; a printed book bought at once shows its confirmation
 // afresh, to be bought again, or leaves with the back key.
 import { toRaw, watch } from 'vue';
-import type { ScreenContext } from '../../core/nav/useScreen';
-import type { PaymentEnd } from './startPayment';
+import type { ScreenContext } from '../../../core/nav/useScreen';
+import type { PaymentEnd } from '../startPayment';
 
 export interface MadeOrderOptions {
   /** Once paid, the same confirmation can be made again: a printed book bought at once. */

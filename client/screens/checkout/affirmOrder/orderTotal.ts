@@ -1,7 +1,7 @@
 // The total the order screen shows: the server's amount at load, then recomputed to the cent on
 // the client when a coupon is chosen or the quantity of a printed book changes. It is only
 // informative; the amount charged is the server's.
-import { formatCents, timesCents, toCents } from '../../core/money';
+import { formatCents, timesCents, toCents } from '../../../core/money';
 
 /** A coupon is worth the whole number its name begins with (leading blanks skipped), else 0. */
 export function couponValueCents(cname: string): number {

@@ -2,10 +2,10 @@
 // view: a countdown runs on while the address chooser shows in the order's place, and ends with
 // the screen, when the order reloads, or on a successful confirmation.
 import { toRaw } from 'vue';
-import type { Screen } from '../../core/nav/types';
-import type { ScreenContext } from '../../core/nav/useScreen';
-import type { Outcome } from '../../core/shop/request';
-import { useCodeCountdown, type CodeCountdown } from '../signin/codeCountdown';
+import type { Screen } from '../../../core/nav/types';
+import type { ScreenContext } from '../../../core/nav/useScreen';
+import type { Outcome } from '../../../core/shop/request';
+import { useCodeCountdown, type CodeCountdown } from '../../signin/codeCountdown';
 import { HOLDER_COMPANY, HOLDER_PERSON, type Holder } from './invoice';
 
 export type PanelCountdowns = Record<Holder, CodeCountdown>;

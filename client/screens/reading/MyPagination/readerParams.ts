@@ -1,4 +1,4 @@
-import { readParam } from '../../core/nav/params';
+import { readParam } from '../../../core/nav/params';
 
 /** How the reader was asked to open. */
 export interface ReaderParams {

@@ -1,4 +1,4 @@
-import { columnWidth, windowWidth } from '../../core/touch';
+import { columnWidth, windowWidth } from '../../../core/touch';
 
 /** The app's column in window px: where the reader's screen stands. */
 export interface ColumnBox {

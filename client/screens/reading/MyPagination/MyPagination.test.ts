@@ -1,12 +1,12 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStore } from '../../core/store';
-import { useScreenBench } from '../../test/screenBench';
+import { LocalStore } from '../../../core/store';
+import { useScreenBench } from '../../../test/screenBench';
 import MyPagination from './MyPagination.vue';
 
 // The sanitiser is tested in Chromium; happy-dom's own parser loses elements inside it, so the
 // screen here takes the markup as it is.
-vi.mock('../../core/widgets/richText', () => ({
+vi.mock('../../../core/widgets/richText', () => ({
   sanitizeFragment(html: string) {
     const t = document.createElement('template');
     t.innerHTML = html;

@@ -4,6 +4,7 @@
  * The object grows without bound; a screen offers only its first members.
  */
 import { LocalStore, type StoreKey } from '../../core/store';
+import type { KeywordStore } from '../../core/widgets/keywordSearch';
 
 export type KeyedHistoryKey = Extract<StoreKey, 'h_kwd_list' | 'h_kwd_list_sale'>;
 
@@ -50,9 +51,11 @@ export function offeredKeywords(stored: string | null): string[] | null {
     .filter((k) => k !== '');
 }
 
-export const KeyedHistory = {
-  offered: (key: KeyedHistoryKey) => offeredKeywords(LocalStore.get(key)),
-  record: (key: KeyedHistoryKey, keyword: string) =>
-    LocalStore.set(key, withKeyed(LocalStore.get(key), keyword)),
-  clear: (key: KeyedHistoryKey) => LocalStore.remove(key),
-};
+/** The history stored under `key`, read and written in the store at each use. */
+export function keyedHistory(key: KeyedHistoryKey): KeywordStore {
+  return {
+    offered: () => offeredKeywords(LocalStore.get(key)),
+    record: (keyword) => LocalStore.set(key, withKeyed(LocalStore.get(key), keyword)),
+    clear: () => LocalStore.remove(key),
+  };
+}

@@ -5,6 +5,7 @@
  * search and the favourites search each keep one, under their own key.
  */
 import { LocalStore, type StoreKey } from '../../core/store';
+import type { KeywordStore } from '../../core/widgets/keywordSearch';
 
 /** The store keys that hold keyword histories. */
 export type HistoryKey = Extract<StoreKey, 'searchHL' | 'searchCollectHL'>;
@@ -28,7 +29,7 @@ export function withKeyword(list: readonly string[], keyword: string): string[] 
  * One screen's history: read from the store when created, held in memory
  * from then on, and written back whole after every change.
  */
-export class KeywordHistory {
+export class KeywordHistory implements KeywordStore {
   private items: string[];
 
   constructor(readonly key: HistoryKey) {
@@ -38,6 +39,11 @@ export class KeywordHistory {
   /** The keywords, newest first (a copy). */
   list(): string[] {
     return [...this.items];
+  }
+
+  /** The keywords as a search screen offers them: none stored is no history. */
+  offered(): string[] | null {
+    return this.items.length > 0 ? this.list() : null;
   }
 
   get size(): number {

@@ -26,13 +26,13 @@ describe('useKeywordSearch', () => {
     const { history, go, empty, search } = setUp({ records: 'go', shows: 'start' });
     search.submit();
     expect([empty.mock.calls.length, go.mock.calls.length, history.stored]).toEqual([1, 0, ['旧']]);
-    search.keyword.value = '新';
+    search.keyword = '新';
     search.submit();
     search.pick('旧');
     expect(go.mock.calls).toEqual([['新'], ['旧']]);
     expect(history.stored).toEqual(['旧', '新']);
     // A picked keyword does not go into the field.
-    expect(search.keyword.value).toBe('新');
+    expect(search.keyword).toBe('新');
   });
 
   it('recording what is submitted: an empty keyword too, and a picked one goes into the field unrecorded', () => {
@@ -40,28 +40,28 @@ describe('useKeywordSearch', () => {
     search.submit();
     expect([empty.mock.calls.length, history.stored]).toEqual([1, ['', '旧']]);
     search.pick('旧');
-    expect([search.keyword.value, go.mock.calls, history.stored]).toEqual(['旧', [['旧']], ['', '旧']]);
+    expect([search.keyword, go.mock.calls, history.stored]).toEqual(['旧', [['旧']], ['', '旧']]);
   });
 
   it('shown from the start, the rows follow the history only when drawn', () => {
     const { search } = setUp({ records: 'go', shows: 'start' });
-    expect([search.shown.value, search.rows.value, search.clearable.value]).toEqual([true, ['旧'], true]);
+    expect([search.shown, search.rows, search.clearable]).toEqual([true, ['旧'], true]);
     search.pick('新');
     search.focused();
-    expect(search.rows.value).toEqual(['旧']);
+    expect(search.rows).toEqual(['旧']);
     search.draw();
-    expect(search.rows.value).toEqual(['新', '旧']);
+    expect(search.rows).toEqual(['新', '旧']);
   });
 
   it('shown from the focus, nothing shows before it and the history is read at each', () => {
     const { search } = setUp({ records: 'submit', shows: 'focus' });
-    expect([search.shown.value, search.rows.value]).toEqual([false, []]);
+    expect([search.shown, search.rows]).toEqual([false, []]);
     search.focused();
-    expect([search.shown.value, search.rows.value]).toEqual([true, ['旧']]);
-    search.keyword.value = '新';
+    expect([search.shown, search.rows]).toEqual([true, ['旧']]);
+    search.keyword = '新';
     search.submit();
     search.focused();
-    expect(search.rows.value).toEqual(['新', '旧']);
+    expect(search.rows).toEqual(['新', '旧']);
   });
 
   it.each([
@@ -73,15 +73,15 @@ describe('useKeywordSearch', () => {
     expect(history.stored).toBeNull();
     if (cleared) {
       expect(cleared).toHaveBeenCalledOnce();
-      expect(search.rows.value).toEqual(['旧']);
-    } else expect([search.rows.value, search.clearable.value]).toEqual([[], false]);
+      expect(search.rows).toEqual(['旧']);
+    } else expect([search.rows, search.clearable]).toEqual([[], false]);
   });
 
   it('gives up the keyboard on a search, empty or not', () => {
     const blur = vi.fn();
     const { search } = setUp({ records: 'go', shows: 'start', field: ref({ blur }) });
     search.submit();
-    search.keyword.value = 'x';
+    search.keyword = 'x';
     search.submit();
     expect(blur).toHaveBeenCalledTimes(2);
   });

@@ -4,7 +4,7 @@
  * history in its own form and says its own texts; where the screens differ in what they record
  * and when they show it, the options say so.
  */
-import { ref, type Ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 
 /** A history of keywords as a search screen uses it. */
 export interface KeywordStore {
@@ -67,7 +67,7 @@ export function useKeywordSearch(options: KeywordSearchOptions) {
 
   if (shown.value) draw();
 
-  return {
+  return reactive({
     keyword,
     shown,
     rows,
@@ -94,7 +94,7 @@ export function useKeywordSearch(options: KeywordSearchOptions) {
       if (options.cleared) options.cleared();
       else draw();
     },
-  };
+  });
 }
 
 export type KeywordSearch = ReturnType<typeof useKeywordSearch>;

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
-import { useTicks, type Ticks } from './ticks';
+import { tickedAction, useTicks, type Ticks } from './ticks';
 
 interface Row {
   id: string;
@@ -114,5 +114,36 @@ describe('useTicks', () => {
     ticks.tapAll();
     ticks.clear();
     expect([ticks.all, ticks.size, ticks.inOrder()]).toEqual([false, 0, []]);
+  });
+});
+
+describe('tickedAction', () => {
+  it('with nothing ticked only says so', async () => {
+    const nothing = vi.fn();
+    const act = vi.fn(async () => undefined);
+    await tickedAction(() => [], nothing, act)();
+    expect([nothing.mock.calls.length, act.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('acts on the rows chosen at the tap, once at a time, and again once a run has ended, failed or not', async () => {
+    let end: (() => void) | null = null;
+    let fail = false;
+    const act = vi.fn(
+      (_rows: readonly string[]) =>
+        new Promise<void>((resolve, reject) => {
+          end = () => (fail ? reject(new Error('lost')) : resolve());
+        }),
+    );
+    let chosen = ['a'];
+    const run = tickedAction(() => chosen, vi.fn(), act);
+    const first = run();
+    chosen = ['a', 'b'];
+    await run();
+    expect(act.mock.calls).toEqual([[['a']]]);
+    fail = true;
+    end!();
+    await expect(first).rejects.toThrow('lost');
+    void run();
+    expect(act.mock.calls).toEqual([[['a']], [['a', 'b']]]);
   });
 });

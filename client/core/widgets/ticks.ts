@@ -82,3 +82,29 @@ export function useTicks<T, K = T>(rows: () => readonly T[], options: TicksOptio
     },
   }) as unknown as Ticks<T>;
 }
+
+/**
+ * An action on the ticked rows (a footer's "删除", "加入购物车"): with nothing ticked it only says
+ * so, and while one run of it is under way a further tap does nothing.
+ */
+export function tickedAction<T>(
+  chosen: () => readonly T[],
+  nothing: () => void,
+  act: (chosen: readonly T[]) => Promise<void>,
+): () => Promise<void> {
+  let busy = false;
+  return async () => {
+    if (busy) return;
+    const rows = chosen();
+    if (rows.length === 0) {
+      nothing();
+      return;
+    }
+    busy = true;
+    try {
+      await act(rows);
+    } finally {
+      busy = false;
+    }
+  };
+}

@@ -3,6 +3,7 @@
 import { device } from '../../../core/device/index';
 import type { ScreenContext } from '../../../core/nav/useScreen';
 import { NOT_SIGNED_IN, type MemberOutcome } from '../../../core/shop/request';
+import { tickedAction } from '../../../core/widgets/ticks';
 import { addFavourite } from '../../catalogue/api';
 import { deleteCartItems, editCartQuantity, type CartItem } from '../api';
 import { quantitySteps, type QuantitySteps } from '../steps';
@@ -21,8 +22,6 @@ export function useCartEdits(ctx: ScreenContext, cart: CartList) {
   const { selection } = cart;
   /** Each row's quantity steps, sent one after another; a list started over has rows of its own. */
   const steps = new WeakMap<CartItem, QuantitySteps>();
-  let removing = false;
-  let favouring = false;
 
   /** Toasts a refusal; "未登录" also opens `login`. False when the outcome is not a success. */
   function accepted<T>(outcome: MemberOutcome<T>): boolean {
@@ -73,16 +72,13 @@ export function useCartEdits(ctx: ScreenContext, cart: CartList) {
     stepsOf(item).typed(answer.value);
   }
 
-  async function remove(): Promise<void> {
-    if (removing) return;
-    const ids = selection.ids;
-    if (ids.length === 0) {
-      device().toast(NOTHING_CHOSEN);
-      return;
-    }
-    removing = true;
-    const live = cart.sameRun();
-    try {
+  const nothingChosen = () => device().toast(NOTHING_CHOSEN);
+
+  const remove = tickedAction(
+    () => selection.ids,
+    nothingChosen,
+    async (ids) => {
+      const live = cart.sameRun();
       const outcome = await ctx.track(deleteCartItems(ids, cart.session().token));
       if (!live() || !accepted(outcome)) return;
       const gone = new Set(ids);
@@ -90,27 +86,18 @@ export function useCartEdits(ctx: ScreenContext, cart: CartList) {
       cart.list.rows = cart.list.rows.filter((r) => !gone.has(r.id));
       device().toast(DELETED);
       selection.rowsRemoved();
-    } finally {
-      removing = false;
-    }
-  }
+    },
+  );
 
-  async function favour(): Promise<void> {
-    if (favouring) return;
-    const ids = selection.ids;
-    if (ids.length === 0) {
-      device().toast(NOTHING_CHOSEN);
-      return;
-    }
-    favouring = true;
-    try {
+  const favour = tickedAction(
+    () => selection.ids,
+    nothingChosen,
+    async (ids) => {
       const outcome = await ctx.track(addFavourite(ids, cart.session().token, { timeout: 0 }));
       // The rows stay in the cart, and stay selected.
       if (accepted(outcome)) device().toast(FAVOURED);
-    } finally {
-      favouring = false;
-    }
-  }
+    },
+  );
 
   function checkout(): void {
     if (cart.session().require() === null) return;

@@ -77,7 +77,7 @@ describe('member requests', () => {
     shop.always(PATH, reply('success', ''));
     await memberRequest(PATH, [['id', 7]], 'tk', { decode: done });
     await memberRequest(PATH, [], '', { decode: done, timeout: 0, cookies: false });
-    await memberRequest(PATH, [['id', 7]], 'tk', { decode: done, tokenFirst: true });
+    await memberRequest(PATH, [['id', 7]], 'tk', { decode: done, token: 'first' });
     expect(shop.requests.map((r) => [r.fields, r.options])).toEqual([
       [
         [

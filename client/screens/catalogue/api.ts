@@ -166,20 +166,5 @@ export function addToCart(
   return byIds('/app/member/cart/add.jhtml', productIds, ['id', 'productId'], token, options);
 }
 
-/** Adds favourites: `id` once per entry (a product id, or cart item ids from the cart). */
-export function addFavourite(
-  ids: string | readonly string[],
-  token: string,
-  options: MemberRequestOptions = {},
-): Promise<MemberOutcome<string>> {
-  return byIds('/app/member/favorite/add.jhtml', ids, ['id', 'id'], token, options);
-}
-
-/** Removes favourites: `id` once per entry. */
-export function deleteFavourite(
-  ids: string | readonly string[],
-  token: string,
-  options: MemberRequestOptions = {},
-): Promise<MemberOutcome<string>> {
-  return byIds('/app/member/favorite/delete.jhtml', ids, ['id', 'id'], token, options);
-}
+// Adding and removing favourites belong to the favourites' requests; book details send them too.
+export { addFavourite, deleteFavourite } from '../favourites/api';

@@ -57,10 +57,11 @@ describe.each(cases.map((c) => [c.definition.path, c] as const))('%s', (_, c) =>
     c.refusal.expect(await send(c.definition, c.refusal, ctx), ctx);
   });
 
-  it.runIf(c.definition.token !== 'none')('reads a token the server does not accept', async () => {
-    const outcome = await send(c.definition, c.success, ctx, 'no-such-token');
-    expect(outcome).toEqual(c.notSignedIn ?? { kind: 'notSignedIn' });
-  });
+  if (c.definition.token !== 'none')
+    it('reads a token the server does not accept', async () => {
+      const outcome = await send(c.definition, c.success, ctx, 'no-such-token');
+      expect(outcome).toEqual(c.notSignedIn ?? { kind: 'notSignedIn' });
+    });
 });
 
 describe('the paths of both sides', () => {

@@ -29,6 +29,9 @@ export const MAX_PAGE_SIZE = 50;
 /** The text exactly as sent. */
 export const sent: GenericSchema<string, string> = /* @__PURE__ */ string();
 
+/** The values of a repeated field, as sent and in order. */
+export const texts = /* @__PURE__ */ array(string());
+
 /** The text without blanks around it. */
 export const trimmed = /* @__PURE__ */ pipe(string(), trim());
 

@@ -2,25 +2,13 @@
  * The catalogue's requests to the shop server and the decoders of their
  * replies. Screens call these functions, never the transport directly.
  */
-import {
-  done,
-  memberRequest,
-  message,
-  request,
-  type MemberOutcome,
-  type Outcome,
-} from '../../core/shop/request';
+import { memberRequest, message, request, type MemberOutcome, type Outcome } from '../../core/shop/request';
 import type { ListBook } from '../../core/widgets/listBook';
 import { decodeProductView, type ProductView } from './details';
 import { decodeContent, num, records, text, type Rec } from '../../core/shop/content';
 import type { SortDirection, SortKey } from './sort';
 
 export * from './frontApi';
-
-/** Asks whether a version newer than `code` exists: ok only on a "success" reply. */
-export function checkAppVersion(code: string): Promise<Outcome<true>> {
-  return request('/app/login/appCode.jhtml', [['code', code]], { decode: done });
-}
 
 /** A book as a row of a product list (category list, search results). */
 export type BookListItem = ListBook;

@@ -3,20 +3,21 @@
 // A definition says how a request is sent (method, fields in their order, where the token goes,
 // the time-out, cookies) and what its reply holds (the reply types that count as an answer, the
 // schema of `content`). The app's request functions, its decoders, the server's reading of the
-// fields and its encoding of the reply all come from it, and protocol/*.contract.test.ts holds the
-// two sides together on the running server.
+// fields and its encoding of the reply all come from it; protocol/contract.test.ts runs every
+// definition through the app's own request code against the reference server.
 //
 // Adding a path:
 //   1. In protocol/<area>.ts: `export const thing = define({ path, fields: { a: one(trimmed),
 //      ids: many(ids(…)) }, token: 'last', timeout: 30000, content: json({ total: num }) })`.
-//      Field schemas come from ./fields.ts (messages of their own where the server's reply names
-//      the fault), content readers from ./schema.ts.
-//   2. App: `call(thing, { a, ids }, token)` from client/core/shop/call.ts, in the area's api.ts;
-//      it answers the usual Outcome (MemberOutcome when a token goes along).
-//   3. Server: `serve(app, thing, (input, req) => … success(content) or refusal(message))` from
-//      server/http/protocol.ts; `input` holds the fields as their schemas read them, and a request
-//      whose fields do not fit is answered with their message (or `invalid`) before the handler.
-//   4. A success and a refusal of the path in protocol/<area>.contract.test.ts.
+//      Field schemas come from ./fields.ts (a message of their own where the server names the
+//      fault), reply readers from ./schema.ts; `invalid` answers a field without a message.
+//   2. App, in the area's api.ts: `call(thing, { a, ids }, token)` from client/core/shop/call.ts
+//      answers the usual Outcome (MemberOutcome when a token goes along); `mapOk` reshapes it.
+//   3. Server, in its route module: `serve(app, thing, ({ a, ids }, req) => success(content) or
+//      refusal(message))` from server/http/protocol.ts; fields that do not fit are answered before
+//      the handler runs, and checks against stored data stay in the handler.
+//   4. A success and a refusal of the path in protocol/test/<area>.cases.ts; take the path out of
+//      protocol/test/not-yet.ts.
 import type { GenericSchema, ObjectEntries } from 'valibot';
 import { jsonRecord, type RecordIn, type RecordOut } from './schema.ts';
 

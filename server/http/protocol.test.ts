@@ -177,4 +177,20 @@ describe('serve', () => {
       content: '{"w":"x"}',
     });
   });
+
+  it('sends the record of a path without envelope as the whole body, and a refusal with its status', async () => {
+    const pay = define({
+      path: '/app/pay.jhtml',
+      fields: { sn: one(sent, { query: true }) },
+      token: 'query',
+      timeout: null,
+      envelope: false,
+      content: json({ sn: text }),
+    });
+    serve(app, pay, ({ sn }) => (sn === 'S1' ? success({ sn }) : refusal('订单不存在', 404)));
+    const paid = await post('/app/pay.jhtml?sn=S1', []);
+    expect([paid.statusCode, paid.json()]).toEqual([200, { type: 'success', sn: 'S1' }]);
+    const unknown = await post('/app/pay.jhtml?sn=S2', []);
+    expect([unknown.statusCode, unknown.json()]).toEqual([404, { type: 'error', content: '订单不存在' }]);
+  });
 });

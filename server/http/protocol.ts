@@ -1,24 +1,35 @@
 // Routes registered from their protocol definitions (protocol/define.ts). `serve` reads the
 // request's fields by the definition's schemas before the handler runs, answers fields that do not
 // fit with their message as an "error" reply, and encodes the handler's answer: a record content
-// goes as a JSON text, a message as it is. Handlers work on typed values and never read the body.
+// goes as a JSON text, a message as it is, and the record of a path without envelope as the whole
+// body. Handlers work on typed values and never read the body.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { object, safeParse, type GenericSchema } from 'valibot';
 import type { ContentIn, Definition, Input } from '../../protocol/define.ts';
 import { field, fields } from '../lib/form.ts';
 import { error, type ServerReply } from '../lib/reply.ts';
 
-/** What a handler answers: a success with the path's content, or a refusal with its message. */
+/**
+ * What a handler answers: a success with the path's content, or a refusal with its message (and,
+ * for the paths whose client looks at it, an HTTP status other than 200).
+ */
 export type Answer<D extends Definition> =
-  | { readonly type: 'success'; readonly content: ContentIn<D> }
-  | { readonly type: 'error' | 'warn'; readonly content: string };
+  { readonly type: 'success'; readonly content: ContentIn<D> } | Refusal;
+
+export interface Refusal {
+  readonly type: 'error' | 'warn';
+  readonly content: string;
+  readonly status?: number;
+}
 
 export function success<C>(content: C): { readonly type: 'success'; readonly content: C } {
   return { type: 'success', content };
 }
 
-export function refusal(message: string): { readonly type: 'error'; readonly content: string } {
-  return { type: 'error', content: message };
+export function refusal(message: string, status?: number): Refusal {
+  return status === undefined
+    ? { type: 'error', content: message }
+    : { type: 'error', content: message, status };
 }
 
 export type Handler<D extends Definition> = (
@@ -52,9 +63,16 @@ export function fieldReader<D extends Definition>(
   };
 }
 
-function encoded<D extends Definition>(definition: D, answer: Answer<D>): ServerReply {
-  if (answer.type !== 'success' || definition.content.kind !== 'json') return answer as ServerReply;
-  return { type: 'success', content: JSON.stringify(answer.content) };
+function encoded<D extends Definition>(definition: D, answer: Answer<D>): ServerReply | object {
+  if (answer.type !== 'success') return { type: answer.type, content: answer.content };
+  if (definition.envelope === false) return { type: 'success', ...(answer.content as object) };
+  if (definition.content.kind === 'json') return { type: 'success', content: JSON.stringify(answer.content) };
+  return answer;
+}
+
+function send<D extends Definition>(reply: FastifyReply, definition: D, answer: Answer<D>): FastifyReply {
+  if (answer.type !== 'success' && answer.status !== undefined) reply.code(answer.status);
+  return reply.send(encoded(definition, answer));
 }
 
 /**
@@ -71,8 +89,8 @@ export function serve<D extends Definition>(app: FastifyInstance, definition: D,
       const fieldsRead = read(req);
       if (!fieldsRead.ok) return reply.send(error(fieldsRead.message));
       const answer = handler(fieldsRead.input, req, reply);
-      if (answer instanceof Promise) return answer.then((a) => reply.send(encoded(definition, a)));
-      return reply.send(encoded(definition, answer));
+      if (answer instanceof Promise) return answer.then((a) => send(reply, definition, a));
+      return send(reply, definition, answer);
     },
   });
 }

@@ -499,6 +499,8 @@ async function serverThroughput(shop: Running): Promise<void> {
       body: string;
       share: number;
       against: 'bare' | 'write';
+      /** Shown beside the bare route, without a limit of its own. */
+      info?: boolean;
     }> = [
       {
         name: '/app/index.jhtml',
@@ -508,6 +510,23 @@ async function serverThroughput(shop: Running): Promise<void> {
         against: 'bare',
       },
       ...listBodies().map((b) => ({ ...b, share: 1 / 3, against: 'bare' as const })),
+      // Routes that read several fields each, to see what reading a request's fields costs.
+      {
+        name: '/app/member/favorite/list.jhtml first page',
+        path: '/app/member/favorite/list.jhtml',
+        body: `start=0&pageSize=15&type=&token=${token}`,
+        share: 1,
+        against: 'bare',
+        info: true,
+      },
+      {
+        name: "/app/common/area.jhtml, a city's districts",
+        path: '/app/common/area.jhtml',
+        body: 'parentId=440300',
+        share: 1,
+        against: 'bare',
+        info: true,
+      },
       // A member route that writes on every request, against the cost of one durable commit.
       {
         name: '/app/member/cart/add.jhtml, a write each',
@@ -523,6 +542,17 @@ async function serverThroughput(shop: Running): Promise<void> {
       const yardstick = route.against === 'bare' ? base : write;
       const ratio = res.requests.average / yardstick.requests.average;
       const share = route.share === 0.5 ? '½' : '⅓';
+      if (route.info) {
+        figures.push({
+          name: `${route.name}, 50 connections (p99 ${res.latency.p99} ms; ${bareText})`,
+          value: `${res.requests.average.toFixed(0)} req/s (${(100 * ratio).toFixed(0)} % of bare)`,
+          limit: 'none, shown beside the bare route',
+          ratio,
+          lowerIsBetter: false,
+          info: true,
+        });
+        continue;
+      }
       figures.push({
         name: `${route.name}, 50 connections (p99 ${res.latency.p99} ms; ${route.against === 'bare' ? bareText : writeText})`,
         value: `${res.requests.average.toFixed(0)} req/s`,

@@ -2,8 +2,11 @@
 // lists of ids. Each reader returns null for a malformed value, which the route answers with an
 // error reply.
 import type { FastifyRequest } from 'fastify';
+import { DEFAULT_PAGE_SIZE, ID, MAX_IDS, MAX_PAGE_SIZE } from '../../protocol/fields.ts';
 import { SORT_KEYS, type Sort, type SortKey } from '../db/repos/listing.ts';
 import { field, fields, hasField, intField } from './form.ts';
+
+export { MAX_IDS };
 
 export const DEFAULT_SORT: Sort = { key: 'createDate', direction: 'desc' };
 
@@ -21,9 +24,6 @@ export interface Slice {
   size: number;
 }
 
-export const DEFAULT_PAGE_SIZE = 15;
-export const MAX_PAGE_SIZE = 50;
-
 /**
  * `start` (rows already shown, 0 when absent) and `pageSize` (15 when absent, brought into
  * 1..50); negative or non-numeric values are refused.
@@ -38,16 +38,13 @@ export function parseSlice(req: FastifyRequest): Slice | null {
   return { start, size: Math.min(MAX_PAGE_SIZE, Math.max(1, size)) };
 }
 
-/** More ids than any screen sends at once. */
-export const MAX_IDS = 500;
-
 /** All values of the named fields as positive ids, in order; null when one is not an id. */
 export function parseIds(req: FastifyRequest, names: readonly string[]): number[] | null {
   const ids: number[] = [];
   for (const name of names) {
     for (const value of fields(req, name)) {
       const text = value.trim();
-      if (!/^\d{1,15}$/.test(text)) return null;
+      if (!ID.test(text)) return null;
       const id = Number(text);
       if (id < 1) return null;
       ids.push(id);

@@ -1,57 +1,38 @@
 /**
  * Reading `content`, which is often a second JSON text, into typed records.
  * Readers tolerate missing or mistyped fields; a content that is not a
- * record decodes to null instead of throwing.
+ * record decodes to null instead of throwing. The requests defined in
+ * protocol/ decode through their schemas instead, which read values the same way.
  */
-export type Rec = Record<string, unknown>;
+import { asFlag, asNumber, asText, fromJson, isRecord, type Rec } from '../../../protocol/values';
 
-export function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A JSON text parsed, an already decoded value as it is; undefined for a text that is not JSON. */
-function parsed(content: unknown): unknown {
-  if (typeof content !== 'string') return content;
-  try {
-    return JSON.parse(content);
-  } catch {
-    return undefined;
-  }
-}
+export { isRecord, type Rec };
 
 /** Decodes `content`: a JSON text (or an already decoded object) holding a record. */
 export function decodeContent(content: unknown): Rec | null {
-  const value = parsed(content);
+  const value = fromJson(content);
   return isRecord(value) ? value : null;
 }
 
 /** Decodes `content` holding a JSON array. */
 export function decodeList(content: unknown): unknown[] | null {
-  const value = parsed(content);
+  const value = fromJson(content);
   return Array.isArray(value) ? value : null;
 }
 
 /** A field as display text: strings as they are, numbers and booleans written out, the rest empty. */
 export function text(rec: Rec, key: string): string {
-  const v = rec[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'boolean') return String(v);
-  return '';
+  return asText(rec[key]);
 }
 
 /** A field as a number; numeric texts count. NaN when absent or not numeric. */
 export function num(rec: Rec, key: string): number {
-  const v = rec[key];
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
+  return asNumber(rec[key]);
 }
 
 /** A field as a boolean: true, "true" or 1. */
 export function bool(rec: Rec, key: string): boolean {
-  const v = rec[key];
-  return v === true || v === 'true' || v === 1;
+  return asFlag(rec[key]);
 }
 
 /** A field as a list of records; other entries are dropped. */

@@ -77,7 +77,7 @@ describe('member requests', () => {
     shop.always(PATH, reply('success', ''));
     await memberRequest(PATH, [['id', 7]], 'tk', { decode: done });
     await memberRequest(PATH, [], '', { decode: done, timeout: 0, cookies: false });
-    await memberRequest(PATH, [['id', 7]], 'tk', { decode: done, tokenFirst: true });
+    await memberRequest(PATH, [['id', 7]], 'tk', { decode: done, token: 'first' });
     expect(shop.requests.map((r) => [r.fields, r.options])).toEqual([
       [
         [
@@ -104,5 +104,63 @@ describe('member requests', () => {
   ])('read %s', async (_, body, expected) => {
     shop.reply(PATH, body);
     await expect(memberRequest(PATH, [], 'tk', { decode: message })).resolves.toEqual(expected);
+  });
+});
+
+describe('member requests that differ', () => {
+  it('put the token in the query string after the fields there, or leave a null token out', async () => {
+    shop.always(PATH, reply('success', ''));
+    await memberRequest(PATH, [['a', 1]], 'tk', { decode: done, token: 'query', query: [['sn', 'S1']] });
+    await memberRequest(PATH, [['a', 1]], null, { decode: done, token: 'first' });
+    expect(shop.requests.map((r) => [r.fields, r.options.query])).toEqual([
+      [
+        [['a', 1]],
+        [
+          ['sn', 'S1'],
+          ['token', 'tk'],
+        ],
+      ],
+      [[['a', 1]], undefined],
+    ]);
+  });
+
+  it.each([
+    ['by default, a refusal saying "未登录"', undefined, reply('error', '未登录'), { kind: 'notSignedIn' }],
+    ['by content, a success saying "未登录"', 'content', reply('success', '未登录'), { kind: 'notSignedIn' }],
+    ['by content, a warning saying "未登录"', 'content', reply('warn', '未登录'), { kind: 'notSignedIn' }],
+    ['by content, another message', 'content', reply('success', '好'), { kind: 'ok', value: '好' }],
+    ['by error, any error', 'error', reply('error', '订单不存在'), { kind: 'notSignedIn' }],
+    ['by error, a warning', 'error', reply('warn', '未登录'), { kind: 'refused', message: '未登录' }],
+    ['never', 'never', reply('error', '未登录'), { kind: 'refused', message: '未登录' }],
+  ] as const)('tell a token not accepted %s', async (_, rule, body, expected) => {
+    shop.reply(PATH, body);
+    await expect(memberRequest(PATH, [], 'tk', { decode: message, notSignedIn: rule })).resolves.toEqual(
+      expected,
+    );
+  });
+
+  it('read a body without envelope as the reply, its type deciding and the whole body its content', async () => {
+    shop
+      .reply(PATH, { type: 'success', sn: 'S1', wechatJson: { a: 1 } })
+      .reply(PATH, { type: 'error', content: '未登录' })
+      .reply(PATH, ['not', 'a', 'record']);
+    const how = { decode: (content: unknown) => content, envelope: false, notSignedIn: 'error' } as const;
+    await expect(memberRequest(PATH, [], 'tk', how)).resolves.toEqual({
+      kind: 'ok',
+      value: { type: 'success', sn: 'S1', wechatJson: { a: 1 } },
+    });
+    await expect(memberRequest(PATH, [], 'tk', how)).resolves.toEqual({ kind: 'notSignedIn' });
+    await expect(memberRequest(PATH, [], 'tk', how)).resolves.toMatchObject({
+      kind: 'failed',
+      reason: 'parse',
+    });
+  });
+
+  it('accept every reply type but those excepted', async () => {
+    shop.reply(PATH, reply('warn', 'w')).reply(PATH, reply('', 'x')).reply(PATH, reply('error', '太长'));
+    const how = { decode: done, accept: { except: ['error'] } };
+    await expect(request(PATH, [], how)).resolves.toEqual({ kind: 'ok', value: true });
+    await expect(request(PATH, [], how)).resolves.toEqual({ kind: 'ok', value: true });
+    await expect(request(PATH, [], how)).resolves.toEqual({ kind: 'refused', message: '太长' });
   });
 });

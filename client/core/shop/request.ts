@@ -3,8 +3,10 @@
  * it ends as ok with its decoded content, refused with the server's message,
  * not signed in (member requests only), or failed in transport.
  */
-import { post } from './shop';
-import type { Field, RequestOptions, ServerReply, TransportFailureKind } from './types';
+import type { Accept, NotSignedInRule } from '../../../protocol/define';
+import { isRecord } from '../../../protocol/values';
+import { post, sendJson } from './shop';
+import type { Field, RequestOptions, ServerReply, ShopResult, TransportFailureKind } from './types';
 
 export interface Ok<T> {
   kind: 'ok';
@@ -51,10 +53,12 @@ export type Decoder<T> = (content: unknown, reply: ServerReply) => T | null;
 export interface ShopRequest<T> extends RequestOptions {
   decode: Decoder<T>;
   /**
-   * Which reply types count as an answer: "success" alone by default; 'any'
-   * for requests whose Part does not look at `type`, only at the content.
+   * Which reply types count as an answer: "success" alone by default; 'any' for requests whose
+   * screen does not look at `type`, only at the content; a list of types, or all types but some.
    */
-  accept?: 'any' | readonly string[];
+  accept?: Accept;
+  /** False for a request whose whole body is the reply record, with no envelope around it. */
+  envelope?: boolean;
 }
 
 /** Decodes nothing: an accepted reply is simply done. */
@@ -62,9 +66,19 @@ export const done: Decoder<true> = () => true;
 /** The reply's message (or token) as text. */
 export const message: Decoder<string> = (content) => messageOf(content);
 
-function accepts(accept: ShopRequest<unknown>['accept'], type: string): boolean {
+function accepts(accept: Accept | undefined, type: string): boolean {
   if (accept === 'any') return true;
+  if (accept && 'except' in accept) return !accept.except.includes(type);
   return (accept ?? ['success']).includes(type);
+}
+
+/** A body that is itself the reply record: its `type` read as usual, the whole body as its content. */
+async function bare(path: string, fields: readonly Field[], options: RequestOptions) {
+  const res = await sendJson(path, fields, options);
+  if (!res.ok) return res;
+  if (!isRecord(res.reply)) return { ok: false as const, failure: 'parse' as const, status: res.status };
+  const type = typeof res.reply.type === 'string' ? res.reply.type : '';
+  return { ok: true as const, status: res.status, reply: { type, content: res.reply } };
 }
 
 function decoded<T>(decode: Decoder<T>, reply: ServerReply): T | null {
@@ -75,25 +89,21 @@ function decoded<T>(decode: Decoder<T>, reply: ServerReply): T | null {
   }
 }
 
-/** The outcome, and whether the server itself said the reply is not a "success". */
+/** The outcome, and the reply it was read from. */
 async function exchange<T>(
   path: string,
   fields: readonly Field[],
   how: ShopRequest<T>,
-): Promise<{ outcome: Outcome<T>; declined: boolean }> {
-  const { decode, accept, ...options } = how;
-  const res = await post(path, fields, options);
-  if (!res.ok)
-    return { outcome: { kind: 'failed', reason: res.failure, status: res.status }, declined: false };
+): Promise<{ outcome: Outcome<T>; reply: ServerReply | null }> {
+  const { decode, accept, envelope, ...options } = how;
+  const res: ShopResult<ServerReply> = await (envelope === false ? bare : post)(path, fields, options);
+  if (!res.ok) return { outcome: { kind: 'failed', reason: res.failure, status: res.status }, reply: null };
   const reply = res.reply;
   if (accepts(accept, reply.type)) {
     const value = decoded(decode, reply);
-    if (value !== null) return { outcome: { kind: 'ok', value }, declined: false };
+    if (value !== null) return { outcome: { kind: 'ok', value }, reply };
   }
-  return {
-    outcome: { kind: 'refused', message: messageOf(reply.content) },
-    declined: reply.type !== 'success',
-  };
+  return { outcome: { kind: 'refused', message: messageOf(reply.content) }, reply };
 }
 
 /** Sends a request to the shop and reads its reply into an outcome. */
@@ -106,31 +116,40 @@ export async function request<T>(
 }
 
 export interface MemberRequestHow<T> extends ShopRequest<T> {
-  /** The token goes before the other fields, for the requests that list it first. */
-  tokenFirst?: boolean;
+  /** Where the token goes: the last form field (the default), the first, or last in the query string. */
+  token?: 'first' | 'last' | 'query';
+  /** Which replies say that the token was not accepted (see NotSignedInRule). */
+  notSignedIn?: NotSignedInRule;
+}
+
+function notSignedIn(rule: NotSignedInRule, reply: ServerReply): boolean {
+  if (rule === 'never') return false;
+  if (rule === 'error') return reply.type === 'error';
+  const said = messageOf(reply.content) === NOT_SIGNED_IN;
+  return rule === 'content' ? said : said && reply.type !== 'success';
 }
 
 /**
- * Sends a member request: the token goes last (or first, with `tokenFirst`), as the `token` field, and the
- * member timeout applies unless `timeout` says otherwise (0: none). A
- * refusal whose message is "未登录" comes back as not signed in.
+ * Sends a member request: the token goes as the field `token`, last unless `token` places it
+ * elsewhere (a null token is left out), and the member timeout applies unless `timeout` says
+ * otherwise (0: none). A refusal whose message is "未登录" comes back as not signed in, or
+ * whatever reply `notSignedIn` names.
  */
 export async function memberRequest<T>(
   path: string,
   fields: readonly Field[],
-  token: string,
+  token: string | null,
   how: MemberRequestHow<T>,
 ): Promise<MemberOutcome<T>> {
-  const { tokenFirst, ...rest } = how;
-  const tokenField: Field = ['token', token];
-  const sent = tokenFirst ? [tokenField, ...fields] : [...fields, tokenField];
-  const { outcome, declined } = await exchange(path, sent, {
-    ...rest,
-    timeout: how.timeout ?? MEMBER_TIMEOUT_MS,
-  });
-  if (declined && outcome.kind === 'refused' && outcome.message === NOT_SIGNED_IN) {
+  const { token: place = 'last', notSignedIn: rule = 'declined', ...rest } = how;
+  const tokenFields: Field[] = token === null ? [] : [['token', token]];
+  const options = { ...rest, timeout: how.timeout ?? MEMBER_TIMEOUT_MS };
+  let sent: readonly Field[] = fields;
+  if (place === 'query') options.query = [...(rest.query ?? []), ...tokenFields];
+  else sent = place === 'first' ? [...tokenFields, ...fields] : [...fields, ...tokenFields];
+  const { outcome, reply } = await exchange(path, sent, options);
+  if (reply && notSignedIn(rule, reply) && (outcome.kind === 'refused' || rule === 'content'))
     return { kind: 'notSignedIn' };
-  }
   return outcome;
 }
 

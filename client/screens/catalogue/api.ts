@@ -2,25 +2,13 @@
  * The catalogue's requests to the shop server and the decoders of their
  * replies. Screens call these functions, never the transport directly.
  */
-import {
-  done,
-  memberRequest,
-  message,
-  request,
-  type MemberOutcome,
-  type Outcome,
-} from '../../core/shop/request';
+import { memberRequest, message, request, type MemberOutcome, type Outcome } from '../../core/shop/request';
 import type { ListBook } from '../../core/widgets/listBook';
 import { decodeProductView, type ProductView } from './details';
 import { decodeContent, num, records, text, type Rec } from '../../core/shop/content';
 import type { SortDirection, SortKey } from './sort';
 
 export * from './frontApi';
-
-/** Asks whether a version newer than `code` exists: ok only on a "success" reply. */
-export function checkAppVersion(code: string): Promise<Outcome<true>> {
-  return request('/app/login/appCode.jhtml', [['code', code]], { decode: done });
-}
 
 /** A book as a row of a product list (category list, search results). */
 export type BookListItem = ListBook;
@@ -166,20 +154,5 @@ export function addToCart(
   return byIds('/app/member/cart/add.jhtml', productIds, ['id', 'productId'], token, options);
 }
 
-/** Adds favourites: `id` once per entry (a product id, or cart item ids from the cart). */
-export function addFavourite(
-  ids: string | readonly string[],
-  token: string,
-  options: MemberRequestOptions = {},
-): Promise<MemberOutcome<string>> {
-  return byIds('/app/member/favorite/add.jhtml', ids, ['id', 'id'], token, options);
-}
-
-/** Removes favourites: `id` once per entry. */
-export function deleteFavourite(
-  ids: string | readonly string[],
-  token: string,
-  options: MemberRequestOptions = {},
-): Promise<MemberOutcome<string>> {
-  return byIds('/app/member/favorite/delete.jhtml', ids, ['id', 'id'], token, options);
-}
+// Adding and removing favourites belong to the favourites' requests; book details send them too.
+export { addFavourite, deleteFavourite } from '../favourites/api';

@@ -1,9 +1,9 @@
 /**
- * The front page's request (home and e-book tabs) and the decoder of its reply: all that start-up
- * needs of the catalogue's requests, in a module of its own so that the rest stays out of the
- * start-up bundle.
+ * The front page's request (home and e-book tabs), the decoder of its reply and the update check:
+ * all that start-up needs of the catalogue's requests, in a module of its own so that the rest
+ * stays out of the start-up bundle.
  */
-import { request, type Outcome } from '../../core/shop/request';
+import { done, request, type Outcome } from '../../core/shop/request';
 import { decodeContent, record, records, text, type Rec } from '../../core/shop/content';
 
 /** 1 selects printed books, 2 e-books. */
@@ -101,4 +101,9 @@ export function decodeHome(content: unknown): HomeContent | null {
 export function indexContent(species: ProductSpecies): Promise<Outcome<HomeContent>> {
   // The reply's type is not looked at: the content alone says whether there is a page.
   return request('/app/index.jhtml', [['productSpeciesId', species]], { decode: decodeHome, accept: 'any' });
+}
+
+/** Asks whether a version newer than `code` exists: ok only on a "success" reply. */
+export function checkAppVersion(code: string): Promise<Outcome<true>> {
+  return request('/app/login/appCode.jhtml', [['code', code]], { decode: done });
 }

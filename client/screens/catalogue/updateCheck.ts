@@ -7,7 +7,7 @@ import { settings } from '../../core/config';
 import { device } from '../../core/device/index';
 import type { ScreenContext } from '../../core/nav/useScreen';
 import { shopUrl } from '../../core/shop/shop';
-import { checkAppVersion } from './api';
+import { checkAppVersion } from './frontApi';
 
 /** The pause between the "preparing" toast and handing the package to the installer. */
 export const INSTALL_DELAY_MS = 1000;

@@ -1,23 +1,20 @@
 // Requests of the favourites: a page of the member's favourites of one kind, and a page of those
-// matching a keyword. Removing favourites and adding them to the cart go through the catalogue's
-// requests, which the book details share.
-import { decodeContent, num, records, text, type Rec } from '../../core/shop/content';
-import { memberRequest, type MemberOutcome } from '../../core/shop/request';
+// matching a keyword; adding and removing favourites, which book details and the cart send too.
+// Their definitions are in protocol/favourites.ts.
+import {
+  favouriteAdd,
+  favouriteDelete,
+  favouriteList,
+  favouriteSearch,
+  type Favourite,
+  type FavouriteKind,
+} from '../../../protocol/favourites';
+import { call, mapOk, type CallOptions } from '../../core/shop/call';
+import type { MemberOutcome } from '../../core/shop/request';
+
+export type { Favourite, FavouriteKind };
 
 export const FAVOURITES_PAGE_SIZE = 15;
-const LIST_TIMEOUT_MS = 30000;
-
-/** Which favourites a list shows: all, printed books or e-books. */
-export type FavouriteKind = '' | '纸质' | '电子';
-
-export interface Favourite {
-  /** The product's id. */
-  id: string;
-  img: string;
-  name: string;
-  author: string;
-  price: string;
-}
 
 export interface FavouritePage {
   favourites: Favourite[];
@@ -25,52 +22,50 @@ export interface FavouritePage {
   total: number;
 }
 
-export function decodeFavourite(rec: Rec): Favourite {
-  return {
-    id: text(rec, 'id'),
-    img: text(rec, 'img'),
-    name: text(rec, 'name'),
-    author: text(rec, 'author'),
-    price: text(rec, 'price'),
-  };
-}
+const asPage = (content: { favorite: Favourite[]; total: number }): FavouritePage => ({
+  favourites: content.favorite,
+  total: content.total,
+});
 
-export function decodeFavouritePage(content: unknown): FavouritePage | null {
-  const rec = decodeContent(content);
-  if (!rec) return null;
-  return { favourites: records(rec, 'favorite').map(decodeFavourite), total: num(rec, 'total') };
-}
-
-export function favouritePage(
+export async function favouritePage(
   start: number,
   type: FavouriteKind,
   token: string,
 ): Promise<MemberOutcome<FavouritePage>> {
-  return memberRequest(
-    '/app/member/favorite/list.jhtml',
-    [
-      ['start', start],
-      ['pageSize', FAVOURITES_PAGE_SIZE],
-      ['type', type],
-    ],
-    token,
-    { decode: decodeFavouritePage, timeout: LIST_TIMEOUT_MS },
-  );
+  const outcome = await call(favouriteList, { start, pageSize: FAVOURITES_PAGE_SIZE, type }, token);
+  return mapOk(outcome, asPage);
 }
 
-export function favouriteSearchPage(
+export async function favouriteSearchPage(
   keyword: string,
   start: number,
   token: string,
 ): Promise<MemberOutcome<FavouritePage>> {
-  return memberRequest(
-    '/app/member/favorite/research.jhtml',
-    [
-      ['name', keyword],
-      ['start', start],
-      ['pageSize', FAVOURITES_PAGE_SIZE],
-    ],
+  const outcome = await call(
+    favouriteSearch,
+    { name: keyword, start, pageSize: FAVOURITES_PAGE_SIZE },
     token,
-    { decode: decodeFavouritePage, timeout: LIST_TIMEOUT_MS },
   );
+  return mapOk(outcome, asPage);
+}
+
+/** One id, or a list of them, as the repeated field `id`. */
+const idList = (ids: string | readonly string[]) => (typeof ids === 'string' ? [ids] : ids);
+
+/** Adds favourites: `id` once per entry (a product id, or cart item ids from the cart). Ok carries the message. */
+export function addFavourite(
+  ids: string | readonly string[],
+  token: string,
+  options: CallOptions = {},
+): Promise<MemberOutcome<string>> {
+  return call(favouriteAdd, { id: idList(ids) }, token, options);
+}
+
+/** Removes favourites: `id` once per entry. Ok carries the message. */
+export function deleteFavourite(
+  ids: string | readonly string[],
+  token: string,
+  options: CallOptions = {},
+): Promise<MemberOutcome<string>> {
+  return call(favouriteDelete, { id: idList(ids) }, token, options);
 }

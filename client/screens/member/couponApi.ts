@@ -99,7 +99,7 @@ function firstPage<T>(
       ['pageSize', COUPON_LIST_SIZE],
     ],
     token,
-    { decode, timeout: NO_TIMEOUT, tokenFirst: true },
+    { decode, timeout: NO_TIMEOUT, token: 'first' },
   );
 }
 
@@ -122,7 +122,7 @@ export function couponDetail(id: string, token: string): Promise<MemberOutcome<C
   return memberRequest('/app/member/coupon_code/view.jhtml', [['id', id]], token, {
     decode: decodeCouponDetail,
     timeout: NO_TIMEOUT,
-    tokenFirst: true,
+    token: 'first',
   });
 }
 
@@ -135,6 +135,6 @@ export function exchangeCoupon(id: string, token: string): Promise<MemberOutcome
       ['count', 1],
     ],
     token,
-    { decode: message, timeout: NO_TIMEOUT, tokenFirst: true },
+    { decode: message, timeout: NO_TIMEOUT, token: 'first' },
   );
 }

@@ -46,7 +46,7 @@ export function noticePage(start: number, token: string): Promise<MemberOutcome<
       ['pageSize', NOTICE_PAGE_SIZE],
     ],
     token,
-    { decode: decodeNoticePage, accept: 'any', timeout: NOTICE_TIMEOUT_MS, tokenFirst: true },
+    { decode: decodeNoticePage, accept: 'any', timeout: NOTICE_TIMEOUT_MS, token: 'first' },
   );
 }
 
@@ -61,7 +61,7 @@ export function noticeView(id: string, token: string): Promise<MemberOutcome<Rec
     decode: decodeContent,
     accept: 'any',
     timeout: NOTICE_TIMEOUT_MS,
-    tokenFirst: true,
+    token: 'first',
   });
 }
 

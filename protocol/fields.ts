@@ -1,0 +1,97 @@
+// The schemas of request fields, by which the server reads what a client sent. A single field
+// arrives as its first value ('' when it was not sent), a repeated one as all its values in
+// order. A check without a message of its own refuses with the message of its path's definition.
+import {
+  array,
+  check,
+  maxLength,
+  minLength,
+  minValue,
+  picklist,
+  pipe,
+  regex,
+  string,
+  transform,
+  trim,
+  type GenericSchema,
+} from 'valibot';
+
+/** A whole number of at most nine digits: quantities, region ids. */
+export const WHOLE = /^\d{1,9}$/;
+/** An id of a stored row: up to fifteen digits. */
+export const ID = /^\d{1,15}$/;
+
+/** More ids than any screen sends at once. */
+export const MAX_IDS = 500;
+export const DEFAULT_PAGE_SIZE = 15;
+export const MAX_PAGE_SIZE = 50;
+
+/** The text exactly as sent. */
+export const sent: GenericSchema<string, string> = /* @__PURE__ */ string();
+
+/** The values of a repeated field, as sent and in order. */
+export const texts = /* @__PURE__ */ array(string());
+
+/** The text without blanks around it. */
+export const trimmed = /* @__PURE__ */ pipe(string(), trim());
+
+/** A switch sent as "true" or "false": on for "true" alone. */
+export const flag = /* @__PURE__ */ pipe(
+  string(),
+  trim(),
+  transform((t) => t === 'true'),
+);
+
+/** An id of a stored row, positive; `message` refuses anything else. */
+export function id(message?: string) {
+  return pipe(string(), trim(), regex(ID, message), transform(Number), minValue(1, message));
+}
+
+/**
+ * A repeated field of ids, in the order sent: each must be an id, there must be one at least
+ * (`none` refuses an empty list) and at most MAX_IDS (`tooMany`).
+ */
+export function ids(none: string, tooMany: string) {
+  return pipe(array(id()), minLength(1, none), maxLength(MAX_IDS, tooMany));
+}
+
+/** A whole number as a number; NaN for anything else, which the route's own checks refuse. */
+export const wholeOrNaN = /* @__PURE__ */ pipe(
+  string(),
+  trim(),
+  transform((t) => (WHOLE.test(t) ? Number(t) : NaN)),
+);
+
+/** A whole number, or null when the field is empty or not sent; `message` refuses anything else. */
+export function optionalWhole(message?: string) {
+  return pipe(
+    string(),
+    trim(),
+    check((t) => t === '' || WHOLE.test(t), message),
+    transform((t) => (t === '' ? null : Number(t))),
+  );
+}
+
+/** One of the given texts, blanks around it aside. */
+export function oneOf<const T extends readonly [string, ...string[]]>(options: T, message?: string) {
+  return pipe(string(), trim(), picklist(options, message));
+}
+
+/** A count of rows that is not negative; `absent` when the field is empty or not sent. */
+function count(absent: number) {
+  return pipe(
+    string(),
+    trim(),
+    check((t) => t === '' || (/^-?\d{1,15}$/.test(t) && Number(t) >= 0)),
+    transform((t) => (t === '' ? absent : Number(t))),
+  );
+}
+
+/** `start` of a page request: the rows already shown, 0 when not sent. */
+export const pageStart = /* @__PURE__ */ count(0);
+
+/** `pageSize` of a page request: DEFAULT_PAGE_SIZE when not sent, brought into 1..MAX_PAGE_SIZE. */
+export const pageSize = /* @__PURE__ */ pipe(
+  count(DEFAULT_PAGE_SIZE),
+  transform((n) => Math.min(MAX_PAGE_SIZE, Math.max(1, n))),
+);

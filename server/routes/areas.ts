@@ -3,8 +3,8 @@
 // picker asks without a token.
 import type { FastifyInstance } from 'fastify';
 import { areas } from '../lib/areas.ts';
-import { field } from '../lib/form.ts';
-import { error, okJson } from '../lib/reply.ts';
+import { field } from '../http/form.ts';
+import { error, okJson } from '../http/reply.ts';
 
 export default async function areaRoutes(app: FastifyInstance): Promise<void> {
   app.post('/app/common/area.jhtml', (req, reply) => {

@@ -4,10 +4,10 @@
 // apart because cart item ids are numbered above every product id.
 import type { FastifyInstance } from 'fastify';
 import { EBOOK, PRINTED, type Species } from '../db/repos/catalogue.ts';
-import { field } from '../lib/form.ts';
-import { MAX_IDS, parseIds, parseSlice } from '../lib/list-params.ts';
-import { memberOf } from '../lib/member.ts';
-import { error, ok, okJson } from '../lib/reply.ts';
+import { field } from '../http/form.ts';
+import { MAX_IDS, parseIds, parseSlice } from '../http/list-params.ts';
+import { memberOf } from '../http/member.ts';
+import { error, ok, okJson } from '../http/reply.ts';
 
 /** The kind tabs of the favourites list: all, printed books, e-books. */
 const KINDS = new Map<string, Species | null>([

@@ -5,9 +5,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ReceiverFields } from '../db/repos/receivers.ts';
 import { areas } from '../lib/areas.ts';
-import { field } from '../lib/form.ts';
-import { memberOf } from '../lib/member.ts';
-import { error, ok, okJson } from '../lib/reply.ts';
+import { field } from '../http/form.ts';
+import { memberOf } from '../http/member.ts';
+import { error, ok, okJson } from '../http/reply.ts';
 import { REPEAT_WINDOW_MS } from '../services/orders.ts';
 
 export const NO_SUCH_ADDRESS = '收货地址不存在';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../db/seed.ts';
 import { mintOpenId } from '../lib/oauth-ids.ts';
-import { hashToken } from '../lib/session.ts';
+import { hashToken } from '../http/session.ts';
 import { postForm, sessionToken, testApp } from '../test/helpers.ts';
 import { encryptFor, lastCode } from '../test/signin.ts';
 

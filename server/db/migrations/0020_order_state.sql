@@ -58,9 +58,10 @@ ALTER TABLE orders ADD COLUMN shipping_status TEXT GENERATED ALWAYS AS (
     ELSE 'unshipped'
   END) VIRTUAL;
 
--- The member's lists, newest first, without deleted orders; the state tabs test the state and,
--- for unpaid orders, the payment time, so counting a tab and finding a page's ids read the index alone.
-CREATE INDEX orders_user_list ON orders (user_id, created_at DESC, id DESC, state, expires_at)
+-- The member's lists, newest first, without deleted orders. It holds every column the state tabs
+-- test (the state and, for unpaid orders, the payment time), so that counting a tab and finding the
+-- ids of a page (at any depth) read the index alone.
+CREATE INDEX orders_user_list ON orders (user_id, created_at DESC, id DESC, state, expires_at, deleted_at)
   WHERE deleted_at IS NULL;
 -- Unpaid orders not yet expired or cancelled: those still payable and those expiry has to settle,
 -- of one member or of all.

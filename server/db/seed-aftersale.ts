@@ -2,7 +2,7 @@
 // sent, whose items carry applications of every kind in every state of their progress, some with
 // proof pictures, and a few items left without one to apply for. Deterministic, with fixed dates;
 // written once per database, also into one seeded before. The proof pictures are files of the data
-// folder, which the seed does not know: the after-sale routes draw them there when they are missing.
+// folder, which the seed does not know: the demo plugin draws them there when they are missing.
 import { existsSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';

@@ -4,11 +4,11 @@
 // database (the orders table's generated columns), so no combination of them can be stored that
 // no event leads to.
 //
-//   unpaid ─pay─▶ paid ─shipPart─▶ partlyShipped ─ship─▶ shipped ─receive─▶ received
-//     │             │ └──────────────ship───────────────────▲                   ▲
-//     │             └──deliver (e-books only, with the payment)─────────────────┘
-//     ├─cancel─▶ cancelled   (while it can still be paid)
-//     └─expire─▶ expired     (once its payment time has run out)
+//   unpaid ──pay──▶ paid ──ship───────────────────────────▶ shipped ──receive──▶ received
+//     │               ├──shipPart──▶ partlyShipped ──ship──▲                      ▲
+//     │               └──deliver (e-books only, with the payment) ────────────────┘
+//     ├──cancel──▶ cancelled   (while it can still be paid)
+//     └──expire──▶ expired     (once its payment time has run out)
 //
 // Deleting takes a closed order (expired, cancelled, received) out of the member's lists without
 // changing its state: payments, invoices and after-sale applications keep pointing at it.

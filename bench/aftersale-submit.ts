@@ -8,8 +8,8 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Running } from '../e2e/servers.ts';
-import { hashToken } from '../server/lib/session.ts';
-import { paintPng } from '../server/lib/png.ts';
+import { hashToken } from '../server/http/session.ts';
+import { paintPng } from '../server/media/png.ts';
 import { createRandom } from '../server/lib/prng.ts';
 
 export const CONNECTIONS = 20;
@@ -65,9 +65,9 @@ function prepareItems(shop: Running, count: number): { token: string; items: num
         'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ).run(hashToken(token), userId, now, now + 86_400_000);
       const order = db.prepare(
-        `INSERT INTO orders (sn, user_id, goods_cents, amount_cents, payment_method, payment_status, order_status,
-           shipping_status, expires_at, created_ms, created_at, received_at)
-         VALUES (?, ?, ?, ?, 'zfb', 'paid', 'completed', 'alreadyTheGoods', ?, ?, ?, ?)`,
+        `INSERT INTO orders (sn, user_id, goods_cents, amount_cents, payment_method, state, expires_at, created_at,
+           paid_at, received_at)
+         VALUES (?, ?, ?, ?, 'zfb', 'received', ?, ?, ?, ?)`,
       );
       const item = db.prepare(
         `INSERT INTO order_items (order_id, product_id, species, name, author, img, price_cents, price_text, quantity, position)
@@ -77,7 +77,7 @@ function prepareItems(shop: Running, count: number): { token: string; items: num
       const goods = book.price_cents * ITEMS_PER_ORDER;
       for (let o = 0; items.length < count; o++) {
         const orderId = Number(
-          order.run(`29990101${String(o).padStart(10, '0')}`, userId, goods, goods, now, now, stamp, now)
+          order.run(`29990101${String(o).padStart(10, '0')}`, userId, goods, goods, now, now, now, now)
             .lastInsertRowid,
         );
         for (let p = 0; p < ITEMS_PER_ORDER && items.length < count; p++)

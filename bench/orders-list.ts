@@ -6,18 +6,11 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Running } from '../e2e/servers.ts';
-import { hashToken } from '../server/lib/session.ts';
+import { hashToken } from '../server/http/session.ts';
 
 export const LIST_ORDERS = 2000;
 const PAGE = 6;
-const STATES = [
-  ['unpaid', 'unconfirmed', 'unshipped'],
-  ['paid', 'confirmed', 'unshipped'],
-  ['paid', 'confirmed', 'shipped'],
-  ['paid', 'completed', 'alreadyTheGoods'],
-  ['unpaid', 'cancelled', 'unshipped'],
-  ['paid', 'confirmed', 'partialShipment'],
-] as const;
+const STATES = ['unpaid', 'paid', 'shipped', 'received', 'cancelled', 'partlyShipped'] as const;
 
 /** Makes the member, a session and the orders straight in the shop's database; the member's token. */
 export function prepareOrderHolder(shop: Running): string {
@@ -51,10 +44,9 @@ export function prepareOrderHolder(shop: Running): string {
         'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ).run(hashToken(token), userId, now, now + 86_400_000);
       const order = db.prepare(
-        `INSERT INTO orders (sn, user_id, goods_cents, amount_cents, payment_method, payment_status, order_status,
-           shipping_status, expires_at, consignee, phone, area_name, address, zip_code, created_ms, created_at,
-           stock_returned_at)
-         VALUES (?, ?, ?, ?, 'zfb', ?, ?, ?, ?, '测试买家', '13900000000', '北京市朝阳区', '建国路1号', '100022', ?, ?, ?)`,
+        `INSERT INTO orders (sn, user_id, goods_cents, amount_cents, payment_method, state, expires_at, consignee,
+           phone, area_name, address, zip_code, created_at, stock_returned_at)
+         VALUES (?, ?, ?, ?, 'zfb', ?, ?, '测试买家', '13900000000', '北京市朝阳区', '建国路1号', '100022', ?, ?)`,
       );
       const item = db.prepare(
         `INSERT INTO order_items (order_id, product_id, species, name, author, img, price_cents, price_text, quantity, position)
@@ -66,7 +58,7 @@ export function prepareOrderHolder(shop: Running): string {
         const slot = i % PAGE;
         const goods = [0, 1, 2].slice(0, 1 + (slot % 3)).map((k) => books[slot * 3 + k]!);
         const cents = goods.reduce((s, b) => s + b.priceCents, 0);
-        const [payment, status, shipping] = STATES[slot]!;
+        const state = STATES[slot]!;
         const created = now - (LIST_ORDERS - i) * 3_600_000;
         const id = Number(
           order.run(
@@ -74,13 +66,10 @@ export function prepareOrderHolder(shop: Running): string {
             userId,
             cents,
             cents,
-            payment,
-            status,
-            shipping,
+            state,
             now + 86_400_000,
             created,
-            new Date(created).toISOString(),
-            status === 'cancelled' ? created : null,
+            state === 'cancelled' ? created : null,
           ).lastInsertRowid,
         );
         goods.forEach((b, k) =>

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Running } from '../e2e/servers.ts';
-import { hashToken } from '../server/lib/session.ts';
+import { hashToken } from '../server/http/session.ts';
 
 /** Connections, each sending one submission at a time. */
 export const BUYERS = 50;

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { phone } from '../e2e/browser.ts';
 import { openScreen } from '../e2e/journey.ts';
 import type { Running } from '../e2e/servers.ts';
-import { buildBookText, isLongBook } from '../server/lib/ebook-text.ts';
+import { buildBookText, isLongBook } from '../server/demo/ebook-text.ts';
 
 export interface ReaderFigures {
   /** Text reply → first page shown. */

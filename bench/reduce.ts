@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { phone } from '../e2e/browser.ts';
 import { freePort } from '../e2e/servers.ts';
-import { CONTENT_SECURITY_POLICY } from '../server/lib/security-headers.ts';
+import { CONTENT_SECURITY_POLICY } from '../server/http/security-headers.ts';
 
 export interface ReduceFigures {
   /** Median ms from handing the photo over to holding its PNG data URL. */

@@ -352,12 +352,8 @@ describe('a new customer in the shop', () => {
     const shipped = withDb(
       journey,
       (db) =>
-        db
-          .prepare(
-            `UPDATE orders SET shipping_status = 'shipped', order_status = 'confirmed'
-             WHERE sn = ? AND payment_status = 'paid'`,
-          )
-          .run(printedSn).changes,
+        db.prepare("UPDATE orders SET state = 'shipped' WHERE sn = ? AND state = 'paid'").run(printedSn)
+          .changes,
     );
     assert.equal(shipped, 1);
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { withoutQueries } from './app.ts';
-import { field, fields, hasField, MAX_FIELDS } from './lib/form.ts';
+import { field, fields, hasField, MAX_FIELDS } from './http/form.ts';
 import { postForm, testApp } from './test/helpers.ts';
 
 describe('requests and replies', () => {

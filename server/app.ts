@@ -12,21 +12,22 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { migrate, openDatabase } from './db/database.ts';
 import { startCheckpointer, type Checkpointer } from './db/checkpointer.ts';
-import type { OutboxMessage } from './db/repos/outbox.ts';
-import { createRepos, type Repos } from './db/repos/index.ts';
+import { createRepos } from './db/repos/index.ts';
 import { seedIfNew } from './db/seed.ts';
-import { loadOrCreateDeviceKey } from './lib/device.ts';
-import { parseForm, registerFormParser, type FormFields } from './lib/form.ts';
+import { NO_BOOK_TEXTS, type BookTexts } from './domain/book-text.ts';
+import { loadOrCreateDeviceKey } from './http/device.ts';
+import { parseForm, registerFormParser, type FormFields } from './http/form.ts';
 import { ownerOnlyFile, projectPath } from './lib/paths.ts';
 import { DEFAULT_PARAMS, type HashParams } from './lib/passwords.ts';
-import { error } from './lib/reply.ts';
-import { addSecurityHeaders } from './lib/security-headers.ts';
-import { memberScope, prepareMemberScope } from './lib/member.ts';
-import { avatarStore } from './lib/avatars.ts';
-import { keyFromPem, loadOrCreateKey, memoryPasswordKey, type PasswordKey } from './lib/rsa.ts';
+import { error } from './http/reply.ts';
+import { addSecurityHeaders } from './http/security-headers.ts';
+import { memberScope, prepareMemberScope } from './http/member.ts';
+import { avatarStore, type AvatarStore } from './media/avatars.ts';
+import { keyFromPem, loadOrCreateKey, memoryPasswordKey } from './lib/rsa.ts';
 import { resolveSettings, type Settings } from './lib/settings.ts';
+import type { Deps } from './services/deps.ts';
 import { sweepExpiredOrders } from './services/order-states.ts';
-import { loadOrCreateSigner, memorySigner, type Signer } from './lib/signing.ts';
+import { loadOrCreateSigner, memorySigner } from './lib/signing.ts';
 import afterSaleRoutes from './routes/aftersale.ts';
 import areaRoutes from './routes/areas.ts';
 import cartRoutes from './routes/cart.ts';
@@ -47,24 +48,16 @@ import shelfRoutes from './routes/shelf.ts';
 import signinRoutes from './routes/signin.ts';
 import simRoutes from './routes/sim.ts';
 import updateRoutes from './routes/update.ts';
-import uploadRoutes from './routes/upload.ts';
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    settings: Settings;
-    repos: Repos;
-    /** Sends a message to a mobile number or e-mail address: here, into the development outbox and the log. */
-    deliver(target: string, text: string): OutboxMessage;
-    /** The present time in ms since the epoch: sessions, codes, limits and every stored date read it (tests set it). */
-    now(): number;
-    /** The key pair under which clients encrypt passwords. */
-    passwordKey: PasswordKey;
-    /** The scrypt cost of new password hashes. */
-    passwordParams: HashParams;
+  // What the services work with (see Deps); the outbox's messages go to the log as well.
+  interface FastifyInstance extends Deps {
     /** The key that signs device cookies. */
     deviceKey: Buffer;
-    /** Signs what the server hands out and takes back: order strings, picture grants. */
-    signer: Signer;
+    /** The folders of members' files: avatars, and the proof pictures of after-sale applications. */
+    files: { avatars: AvatarStore; proofDir: string };
+    /** What the shop publishes beside its database; a plugin that has it sets it (see main.ts). */
+    content: { books: BookTexts };
   }
 }
 
@@ -259,6 +252,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   try {
     const avatars = avatarStore(join(dataDir, 'avatars'));
+    const proofDir = join(dataDir, 'aftersale');
+    app.decorate('files', { avatars, proofDir });
+    app.decorate('content', { books: NO_BOOK_TEXTS });
     await app.register(catalogueRoutes);
     await app.register(productRoutes);
     await app.register(readingRoutes);
@@ -280,12 +276,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(orderPictureRoutes);
     await app.register(articleRoutes);
     await app.register(invoiceFileRoutes);
-    sweepExpiredOrders(app);
-    await app.register(afterSaleRoutes, { pictureDir: join(dataDir, 'aftersale') });
+    const stopSweep = sweepExpiredOrders(app, (err) =>
+      app.log.error({ err }, 'settling expired orders failed'),
+    );
+    app.addHook('onClose', async () => stopSweep());
+    await app.register(afterSaleRoutes, { pictureDir: proofDir });
     await app.register(signinRoutes);
     await app.register(registerRoutes);
     await app.register(updateRoutes, { updateDir: settings.updateDir || join(dataDir, 'updates') });
-    await app.register(uploadRoutes);
     await app.register(shareRoutes);
     // The stand-ins for the phone's outside services; a real deployment has the real ones.
     if (settings.simServices) await app.register(simRoutes);

@@ -2,6 +2,7 @@
 // seeded on first start), the built client from dist/client.
 import { resolve } from 'node:path';
 import { buildApp, DEFAULT_CLIENT_DIR } from './app.ts';
+import demoPlugin from './demo/plugin.ts';
 import { settingsFromEnv } from './lib/settings.ts';
 
 const env = process.env;
@@ -29,6 +30,8 @@ const app = await buildApp({
   settings,
   logger: { level: env.LOG_LEVEL || 'info' },
 });
+// The seeded shop's texts and pictures.
+await app.register(demoPlugin);
 
 let closing = false;
 const close = async (signal: string) => {

@@ -2,17 +2,18 @@
 // sent, whose items carry applications of every kind in every state of their progress, some with
 // proof pictures, and a few items left without one to apply for. Deterministic, with fixed dates;
 // written once per database, also into one seeded before. The proof pictures are files of the data
-// folder, which the seed does not know: the after-sale routes draw them there when they are missing.
+// folder, which the seed does not know: the demo plugin draws them there when they are missing.
 import { existsSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { paintPng } from '../lib/png.ts';
+import { paintPng } from '../media/png.ts';
+import type { OrderEvent } from '../domain/order.ts';
 import { writeOnce } from './meta.ts';
 import type { AfterSaleKind, Progress, ShippingDetails } from './repos/aftersale.ts';
 import { PRINTED, type ProductRow } from './repos/catalogue.ts';
 import type { Repos } from './repos/index.ts';
 import { deliveryTo } from './repos/orders.ts';
-import { itemOf, setOrderState, WITHOUT_INVOICE } from './seed-orders.ts';
+import { itemOf, playEvents, WITHOUT_INVOICE } from './seed-orders.ts';
 
 const AFTERSALE_KEY = 'aftersale_seeded_at';
 const SEEDED_AT = Date.UTC(2025, 4, 20, 1, 0, 0);
@@ -89,6 +90,13 @@ interface DemoOrder {
   shipping: 'unshipped' | 'shipped' | 'alreadyTheGoods';
   items: DemoItem[];
 }
+
+/** The order events after which an order's goods are where the demo order says. */
+const SHIPPING_EVENTS: Record<DemoOrder['shipping'], OrderEvent[]> = {
+  unshipped: ['pay'],
+  shipped: ['pay', 'ship'],
+  alreadyTheGoods: ['pay', 'ship', 'receive'],
+};
 
 const AGREED = '您的申请已通过审核，请按页面上的地址寄回商品并填写物流信息。';
 const REFUSED = '经核实，商品不符合售后条件，如有疑问请联系客服。';
@@ -293,7 +301,7 @@ export function seedAfterSaleIfNew(repos: Repos): boolean {
     let nextBook = 0;
     let nextApplication = 0;
     DEMO_AFTERSALE.forEach((o, i) => {
-      const createdMs = SEEDED_AT + i * 2 * DAY;
+      const createdAt = SEEDED_AT + i * 2 * DAY;
       const items = o.items.map(({ quantity }) => itemOf(books[nextBook++ % books.length]!, quantity));
       const goodsCents = items.reduce((s, it) => s + it.priceCents * it.quantity, 0);
       const orderId = orders.insert({
@@ -304,30 +312,25 @@ export function seedAfterSaleIfNew(repos: Repos): boolean {
         amountCents: goodsCents,
         couponId: null,
         paymentMethod: i % 2 === 0 ? 'zfb' : 'wx',
-        expiresAt: createdMs + DAY,
+        expiresAt: createdAt + DAY,
         ...deliveryTo(receiver),
         outSystemXtn: '',
         outSystemXtw: '个人',
         ...WITHOUT_INVOICE,
-        createdMs,
+        createdAt,
         items,
       });
-      setOrderState(
-        db,
-        orderId,
-        {
-          payment: 'paid',
-          order: o.shipping === 'alreadyTheGoods' ? 'completed' : 'confirmed',
-          shipping: o.shipping,
-        },
-        createdMs + 10 * 60_000,
-      );
+      // On their way within hours and there within the day, before any application.
+      playEvents(repos, orderId, SHIPPING_EVENTS[o.shipping], {
+        ship: createdAt + 6 * HOUR,
+        receive: createdAt + 20 * HOUR,
+      });
 
       const ids = itemIds.all(orderId).map((r) => r.id);
       o.items.forEach(({ application: a }, j) => {
         if (!a) return;
         const n = nextApplication++;
-        const at = createdMs + DAY + j * HOUR;
+        const at = createdAt + DAY + j * HOUR;
         const item = items[j]!;
         const id = afterSale.insert({
           userId: demo.id,

@@ -8,7 +8,7 @@ import type { Repos } from './repos/index.ts';
 import type { IssuedCoupon, NewCouponOffer } from './repos/points.ts';
 
 const KEY = 'member_extras_seeded_at';
-/** Where the article pictures are served (routes/article-pictures.ts draws them). */
+/** Where the article pictures are served (the demo's pictures draw them). */
 const ARTICLE_PICTURE_BASE = '/upload/article/';
 const DAY = 86_400_000;
 const SEEDED_AT = Date.UTC(2025, 5, 12, 2, 0, 0);

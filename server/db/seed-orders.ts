@@ -1,11 +1,12 @@
 // The demo user's coupons and orders, and the institutions of the customer classification.
 // Deterministic, with fixed dates; written once per database, also into one seeded before.
 import { randomBytes } from 'node:crypto';
+import type { OrderEvent } from '../domain/order.ts';
+import type { PaymentMethod } from '../domain/payment.ts';
 import { writeOnce } from './meta.ts';
 import { EBOOK, PRINTED, type ProductRow } from './repos/catalogue.ts';
-import type { DB } from './database.ts';
 import type { Repos } from './repos/index.ts';
-import { deliveryTo, type NewOrder, type OrderItem, type PaymentMethod } from './repos/orders.ts';
+import { deliveryTo, type NewOrder, type OrderItem } from './repos/orders.ts';
 
 const ORDERS_KEY = 'orders_seeded_at';
 const SEEDED_AT = Date.UTC(2025, 5, 10, 2, 0, 0);
@@ -109,17 +110,20 @@ const DEMO_ORDERS: DemoOrder[] = [
   { method: 'zfb', printed: [1, 1], ebooks: 0, state: 'received' },
 ];
 
-/** Stored statuses (payment, order, shipping) of each demo state. */
-const STATUSES: Record<DemoState, [string, string, string]> = {
-  ready: ['unpaid', 'unconfirmed', 'unshipped'],
-  expired: ['unpaid', 'unconfirmed', 'unshipped'],
-  cancelled: ['unpaid', 'cancelled', 'unshipped'],
-  expiredCancelled: ['unpaid', 'cancelled', 'unshipped'],
-  paid: ['paid', 'confirmed', 'unshipped'],
-  partial: ['paid', 'confirmed', 'partialShipment'],
-  shipped: ['paid', 'confirmed', 'shipped'],
-  received: ['paid', 'completed', 'alreadyTheGoods'],
-  delivered: ['paid', 'completed', 'alreadyTheGoods'],
+/**
+ * The order events that lead a new order to each demo state. An order expired and cancelled was
+ * cancelled in time, and its payment time has run out since.
+ */
+const EVENTS: Record<DemoState, OrderEvent[]> = {
+  ready: [],
+  expired: ['expire'],
+  cancelled: ['cancel'],
+  expiredCancelled: ['cancel'],
+  paid: ['pay'],
+  partial: ['pay', 'shipPart'],
+  shipped: ['pay', 'ship'],
+  received: ['pay', 'ship', 'receive'],
+  delivered: ['pay', 'deliver'],
 };
 
 const PERSONAL_INVOICE = { info: '个人', title: '个人', content: '图书' } as const;
@@ -188,22 +192,34 @@ export const WITHOUT_INVOICE = {
   fingerprint: '',
 } satisfies Partial<NewOrder>;
 
-/** Puts a stored order in the given states, paid at `paidMs` (null: not paid). */
-export function setOrderState(
-  db: DB,
+/**
+ * Plays order events on a stored order, each at its time: by default, paid ten minutes after it
+ * was made, cancelled after an hour, shipped after a day, received after three, expired when its
+ * payment time ran out; `at` sets others. Every event must go through.
+ */
+export function playEvents(
+  repos: Repos,
   orderId: number,
-  states: { payment: string; order: string; shipping: string },
-  paidMs: number | null,
+  events: readonly OrderEvent[],
+  at: Partial<Record<OrderEvent, number>> = {},
 ): void {
-  db.prepare(
-    'UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ?, paid_at = ? WHERE id = ?',
-  ).run(
-    states.payment,
-    states.order,
-    states.shipping,
-    paidMs === null ? null : new Date(paidMs).toISOString(),
-    orderId,
-  );
+  const order = repos.orders.byId(orderId)!;
+  const after = (ms: number) => order.createdAt + ms;
+  const times: Record<OrderEvent, number> = {
+    pay: after(600_000),
+    deliver: after(600_000),
+    cancel: after(3_600_000),
+    shipPart: after(86_400_000),
+    ship: after(86_400_000),
+    receive: after(3 * 86_400_000),
+    expire: order.expiresAt,
+    delete: after(4 * 86_400_000),
+    ...at,
+  };
+  for (const event of events) {
+    if (!repos.orders.transition(orderId, event, times[event]))
+      throw new Error(`the seeded order ${order.sn} cannot take the event ${event}`);
+  }
 }
 
 /** The demo user's products that seeded orders take, in the order they take them. */
@@ -225,16 +241,19 @@ function demoProducts(repos: Repos, userId: number) {
   };
 }
 
-/** Stores the orders, the i-th created `firstDay + i` days after the seed date; their ids. */
+/**
+ * Stores the orders, the i-th created `firstDay + i` days after the seed date, and plays the
+ * events of their states; their ids.
+ */
 function placeDemoOrders(
   repos: Repos,
   userId: number,
-  list: DemoOrder[],
+  list: Array<DemoOrder & Pick<StateOrder, 'receivedRecently'>>,
   firstDay: number,
   snOf: (i: number) => string,
   picked: { printed: number; ebooks: number },
 ): number[] {
-  const { db, orders } = repos;
+  const { orders } = repos;
   const { printed, ebooks } = demoProducts(repos, userId);
   const receiver = repos.receivers.list(userId)[0];
   let nextPrinted = picked.printed;
@@ -245,9 +264,8 @@ function placeDemoOrders(
       ...Array.from({ length: o.ebooks }, () => itemOf(ebooks[nextEbook++ % ebooks.length]!, 1)),
     ];
     const goodsCents = items.reduce((s, it) => s + it.priceCents * it.quantity, 0);
-    const createdMs = SEEDED_AT + (firstDay + i) * 86_400_000;
+    const createdAt = SEEDED_AT + (firstDay + i) * 86_400_000;
     const ships = items.some((it) => it.species === PRINTED) && receiver;
-    const [payment, order, shipping] = STATUSES[o.state];
     const expired = o.state === 'expired' || o.state === 'expiredCancelled';
     const id = orders.insert({
       sn: snOf(i),
@@ -257,15 +275,16 @@ function placeDemoOrders(
       amountCents: goodsCents,
       couponId: null,
       paymentMethod: o.method,
-      expiresAt: expired ? createdMs + 86_400_000 : FAR_FUTURE,
+      expiresAt: expired ? createdAt + 86_400_000 : FAR_FUTURE,
       ...deliveryTo(ships ? receiver : null),
       outSystemXtn: (firstDay + i) % 2 === 0 ? '海淀区人民检察院' : '',
       outSystemXtw: (firstDay + i) % 2 === 0 ? '' : '个人',
       ...WITHOUT_INVOICE,
-      createdMs,
+      createdAt,
       items,
     });
-    setOrderState(db, id, { payment, order, shipping }, payment === 'paid' ? createdMs + 600_000 : null);
+    // Received the day before the shop was set up (after-sale still open), else long ago.
+    playEvents(repos, id, EVENTS[o.state], o.receivedRecently ? { receive: repos.clock() - 86_400_000 } : {});
     return id;
   });
 }
@@ -274,22 +293,10 @@ function placeDemoOrders(
 const INVOICE_CODE = 11002500111;
 const INVOICE_NUMBER = 30_618_200;
 
-/** Gives a seeded order its place in time and its invoice details and files. */
+/** Gives a seeded order its invoice details and files. */
 function finishOrder(repos: Repos, orderId: number, o: Omit<StateOrder, keyof DemoOrder>, k: number): void {
   const { db } = repos;
-  const order = repos.orderRecords.byId(orderId)!;
-  // The seed sets the catalogue's stock as it is on hand, beside these orders: the closed ones are
-  // marked as having given theirs back, so that expiry gives nothing more.
-  const closed =
-    order.orderStatus === 'cancelled' || (order.paymentStatus === 'unpaid' && order.expiresAt !== FAR_FUTURE);
-  if (closed)
-    db.prepare(
-      'UPDATE orders SET stock_returned_at = expires_at WHERE id = ? AND stock_returned_at IS NULL',
-    ).run(orderId);
-  if (order.shippingStatus === 'alreadyTheGoods') {
-    const receivedAt = o.receivedRecently ? repos.clock() - 86_400_000 : order.createdMs + 3 * 86_400_000;
-    db.prepare('UPDATE orders SET received_at = ? WHERE id = ?').run(receivedAt, orderId);
-  }
+  const order = repos.orders.byId(orderId)!;
   const invoice = o.invoice;
   if (!invoice) return;
   const company = 'taxpayerNum' in invoice ? invoice : null;
@@ -309,10 +316,10 @@ function finishOrder(repos: Repos, orderId: number, o: Omit<StateOrder, keyof De
     orderId,
   );
   const files = o.files ?? 0;
-  const issuedAt = order.createdMs + 86_400_000;
+  const issuedAt = order.createdAt + 86_400_000;
   for (let f = 0; f < files; f++) {
     const share = Math.floor(order.amountCents / files);
-    repos.orderRecords.addInvoice(orderId, {
+    repos.orders.addInvoice(orderId, {
       code: `0${INVOICE_CODE + k}`,
       number: String(INVOICE_NUMBER + k * 10 + f),
       amountCents: f === files - 1 ? order.amountCents - share * (files - 1) : share,
@@ -346,7 +353,8 @@ export function seedOrdersIfNew(repos: Repos): boolean {
       couponIds.push(repos.orders.coupons(demo.id).at(-1)!.id);
     });
 
-    const ids = placeDemoOrders(repos, demo.id, DEMO_ORDERS, 0, firstSn, { printed: 0, ebooks: 0 });
+    const first = DEMO_ORDERS.map((o, i) => ({ ...o, ...FIRST_ORDER_EXTRAS[i] }));
+    const ids = placeDemoOrders(repos, demo.id, first, 0, firstSn, { printed: 0, ebooks: 0 });
     db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(ids[0], couponIds[3]);
   });
 }
@@ -359,7 +367,7 @@ export function seedOrderStatesIfNew(repos: Repos): boolean {
     const demo = repos.users.byUsername('demo');
     if (!demo) return;
     DEMO_ORDERS.forEach((_o, i) => {
-      const order = repos.orderRecords.get(demo.id, firstSn(i));
+      const order = repos.orders.get(demo.id, firstSn(i));
       if (order) finishOrder(repos, order.id, FIRST_ORDER_EXTRAS[i] ?? {}, i);
     });
     const used = {

@@ -1,6 +1,6 @@
 // The demo user's profile: an avatar picture, gender, signature and customer class beside the
 // nickname the account was made with. Written once per database, also into one seeded before.
-import { drawAvatar } from '../lib/avatars.ts';
+import { drawAvatar } from '../media/avatars.ts';
 import { writeOnce } from './meta.ts';
 import type { Repos } from './repos/index.ts';
 

@@ -18,7 +18,7 @@ import {
   wholeOrNaN,
 } from '../../protocol/fields.ts';
 import { num, records, text } from '../../protocol/schema.ts';
-import { registerFormParser } from '../lib/form.ts';
+import { registerFormParser } from './form.ts';
 import { formBody } from '../test/helpers.ts';
 import { refusal, serve, success } from './protocol.ts';
 

@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { object, safeParse, type GenericSchema } from 'valibot';
 import type { ContentIn, Definition, Input } from '../../protocol/define.ts';
-import { field, fields } from '../lib/form.ts';
-import { error, type ServerReply } from '../lib/reply.ts';
+import { field, fields } from './form.ts';
+import { error, type ServerReply } from './reply.ts';
 
 /**
  * What a handler answers: a success with the path's content, or a refusal with its message (and,

@@ -3,7 +3,6 @@
 // simulated provider (`/sim/oauth`) gave out: signed under the server's signing key, each bound
 // to the service that gave it. An id from anywhere else, guessed or learned, signs nobody in.
 // A shop that works with the real services must verify each sign-in with the service instead.
-import type { FastifyInstance } from 'fastify';
 import type { Signer } from './signing.ts';
 
 /** The OAuth service ids the app offers, and the binding type code each is bound under. */
@@ -23,11 +22,14 @@ export function mintOpenId(signer: Signer, service: string, account: string): st
  * The binding type code of the service that gave the id, or null for an id this server's
  * provider did not give out (or when the provider is off).
  */
-export function bindingTypeOf(app: FastifyInstance, openId: string): string | null {
-  if (!app.settings.simServices) return null;
+export function bindingTypeOf(
+  deps: { settings: { simServices: boolean }; signer: Signer },
+  openId: string,
+): string | null {
+  if (!deps.settings.simServices) return null;
   const match = ID.exec(openId);
   if (!match) return null;
   const [, service, subject, signature] = match as unknown as [string, string, string, string];
   if (!Object.hasOwn(OAUTH_SERVICES, service)) return null;
-  return app.signer.verify(signature, 'oauth-id', service, subject) ? OAUTH_SERVICES[service]! : null;
+  return deps.signer.verify(signature, 'oauth-id', service, subject) ? OAUTH_SERVICES[service]! : null;
 }

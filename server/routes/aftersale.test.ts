@@ -12,7 +12,7 @@ import { DEMO_PROOFS } from '../db/seed-aftersale.ts';
 import { dataUrl, orderItem, png } from '../test/aftersale.ts';
 import { otherUser, postEnvelope, sessionToken, testApp } from '../test/helpers.ts';
 import { fakeClock } from '../test/signin.ts';
-import { paintPng } from '../lib/png.ts';
+import { paintPng } from '../media/png.ts';
 import { crc32 } from 'node:zlib';
 
 const BASE = '/app/member/requestReturns/';
@@ -22,7 +22,7 @@ let token: string;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'aftersale-test-'));
-  app = await testApp({ dataDir, now: fakeClock(Date.UTC(2026, 0, 5, 8, 0, 0)).now });
+  app = await testApp({ dataDir, now: fakeClock(Date.UTC(2026, 0, 5, 8, 0, 0)).now, demo: true });
   token = sessionToken(app);
 });
 afterEach(async () => {

@@ -6,15 +6,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Application, ApplicationRow, Progress } from '../db/repos/aftersale.ts';
-import { drawDemoProofs } from '../db/seed-aftersale.ts';
-import { field, type FormFields } from '../lib/form.ts';
-import { parseSlice } from '../lib/list-params.ts';
-import { memberOf, memberScope } from '../lib/member.ts';
+import { field, type FormFields } from '../http/form.ts';
+import { parseSlice } from '../http/list-params.ts';
+import { memberOf, memberScope } from '../http/member.ts';
 import { amountText } from '../lib/order-string.ts';
 import { ownerOnlyDir } from '../lib/paths.ts';
-import { picturesOf, usePictureForm } from '../lib/picture-form.ts';
-import { error, ok, okJson } from '../lib/reply.ts';
-import { signedInUser } from '../lib/session.ts';
+import { picturesOf, usePictureForm } from '../media/picture-form.ts';
+import { error, ok, okJson } from '../http/reply.ts';
+import { signedInUser } from '../http/session.ts';
 import { NO_SUCH_ITEM, notApplicable, reasonsFor, submitApplication } from '../services/aftersale.ts';
 
 export interface AfterSaleOptions {
@@ -96,7 +95,6 @@ export default async function afterSaleRoutes(
 ): Promise<void> {
   const { pictureDir } = options;
   ownerOnlyDir(pictureDir);
-  drawDemoProofs(pictureDir);
   await app.register(memberScope, { modules: [async (scope) => memberRoutes(scope, pictureDir)] });
 
   app.get<{ Params: { file: string } }>(`${PROOF_PATH}:file`, async (req, reply) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashToken } from '../lib/session.ts';
+import { hashToken } from '../http/session.ts';
 import { otherUser, postEnvelope, sessionToken, testApp, type Fields } from '../test/helpers.ts';
 import { ebooks } from '../test/orders.ts';
 

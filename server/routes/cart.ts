@@ -3,12 +3,12 @@
 // at a time, changes a printed book's quantity and removes rows, always by cart item id.
 import type { FastifyInstance } from 'fastify';
 import { EBOOK, PRINTED } from '../db/repos/catalogue.ts';
-import { field } from '../lib/form.ts';
-import { MAX_IDS, parseIds, parseSlice } from '../lib/list-params.ts';
-import { memberOf } from '../lib/member.ts';
-import { error, ok, okJson } from '../lib/reply.ts';
+import { field } from '../http/form.ts';
+import { MAX_IDS, parseIds, parseSlice } from '../http/list-params.ts';
+import { memberOf } from '../http/member.ts';
+import { error, ok, okJson } from '../http/reply.ts';
 import { lineLimitMessage, OWNED_EBOOK } from '../services/orders.ts';
-import { SPECIES_NAME } from './products.ts';
+import { SPECIES_NAME } from '../domain/catalogue.ts';
 
 /** Digits only: a quantity is a whole number of copies, written plainly. */
 const WHOLE = /^\d{1,9}$/;

@@ -1,15 +1,9 @@
 // The catalogue's front pages: the home screen and the e-book tab share `/app/index.jhtml`.
 import type { FastifyInstance } from 'fastify';
-import {
-  EBOOK,
-  PRINTED,
-  SECTION_KEYS,
-  type CatalogueRepo,
-  type Species,
-  type SummaryRow,
-} from '../db/repos/catalogue.ts';
-import { field } from '../lib/form.ts';
-import { error, okJson } from '../lib/reply.ts';
+import { SECTION_KEYS, type CatalogueRepo, type Species, type SummaryRow } from '../db/repos/catalogue.ts';
+import { parseSpecies } from '../domain/catalogue.ts';
+import { field } from '../http/form.ts';
+import { error, okJson } from '../http/reply.ts';
 
 /** Books per home section and in the hot list. */
 const SECTION_SIZE = 6;
@@ -32,11 +26,6 @@ export function bookSummary(row: SummaryRow): BookSummary {
     pirce: row.price_text,
     fixPrice: row.fix_price_text,
   };
-}
-
-export function parseSpecies(text: string): Species | null {
-  const t = text.trim();
-  return t === '1' ? PRINTED : t === '2' ? EBOOK : null;
 }
 
 export function homeContent(catalogue: CatalogueRepo, species: Species) {

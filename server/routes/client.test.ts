@@ -20,7 +20,7 @@ describe('the built client', () => {
     writeFileSync(join(dir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(SCRIPT));
     writeFileSync(join(dir, 'assets', 'index-AbC123.js.gz'), gzipSync(SCRIPT));
     writeFileSync(join(dir, '.env'), 'SECRET=1');
-    app = await testApp({ clientDir: dir });
+    app = await testApp({ clientDir: dir, demo: true });
   });
   afterAll(async () => {
     await app.close();

@@ -4,8 +4,8 @@
 // take over their account with it.
 import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { field } from '../lib/form.ts';
-import { error } from '../lib/reply.ts';
+import { field } from '../http/form.ts';
+import { error } from '../http/reply.ts';
 
 const LATEST = 50;
 

@@ -12,7 +12,7 @@ import {
   type FavouriteKind,
 } from '../../protocol/favourites.ts';
 import { refusal, serve, success } from '../http/protocol.ts';
-import { memberOf } from '../lib/member.ts';
+import { memberOf } from '../http/member.ts';
 
 /** The kind tabs of the favourites list: all, printed books, e-books. */
 const SPECIES: Record<FavouriteKind, Species | null> = { '': null, 纸质: PRINTED, 电子: EBOOK };

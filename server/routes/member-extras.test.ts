@@ -35,7 +35,7 @@ let token: string;
 let demoId: number;
 
 beforeEach(async () => {
-  ({ app, clock, token, demoId } = await demoSession(Date.UTC(2026, 0, 5, 8, 0, 0)));
+  ({ app, clock, token, demoId } = await demoSession(Date.UTC(2026, 0, 5, 8, 0, 0), { demo: true }));
 });
 afterEach(() => app.close());
 

@@ -2,12 +2,11 @@
 // shop's notices to the member (member routes); the shop's articles and contacts (public).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HeldCoupon } from '../db/repos/points.ts';
-import { field, hasField, intField } from '../lib/form.ts';
-import { parseSlice } from '../lib/list-params.ts';
-import { memberOf } from '../lib/member.ts';
-import { error, ok, okJson } from '../lib/reply.ts';
+import { field, hasField, intField } from '../http/form.ts';
+import { parseSlice } from '../http/list-params.ts';
+import { memberOf } from '../http/member.ts';
+import { error, ok, okJson } from '../http/reply.ts';
 import { EXCHANGED, exchangeCoupon, MAX_EXCHANGE_COUNT, NO_SUCH_OFFER } from '../services/points.ts';
-import { articlePicture } from './article-pictures.ts';
 
 const BAD_PAGE = '分页参数无效';
 const NO_SUCH_NOTICE = '消息不存在';
@@ -173,14 +172,5 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     const article = articles.get('contactWay');
     if (!article) return reply.send(error('文章不存在'));
     return reply.send(okJson({ QQ: articles.accounts('QQ'), contact: article.content }));
-  });
-
-  app.get<{ Params: { file: string } }>('/upload/article/:file', (req, reply) => {
-    const svg = articlePicture(req.params.file);
-    if (svg === null) return reply.code(404).send(error('未找到'));
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .send(svg);
   });
 }

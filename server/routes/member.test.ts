@@ -190,6 +190,34 @@ const MEMBER_TABLES = [
   'return_requests',
 ];
 
+/**
+ * Texts written into the demo user's own records, one per kind: none of them may show in a reply to
+ * anyone else, whatever the request names.
+ */
+const MARKS: Array<[string, string]> = [
+  ['UPDATE users SET nickname = ?, signature = ? WHERE id = @id', 'victim-nickname|victim-signature'],
+  ['UPDATE receivers SET consignee = ?, address = ? WHERE user_id = @id', 'Victim Receiver|Victim Street 7'],
+  [
+    'UPDATE orders SET memo = ?, consignee = ?, invoice_title = ? WHERE user_id = @id',
+    'victim-order-memo|Victim Order Consignee|Victim Invoice Title',
+  ],
+  ['UPDATE notices SET title = ?, content = ? WHERE user_id = @id', 'victim-notice-title|victim-notice-text'],
+  ["UPDATE coupons SET name = '9' || ? WHERE user_id = @id", 'yuan-victim-coupon'],
+  ['UPDATE point_changes SET reason = ? WHERE user_id = @id', 'victim-points-reason'],
+  [
+    'UPDATE return_requests SET explanation = ?, message = ? WHERE user_id = @id',
+    'victim-explanation|victim-review',
+  ],
+];
+const MARK_TEXTS = MARKS.flatMap(([, texts]) => texts.split('|'));
+
+function markVictim(db: FastifyInstance['repos']['db'], id: number): void {
+  for (const [sql, texts] of MARKS) {
+    const run = db.prepare(sql.replace('@id', String(id))).run(...texts.split('|'));
+    if (run.changes === 0) throw new Error(`the demo user has nothing to mark for: ${sql}`);
+  }
+}
+
 let app: FastifyInstance;
 let demoId: number;
 let victim: Victim;
@@ -197,6 +225,7 @@ let victim: Victim;
 beforeEach(async () => {
   app = await testApp();
   demoId = app.repos.users.byUsername('demo')!.id;
+  markVictim(app.repos.db, demoId);
   const one = <T>(sql: string) => app.repos.db.prepare(sql).get(demoId) as T;
   const owned = one<{ product_id: number }>(
     `SELECT o.product_id FROM owned_products o JOIN ebook_files f ON f.product_id = o.product_id
@@ -292,6 +321,8 @@ describe.each(MEMBER_ROUTES)('$path', ({ path, fields, addsOwn, tokenInQuery }) 
     if (!addsOwn) expect(holdings(other.id)).toEqual(holdings(-1));
     const owned = app.repos.catalogue.product(victim.ownedProductId)!;
     expect(res.body).not.toContain(JSON.stringify(owned.name).slice(1, -1));
+    for (const mark of [...MARK_TEXTS, victim.orderSn, victim.shippedSn, victim.invoicedSn])
+      expect(res.body, mark).not.toContain(mark);
   });
 });
 

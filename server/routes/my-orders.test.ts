@@ -2,10 +2,10 @@
 // state with the stock they give back (once), the detail and invoice records, and the invoice
 // files served to their owner only.
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { seedOrderStatesIfNew } from '../db/seed-orders.ts';
 import { orderString } from '../lib/order-string.ts';
-import { hashToken, SESSION_COOKIE } from '../lib/session.ts';
+import { hashToken, SESSION_COOKIE } from '../http/session.ts';
 import { settleExpired, sweepExpiredOrders } from '../services/order-states.ts';
 import { otherUser, postEnvelope, postForm, sessionToken, testApp } from '../test/helpers.ts';
 import { submission } from '../test/orders.ts';
@@ -265,11 +265,10 @@ describe('pages given again', () => {
     const t = lastingToken();
     const first = await listOf({ type: 'unpaid', pageSize: '1' }, undefined, t);
     expect(first.total).toBe(3);
-    // The oldest unpaid order, not on this page, runs out; settling it writes, so it is marked
-    // settled first to leave the database as it is.
+    // The oldest unpaid order, not on this page, runs out.
     db()
-      .prepare('UPDATE orders SET expires_at = ?, stock_returned_at = ? WHERE sn = ?')
-      .run(clock.t + 1000, clock.t, SEEDED.readyOnline);
+      .prepare('UPDATE orders SET expires_at = ? WHERE sn = ?')
+      .run(clock.t + 1000, SEEDED.readyOnline);
     expect((await listOf({ type: 'unpaid', pageSize: '1' }, undefined, t)).total).toBe(3);
     clock.advance(1000);
     expect((await listOf({ type: 'unpaid', pageSize: '1' }, undefined, t)).total).toBe(2);
@@ -404,7 +403,7 @@ describe('cancel, expiry and the stock they give back', () => {
   });
 
   it('gives back the stock of an expired order nobody looks at, in the background', async () => {
-    sweepExpiredOrders(app, 5);
+    onTestFinished(sweepExpiredOrders(app, () => {}, 5));
     const { bookId } = await printedOrder(3);
     clock.advance(DAY + 1);
     await vi.waitFor(() => expect(stockOf(bookId)).toBe(10), { timeout: 2000, interval: 10 });

@@ -8,28 +8,20 @@ import {
   type ListFilter,
   type OrderRecord,
   type RecordItem,
-} from '../db/repos/order-records.ts';
-import { changeMark } from '../lib/change-mark.ts';
-import { field } from '../lib/form.ts';
-import { parseSlice } from '../lib/list-params.ts';
-import { memberOf } from '../lib/member.ts';
+} from '../db/repos/orders.ts';
+import { SPECIES_NAME } from '../domain/catalogue.ts';
+import { afterSaleOpen, afterSaleUntil, isExpired } from '../domain/order.ts';
+import { bankTransfer, PAYMENT_NAME } from '../domain/payment.ts';
+import { changeMark } from '../db/change-mark.ts';
+import { field } from '../http/form.ts';
+import { parseSlice } from '../http/list-params.ts';
+import { memberOf } from '../http/member.ts';
 import { amountText } from '../lib/order-string.ts';
-import { textPdf } from '../lib/pdf.ts';
-import { error, ok, okJson } from '../lib/reply.ts';
-import { signedInUser } from '../lib/session.ts';
-import {
-  afterSaleOpen,
-  afterSaleUntil,
-  cancelOrder,
-  confirmReceipt,
-  deleteOrder,
-  isExpired,
-  PAYMENT_NAME,
-  settleExpired,
-} from '../services/order-states.ts';
+import { textPdf } from '../media/pdf.ts';
+import { error, ok, okJson } from '../http/reply.ts';
+import { signedInUser } from '../http/session.ts';
+import { cancelOrder, confirmReceipt, deleteOrder, settleExpired } from '../services/order-states.ts';
 import { NO_SUCH_ORDER, type Result } from '../services/orders.ts';
-import { bankTransfer } from './orders.ts';
-import { SPECIES_NAME } from './products.ts';
 
 const MAX_KEYWORD = 100;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -46,8 +38,7 @@ const snOf = (req: FastifyRequest) => field(req, 'sn').trim();
 /** The goods of each order, in display order. */
 function itemsByOrder(app: FastifyInstance, orders: OrderRecord[]): Map<number, RecordItem[]> {
   const out = new Map<number, RecordItem[]>(orders.map((o) => [o.id, []]));
-  for (const item of app.repos.orderRecords.itemsOf(orders.map((o) => o.id)))
-    out.get(item.orderId)?.push(item);
+  for (const item of app.repos.orders.itemsOf(orders.map((o) => o.id))) out.get(item.orderId)?.push(item);
   return out;
 }
 
@@ -93,7 +84,7 @@ function fileAddress(app: FastifyInstance, req: FastifyRequest, invoice: Invoice
 /** The invoices whose files the member can fetch: those of a paid order with an e-invoice. */
 function issuedInvoices(app: FastifyInstance, o: OrderRecord): InvoiceRecord[] {
   if (o.paymentStatus !== 'paid' || o.invoiceType !== E_INVOICE) return [];
-  return app.repos.orderRecords.invoices(o.id);
+  return app.repos.orders.invoices(o.id);
 }
 
 function discountText(cents: number): string {
@@ -122,14 +113,14 @@ function pageChangesAt(
     if (until !== null && until > now) times.push(until);
   }
   if (filter === 'unpaid' || filter === 'cancel') {
-    const next = app.repos.orderRecords.nextExpiry(userId, now);
+    const next = app.repos.orders.nextExpiry(userId, now);
     if (next !== null) times.push(next);
   }
   return times.length === 0 ? Infinity : Math.min(...times);
 }
 
 export default async function myOrderRoutes(app: FastifyInstance): Promise<void> {
-  const records = app.repos.orderRecords;
+  const records = app.repos.orders;
   // A page of the list is given again while the database has not changed since it was built and
   // no time that changes it has come: members page through their orders far more often than the
   // orders change.
@@ -211,7 +202,7 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
     return reply.send(
       okJson({
         sn: o.sn,
-        orderDate: chinaTime(o.createdMs),
+        orderDate: chinaTime(o.createdAt),
         memo: o.memo,
         consignee: o.consignee,
         mobile: o.phone,
@@ -219,7 +210,7 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
         address: o.address,
         zipCode: o.zipCode,
         payment_method: PAYMENT_NAME[o.paymentMethod],
-        paymentDate: o.paidAt ? chinaTime(Date.parse(o.paidAt)) : '',
+        paymentDate: o.paidAt === null ? '' : chinaTime(o.paidAt),
         paymentContent: o.paymentMethod === 'xxhk' ? bankTransfer(app.settings.bankTransferHours) : '',
         invoiceType: o.invoiceType,
         invoiceTitle: o.invoiceTitle,
@@ -296,8 +287,8 @@ function invoicePdf(o: OrderRecord, invoice: InvoiceRecord): Buffer {
 export async function invoiceFileRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>('/upload/invoice/:file', (req, reply) => {
     const key = req.params.file.replace(/\.pdf$/, '');
-    const invoice = FILE_KEY.test(key) ? app.repos.orderRecords.invoiceByKey(key) : undefined;
-    const order = invoice ? app.repos.orderRecords.byId(invoice.orderId) : undefined;
+    const invoice = FILE_KEY.test(key) ? app.repos.orders.invoiceByKey(key) : undefined;
+    const order = invoice ? app.repos.orders.byId(invoice.orderId) : undefined;
     const user = order ? signedInUser(req) : null;
     if (!invoice || !order || !user || order.userId !== user.id || order.paymentStatus !== 'paid')
       return reply.code(404).send(error('未找到'));

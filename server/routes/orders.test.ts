@@ -450,7 +450,7 @@ describe('payment', () => {
     const order = await orderFor('zfb');
     const text = orderString(app.signer, order);
     if (how() === 'cancelled')
-      db().prepare("UPDATE orders SET order_status = 'cancelled' WHERE sn = ?").run(order.sn);
+      db().prepare("UPDATE orders SET state = 'cancelled' WHERE sn = ?").run(order.sn);
     else db().prepare('UPDATE orders SET expires_at = ? WHERE sn = ?').run(app.now(), order.sn);
     const res = await orderStringReply(order.sn);
     expect([res.statusCode, res.json()]).toEqual([409, { type: 'error', content: message }]);

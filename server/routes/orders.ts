@@ -3,32 +3,32 @@
 // and the payment requests (the order string, the payment check, the bank-transfer details).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EBOOK, PRINTED } from '../db/repos/catalogue.ts';
-import type { Order, PaymentMethod } from '../db/repos/orders.ts';
-import { isEmail, normalEmail } from '../lib/accounts.ts';
+import type { OrderRecord } from '../db/repos/orders.ts';
+import { isEmail, normalEmail } from '../domain/accounts.ts';
+import { SPECIES_NAME } from '../domain/catalogue.ts';
+import { unpayable } from '../domain/order.ts';
+import { bankTransfer, PAYMENT_METHODS, type PaymentMethod } from '../domain/payment.ts';
 import { areas } from '../lib/areas.ts';
-import { checkCode, codeMessage } from '../lib/codes.ts';
-import { field, fields, queryField } from '../lib/form.ts';
-import { memberOf } from '../lib/member.ts';
+import { checkCode, codeMessage } from '../services/codes.ts';
+import { field, fields, queryField } from '../http/form.ts';
+import { memberOf } from '../http/member.ts';
 import { amountText, orderString, wxpayOrder } from '../lib/order-string.ts';
-import { error, ok, okJson } from '../lib/reply.ts';
+import { error, ok, okJson } from '../http/reply.ts';
 import {
   fittingCoupons,
   goodsOf,
   lineLimitMessage,
   NO_SUCH_ORDER,
   submitOrder,
-  unpayable,
   type Invoice,
   type Selection,
 } from '../services/orders.ts';
-import { SPECIES_NAME } from './products.ts';
 
 const WHOLE = /^\d{1,9}$/;
 const ID = /^\d{1,15}$/;
 const MAX_IDS = 500;
 const LIMITS = { classification: 100, title: 100, taxpayerNum: 30, memo: 200 };
 const INVOICE_TYPE = '电子普通发票';
-const PAYMENT_METHODS: readonly string[] = ['zfb', 'wx', 'xxhk'];
 
 type Read<T> = { ok: true; value: T } | { ok: false; message: string };
 const refuse = (message: string) => ({ ok: false as const, message });
@@ -102,17 +102,6 @@ function readInvoice(req: FastifyRequest): Read<Invoice> {
 
 /** The order number of a request; the order string request sends it in the query string. */
 const snOf = (req: FastifyRequest) => (queryField(req, 'sn') ?? field(req, 'sn')).trim();
-
-/** The bank-transfer instructions of offline payment; the order is held for `hours`. */
-export const bankTransfer = (
-  hours: number,
-) => `<p>请通过银行转账将订单金额汇至以下账户，汇款时请在附言中注明订单号，款项到账后我们将尽快为您发货。</p>
-<p>请在下单后${hours}小时内完成汇款，逾期未到账的订单将自动取消。</p>
-<p>户名：禾岚书苑文化传媒有限公司</p>
-<p>开户银行：中国工商银行北京朝阳支行</p>
-<p>账号：0200 0012 3456 7890 123</p>
-<p><img src="/upload/pay/bank-transfer.svg" alt="汇款信息"></p>
-<p>汇款后如有疑问，请致电 010-55501827（工作日 9:00-17:00）。</p>`;
 
 const BANK_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240">
 <rect width="600" height="240" rx="16" fill="#c0392b"/>
@@ -205,7 +194,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const receiverId = receiverText === '' ? null : idOf(receiverText);
     if (receiverText !== '' && receiverId === null) return reply.send(error('收货地址不存在'));
     const paymentMethod = field(req, 'paymentMethod').trim();
-    if (!PAYMENT_METHODS.includes(paymentMethod)) return reply.send(error('请选择支付方式'));
+    if (!(PAYMENT_METHODS as readonly string[]).includes(paymentMethod))
+      return reply.send(error('请选择支付方式'));
     const customer = readCustomer(req, profiles.isInstitution);
     if (!customer.ok) return reply.send(error(customer.message));
     const invoice = readInvoice(req);
@@ -255,7 +245,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** One of the user's orders by the request's number, or undefined. */
-  const ownOrder = (req: FastifyRequest): Order | undefined => {
+  const ownOrder = (req: FastifyRequest): OrderRecord | undefined => {
     const sn = snOf(req);
     return sn === '' ? undefined : orders.get(memberOf(req).id, sn);
   };

@@ -1,15 +1,13 @@
 // The catalogue's lists and pages: a category's books, the keyword search and a book's details.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { EBOOK, HOT_CATEGORY_ID, PRINTED, type ProductRow } from '../db/repos/catalogue.ts';
+import { EBOOK, HOT_CATEGORY_ID, type ProductRow } from '../db/repos/catalogue.ts';
 import type { ListRow, Page } from '../db/repos/listing.ts';
 import type { User } from '../db/repos/users.ts';
-import { field, intField } from '../lib/form.ts';
-import { parseSlice, parseSort } from '../lib/list-params.ts';
-import { error, okJson } from '../lib/reply.ts';
-import { signedInUser } from '../lib/session.ts';
-import { parseSpecies } from './catalogue.ts';
-
-export const SPECIES_NAME = { [PRINTED]: '书刊商品', [EBOOK]: '数字商品' } as const;
+import { field, intField } from '../http/form.ts';
+import { parseSlice, parseSort } from '../http/list-params.ts';
+import { error, okJson } from '../http/reply.ts';
+import { signedInUser } from '../http/session.ts';
+import { parseSpecies, SPECIES_NAME } from '../domain/catalogue.ts';
 
 /** Books on one "also viewed" slide, and the most slides. */
 const SLIDE_SIZE = 3;

@@ -18,7 +18,7 @@ let token: string;
 
 beforeEach(async () => {
   clock = fakeClock();
-  app = await testApp({ now: clock.now, settings: { codeAddressLimit: 100 } });
+  app = await testApp({ now: clock.now, settings: { codeAddressLimit: 100 }, demo: true });
   token = sessionToken(app);
 });
 afterEach(() => app.close());

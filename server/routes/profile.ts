@@ -2,23 +2,22 @@
 // avatar pictures, and the changes of the mobile number and e-mail address.
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Credential, Gender, ProfileChange } from '../db/repos/profiles.ts';
-import { DEMO_AVATAR_FILE, drawDemoAvatar } from '../db/seed-profile.ts';
-import { isEmail, mobileOf, userByEmail } from '../lib/accounts.ts';
+import { BAD_MOBILE, CHECKS_TOO_OFTEN, isEmail, mobileOf } from '../domain/accounts.ts';
+import { userByEmail } from '../services/accounts.ts';
 import {
   DEFAULT_AVATAR,
   defaultAvatar,
   headPathOf,
+  isUploadedAvatar,
   MAX_AVATAR_BYTES,
   readAvatarUpload,
   type AvatarStore,
-} from '../lib/avatars.ts';
-import { field, hasField } from '../lib/form.ts';
-import { memberOf } from '../lib/member.ts';
-import { error, ok, okJson } from '../lib/reply.ts';
-import { hashToken, requestToken } from '../lib/session.ts';
+} from '../media/avatars.ts';
+import { field, hasField } from '../http/form.ts';
+import { memberOf } from '../http/member.ts';
+import { error, ok, okJson } from '../http/reply.ts';
+import { hashToken, requestToken } from '../http/session.ts';
 import { checkPresent, replaceCredential, type Outcome } from '../services/credentials.ts';
-import { CHECKS_TOO_OFTEN } from './register.ts';
-import { BAD_MOBILE } from './signin.ts';
 
 const SAVED = '修改成功';
 const CHECKED = '验证成功';
@@ -156,17 +155,15 @@ export function profileRoutes(avatars: AvatarStore): FastifyPluginAsync {
 export function profilePublicRoutes(avatars: AvatarStore): FastifyPluginAsync {
   return async (app) => {
     avatars.ensure(DEFAULT_AVATAR, defaultAvatar);
-    if (app.repos.profiles.avatarInUse(DEMO_AVATAR_FILE)) avatars.ensure(DEMO_AVATAR_FILE, drawDemoAvatar);
 
     app.get<{ Params: { file: string } }>('/upload/avatar/:file', async (req, reply) => {
       const { file } = req.params;
       const picture = await avatars.read(file);
       if (!picture) return reply.callNotFound();
       // An upload never changes under its name; the drawn ones may be drawn anew.
-      const drawn = file === DEFAULT_AVATAR || file === DEMO_AVATAR_FILE;
       return reply
         .type('image/png')
-        .header('cache-control', drawn ? DRAWN_CACHE : UPLOAD_CACHE)
+        .header('cache-control', isUploadedAvatar(file) ? UPLOAD_CACHE : DRAWN_CACHE)
         .send(picture);
     });
 

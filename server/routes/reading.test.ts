@@ -13,7 +13,7 @@ const SHORT_NOT_OWNED = '5001';
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  app = await testApp();
+  app = await testApp({ demo: true });
   token = sessionToken(app);
 });
 afterEach(() => app.close());
@@ -118,7 +118,7 @@ describe('book text', () => {
     expect(content).toMatch(/<div class="Title">[^<]*<\/div><p><span class="sup">/);
     expect(content).toContain('<div class="TraitItem" TraitItem_Name="书名">给年轻人的规则之治</div>');
 
-    const again = await testApp();
+    const again = await testApp({ demo: true });
     try {
       const res = await postForm(again, '/app/book/html.jhtml', {
         bookID: LONG_OWNED,
@@ -217,7 +217,7 @@ describe('what a reader without the book gets', () => {
 
   it('cannot see beyond the trial with a grant that is forged, moved, expired or no longer backed', async () => {
     const clock = fakeClock();
-    const timed = await testApp({ now: clock.now });
+    const timed = await testApp({ now: clock.now, demo: true });
     try {
       const text = async (bookID: string) =>
         (await postForm(timed, '/app/book/html.jhtml', { bookID, token: sessionToken(timed) })).json<{

@@ -8,10 +8,10 @@
 // theirs; it works without cookies, as the reader's text request is sent without them.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { EBOOK } from '../db/repos/catalogue.ts';
-import { buildBookText, leadingBlocks, picturesIn, type BookText } from '../lib/ebook-text.ts';
-import { field } from '../lib/form.ts';
-import { error } from '../lib/reply.ts';
-import { signedInUser } from '../lib/session.ts';
+import { fileIdOf, leadingBlocks, picturesIn, type BookText } from '../domain/book-text.ts';
+import { field } from '../http/form.ts';
+import { error } from '../http/reply.ts';
+import { signedInUser } from '../http/session.ts';
 
 const PICTURE_CACHE = 'public, max-age=86400';
 const GRANTED_PICTURE_CACHE = 'private, max-age=86400';
@@ -26,9 +26,6 @@ const TRIAL_MARGIN = 4;
 /** Trial length assumed for an e-book that names none. */
 const DEFAULT_TRIAL_PAGES = 10;
 
-/** The id of an e-book text as sent, or null. */
-export const fileIdOf = (text: string) => (/^[1-9]\d{0,9}$/.test(text.trim()) ? Number(text.trim()) : null);
-
 /** The address of the pictures anyone may see: those of the trial part. */
 export const bookPictureBase = (fileId: number) => `/upload/book/${fileId}/`;
 
@@ -42,7 +39,8 @@ interface Book {
 export default async function readingRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, library } = app.repos;
 
-  // Texts are built on first request and kept until the catalogue changes.
+  // Texts are asked for on first request (from the shop's source of texts) and kept until the
+  // catalogue changes.
   let builtAt = catalogue.version;
   const books = new Map<number, Book>();
   /** The e-book of a text id, with whether its trial is open now. */
@@ -56,7 +54,7 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
     }
     let book = books.get(fileId);
     if (!book) {
-      const text = buildBookText({
+      const text = app.content.books.textOf({
         fileId,
         productId: product.id,
         name: product.name,
@@ -64,6 +62,7 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
         publisher: product.publisher,
         publicationDate: product.publication_date,
       });
+      if (!text) return null;
       const pages = product.try_page > 0 ? product.try_page : DEFAULT_TRIAL_PAGES;
       const trial = leadingBlocks(text, pages * CHARS_PER_SMALL_PAGE * TRIAL_MARGIN);
       book = { productId: product.id, text, trial: { html: trial.join(''), pictures: picturesIn(trial) } };

@@ -15,7 +15,7 @@ import {
 import type { Input } from '../../protocol/define.ts';
 import { refusal, serve, success } from '../http/protocol.ts';
 import { areas } from '../lib/areas.ts';
-import { memberOf } from '../lib/member.ts';
+import { memberOf } from '../http/member.ts';
 import { REPEAT_WINDOW_MS } from '../services/orders.ts';
 
 const LIMITS = { consignee: 50, address: 200, zipCode: 20 };

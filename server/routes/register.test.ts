@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../db/seed.ts';
-import { hashToken } from '../lib/session.ts';
+import { hashToken } from '../http/session.ts';
 import { postEnvelope, sessionToken, testApp, type Fields } from '../test/helpers.ts';
 import { encryptFor, fakeClock, lastCode, outboxCount } from '../test/signin.ts';
 

@@ -1,18 +1,17 @@
 // Registration with a mobile number, codes for registration and recovery, a new password after a
 // forgotten one, and the registration agreement.
 import type { FastifyInstance } from 'fastify';
-import { createMobileUser, isEmail, mobileOf, normalEmail, readNewPassword } from '../lib/accounts.ts';
-import { checkCode, CODE_SENT, codeMessage, sendCode } from '../lib/codes.ts';
-import { field } from '../lib/form.ts';
+import { BAD_MOBILE, CHECKS_TOO_OFTEN, isEmail, mobileOf, normalEmail } from '../domain/accounts.ts';
+import { createMobileUser, readNewPassword } from '../services/accounts.ts';
+import { checkCode, CODE_SENT, codeMessage, sendCode } from '../services/codes.ts';
+import { field } from '../http/form.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { error, ok } from '../lib/reply.ts';
+import { error, ok } from '../http/reply.ts';
 import { recoverPassword, type Recovery } from '../services/recovery.ts';
-import { sessionCookie } from '../lib/session.ts';
-import { BAD_MOBILE } from './signin.ts';
+import { sessionCookie } from '../http/session.ts';
 
 export const MOBILE_TAKEN = '该手机号已注册';
 const MOBILE_FREE = '该手机号可以注册';
-export const CHECKS_TOO_OFTEN = '查询过于频繁，请稍后再试';
 const BAD_EMAIL = '请输入正确的邮箱地址';
 const EMAIL_CODE_SENT = '验证码已发送至您的邮箱，请注意查收';
 const BAD_ACCOUNT = '请输入正确的手机号或邮箱';

@@ -1,11 +1,11 @@
 // The member's bookshelf: the bought e-books with their saved reading positions, saving a
 // position, and taking books off the shelf.
 import type { FastifyInstance } from 'fastify';
-import { field, intField } from '../lib/form.ts';
-import { MAX_IDS, parseIds, parseSlice } from '../lib/list-params.ts';
-import { memberOf } from '../lib/member.ts';
-import { error, ok, okJson } from '../lib/reply.ts';
-import { fileIdOf } from './reading.ts';
+import { field, intField } from '../http/form.ts';
+import { MAX_IDS, parseIds, parseSlice } from '../http/list-params.ts';
+import { memberOf } from '../http/member.ts';
+import { error, ok, okJson } from '../http/reply.ts';
+import { fileIdOf } from '../domain/book-text.ts';
 
 const DEFAULT_SCALE = 20;
 const MAX_SCALE = 200;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../db/seed.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
-import { hashToken } from '../lib/session.ts';
+import { hashToken } from '../http/session.ts';
 import { formBody, postForm, testApp, type Fields } from '../test/helpers.ts';
 import { encryptFor, fakeClock, lastCode, rawEncrypt } from '../test/signin.ts';
 

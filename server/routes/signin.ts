@@ -4,21 +4,21 @@
 // costs the same time, and failures are limited per account and per client address.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { mobileOf, userByAccount } from '../lib/accounts.ts';
+import { BAD_MOBILE, mobileOf } from '../domain/accounts.ts';
+import { userByAccount } from '../services/accounts.ts';
 import type { FailureLimit } from '../db/repos/signin.ts';
-import { checkCode, CODE_SENT, codeMessage, sendCode } from '../lib/codes.ts';
-import { isKnownDevice, setDeviceCookie } from '../lib/device.ts';
-import { field } from '../lib/form.ts';
+import { checkCode, CODE_SENT, codeMessage, sendCode } from '../services/codes.ts';
+import { isKnownDevice, setDeviceCookie } from '../http/device.ts';
+import { field } from '../http/form.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
-import { error, ok, warn, type ServerReply } from '../lib/reply.ts';
+import { error, ok, warn, type ServerReply } from '../http/reply.ts';
 import { decryptPassword } from '../lib/rsa.ts';
 import { bindingTypeOf, OAUTH_SERVICES } from '../lib/oauth-ids.ts';
-import { issueToken, revokeToken } from '../lib/session.ts';
+import { issueToken, revokeToken } from '../http/session.ts';
 import { bindOutsideAccount } from '../services/binding.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
-export const BAD_MOBILE = '请输入正确的手机号';
 const NOT_REGISTERED = '该手机号尚未注册';
 const BAD_OPEN_ID = '登录信息无效';
 const NOT_BOUND = '该账号尚未绑定手机号';

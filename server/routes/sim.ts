@@ -9,10 +9,10 @@
 // The simulated OAuth provider: the sign-in sheet asks it for the id of the account name typed
 // there, which the shop then takes at sign-in and binding (lib/oauth-ids.ts).
 import type { FastifyInstance } from 'fastify';
-import { field } from '../lib/form.ts';
+import { field } from '../http/form.ts';
 import { mintOpenId, OAUTH_SERVICES } from '../lib/oauth-ids.ts';
 import { readOrderString } from '../lib/order-string.ts';
-import { error, ok } from '../lib/reply.ts';
+import { error, ok } from '../http/reply.ts';
 import { payOrder } from '../services/orders.ts';
 
 const MAX_ORDER_STRING = 4096;

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { field } from '../lib/form.ts';
-import { error, ok } from '../lib/reply.ts';
+import { field } from '../http/form.ts';
+import { error, ok } from '../http/reply.ts';
 import { compareVersions, parseVersion } from '../lib/version.ts';
 
 /**

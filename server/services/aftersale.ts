@@ -4,10 +4,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { PRINTED } from '../db/repos/catalogue.ts';
 import type { AfterSaleKind, ApplicableItem } from '../db/repos/aftersale.ts';
-import { afterSaleUntil } from './order-states.ts';
+import { afterSaleUntil } from '../domain/order.ts';
+import type { Deps } from './deps.ts';
 
 export const NO_SUCH_ITEM = '订单商品不存在';
 export const ALREADY_APPLIED = '该商品已申请售后，请勿重复申请';
@@ -81,11 +81,11 @@ export interface Application {
 }
 
 /** Application numbers: the date and time (China time) and six random digits. */
-function newSn(app: FastifyInstance, now: number): string {
+function newSn(deps: Pick<Deps, 'repos'>, now: number): string {
   const stamp = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
   for (;;) {
     const sn = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
-    if (!app.repos.afterSale.snTaken(sn)) return sn;
+    if (!deps.repos.afterSale.snTaken(sn)) return sn;
   }
 }
 
@@ -104,14 +104,14 @@ function judge(item: ApplicableItem | undefined, a: Application, now: number): R
 
 /** Stores the application on the user's order item; its number, or why it was refused. */
 export async function submitApplication(
-  app: FastifyInstance,
+  deps: Pick<Deps, 'repos' | 'now'>,
   userId: number,
   a: Application,
   pictureDir: string,
 ): Promise<Result<string>> {
-  const { afterSale } = app.repos;
+  const { afterSale } = deps.repos;
   // Judged before any file is written; judged again inside the transaction, where it counts.
-  const first = judge(afterSale.item(userId, a.orderItemId), a, app.now());
+  const first = judge(afterSale.item(userId, a.orderItemId), a, deps.now());
   if (!first.ok) return first;
 
   const files = a.pictures.map(() => `${randomBytes(16).toString('hex')}.png`);
@@ -120,12 +120,12 @@ export async function submitApplication(
     await Promise.all(
       a.pictures.map((bytes, i) => writeFile(join(pictureDir, files[i]!), bytes, { flag: 'wx' })),
     );
-    const sn = await app.repos.commits.run(() => {
+    const sn = await deps.repos.commits.run(() => {
+      const now = deps.now();
       const item = afterSale.item(userId, a.orderItemId);
-      const kind = judge(item, a, app.now());
+      const kind = judge(item, a, now);
       if (!kind.ok) throw new Refusal(kind.message);
-      const now = app.now();
-      const sn = newSn(app, now);
+      const sn = newSn(deps, now);
       afterSale.insert({
         userId,
         orderItemId: a.orderItemId,

@@ -2,11 +2,14 @@
 // sent to it (the check is remembered for a while); the new value is proved with a code of its own
 // and must not be another account's. A member without one sets the first value with the code of
 // the new value alone.
-import type { FastifyInstance } from 'fastify';
 import type { Credential } from '../db/repos/profiles.ts';
 import type { User } from '../db/repos/users.ts';
-import { normalEmail, userByEmail } from '../lib/accounts.ts';
-import { checkCode, codeMessage } from '../lib/codes.ts';
+import { normalEmail } from '../domain/accounts.ts';
+import { userByEmail } from './accounts.ts';
+import { checkCode, codeMessage } from './codes.ts';
+import type { Deps } from './deps.ts';
+
+type CredentialDeps = Pick<Deps, 'repos' | 'now'>;
 
 /** How long a passed check of the present value allows its change. */
 export const CHECK_VALID_MS = 10 * 60_000;
@@ -33,18 +36,18 @@ const targetOf = (kind: Credential, value: string) => (kind === 'mobile' ? value
 
 const presentOf = (kind: Credential, user: User) => (kind === 'mobile' ? user.mobile : user.email);
 
-function heldByAnother(app: FastifyInstance, kind: Credential, value: string, user: User): boolean {
-  const holder = kind === 'mobile' ? app.repos.users.byMobile(value) : userByEmail(app, value);
+function heldByAnother(deps: CredentialDeps, kind: Credential, value: string, user: User): boolean {
+  const holder = kind === 'mobile' ? deps.repos.users.byMobile(value) : userByEmail(deps, value);
   return holder !== undefined && holder.id !== user.id;
 }
 
 /** Checks a code sent to the member's present value and remembers that it passed. */
-export function checkPresent(app: FastifyInstance, user: User, kind: Credential, code: string): Outcome {
+export function checkPresent(deps: CredentialDeps, user: User, kind: Credential, code: string): Outcome {
   const present = presentOf(kind, user);
   if (present === null) return { ok: false, message: MESSAGES[kind].none };
-  const result = checkCode(app, kind, targetOf(kind, present), code);
+  const result = checkCode(deps, kind, targetOf(kind, present), code);
   if (result !== 'ok') return { ok: false, message: codeMessage(result) };
-  app.repos.profiles.rememberCheck(user.id, kind, present, CHECK_VALID_MS);
+  deps.repos.profiles.rememberCheck(user.id, kind, present, CHECK_VALID_MS);
   return { ok: true };
 }
 
@@ -55,14 +58,14 @@ export function checkPresent(app: FastifyInstance, user: User, kind: Credential,
  * signed out; the session that made the change (`sessionHash`, its token's hash) goes on.
  */
 export function replaceCredential(
-  app: FastifyInstance,
+  deps: CredentialDeps,
   user: User,
   kind: Credential,
   value: string,
   code: string,
   sessionHash: string,
 ): Outcome {
-  const { profiles, sessions, db } = app.repos;
+  const { profiles, sessions, db } = deps.repos;
   const present = presentOf(kind, user);
   const stored = targetOf(kind, value);
   if (present !== null && targetOf(kind, present) === stored)
@@ -71,9 +74,9 @@ export function replaceCredential(
     return { ok: false, message: MESSAGES[kind].unchecked };
   }
   // The code comes before the look-up, so that nobody learns without one whose number it is.
-  const result = checkCode(app, kind, stored, code);
+  const result = checkCode(deps, kind, stored, code);
   if (result !== 'ok') return { ok: false, message: codeMessage(result) };
-  if (heldByAnother(app, kind, value, user)) return { ok: false, message: MESSAGES[kind].taken };
+  if (heldByAnother(deps, kind, value, user)) return { ok: false, message: MESSAGES[kind].taken };
   try {
     db.transaction(() => {
       profiles.replaceCredential(user.id, kind, stored);

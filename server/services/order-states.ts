@@ -1,125 +1,107 @@
 // What a member may do with an order after submitting it, and what time does to it: cancel an
 // unpaid order, confirm the receipt of shipped goods, delete a closed order from the lists, and
 // the expiry of unpaid orders. Cancellation and expiry give back the stock an order took (and its
-// coupon), exactly once: the order's stock_returned_at mark is set by whichever comes first.
-import type { FastifyInstance } from 'fastify';
-import type { OrderRecord } from '../db/repos/order-records.ts';
-import type { PaymentMethod } from '../db/repos/orders.ts';
+// coupon), exactly once: only one of the two events can take an order out of "unpaid".
+import type { OrderRecord } from '../db/repos/orders.ts';
+import { currentState, deletable } from '../domain/order.ts';
+import type { Deps } from './deps.ts';
 import { NO_SUCH_ORDER, type Result } from './orders.ts';
-
-/** The names of the payment methods, as the order screens decide "去支付" by them. */
-export const PAYMENT_NAME: Record<PaymentMethod, string> = {
-  zfb: '网上支付',
-  wx: '微信扫码支付',
-  xxhk: '银行汇款',
-};
-
-/** Days after the goods arrived within which after-sale service may still be asked for. */
-export const AFTER_SALE_DAYS = 7;
-const DAY_MS = 86_400_000;
 
 /** How many expired orders one sweep settles at most; the next sweep takes the rest. */
 const SWEEP_BATCH = 200;
 
-type State = Pick<OrderRecord, 'paymentStatus' | 'orderStatus' | 'shippingStatus' | 'expiresAt'>;
-
-/** An unpaid order whose payment time ran out (cancelled or not). */
-export const isExpired = (o: State, now: number) => o.paymentStatus === 'unpaid' && now >= o.expiresAt;
-
-/**
- * Whether after-sale service is open for the printed goods of a paid order: from payment until
- * AFTER_SALE_DAYS after the goods arrived. An order received before the date was kept has none.
- */
-export function afterSaleOpen(
-  o: State & Pick<OrderRecord, 'receivedAt'>,
-  hasPrinted: boolean,
-  now: number,
-): boolean {
-  if (!hasPrinted || o.paymentStatus !== 'paid' || o.orderStatus === 'cancelled') return false;
-  if (o.shippingStatus !== 'alreadyTheGoods') return true;
-  const until = afterSaleUntil(o);
-  return until !== null && now < until;
-}
-
-/** When after-sale service for received goods ends; null for goods not received. */
-export const afterSaleUntil = (o: Pick<OrderRecord, 'receivedAt'>) =>
-  o.receivedAt === null ? null : o.receivedAt + AFTER_SALE_DAYS * DAY_MS;
-
-/** The states whose orders the member may delete: received, cancelled, or expired unpaid. */
-export const deletable = (o: State, now: number) =>
-  o.shippingStatus === 'alreadyTheGoods' || o.orderStatus === 'cancelled' || isExpired(o, now);
+type OrderDeps = Pick<Deps, 'repos' | 'now'>;
 
 const refuse = (message: string) => ({ ok: false as const, message });
 const done = { ok: true as const, value: undefined };
 
 /** Runs a change on one of the user's orders in the shared commit. */
 function onOwnOrder(
-  app: FastifyInstance,
+  deps: OrderDeps,
   userId: number,
   sn: string,
   change: (order: OrderRecord, now: number) => Result<void>,
 ): Promise<Result<void>> {
-  return app.repos.commits.run(() => {
-    const order = sn === '' ? undefined : app.repos.orderRecords.get(userId, sn);
-    return order ? change(order, app.now()) : refuse(NO_SUCH_ORDER);
+  return deps.repos.commits.run(() => {
+    const order = sn === '' ? undefined : deps.repos.orders.get(userId, sn);
+    return order ? change(order, deps.now()) : refuse(NO_SUCH_ORDER);
   });
 }
 
+/** Expires an overdue order, giving its stock and coupon back; false when it was not overdue. */
+function expire(deps: OrderDeps, orderId: number, now: number): boolean {
+  const { orders } = deps.repos;
+  if (!orders.transition(orderId, 'expire', now)) return false;
+  orders.giveBack(orderId);
+  return true;
+}
+
 /** Cancels an unpaid order that can still be paid; its stock and coupon go back. */
-export function cancelOrder(app: FastifyInstance, userId: number, sn: string): Promise<Result<void>> {
-  const records = app.repos.orderRecords;
-  return onOwnOrder(app, userId, sn, (order, now) => {
-    if (order.orderStatus === 'cancelled') return refuse('该订单已取消');
-    if (order.paymentStatus !== 'unpaid') return refuse('该订单已支付，无法取消');
-    if (isExpired(order, now)) {
-      records.giveBack(order.id, now);
-      return refuse('该订单已过期');
+export function cancelOrder(deps: OrderDeps, userId: number, sn: string): Promise<Result<void>> {
+  const { orders } = deps.repos;
+  return onOwnOrder(deps, userId, sn, (order, now) => {
+    switch (currentState(order, now)) {
+      case 'unpaid':
+        if (!orders.transition(order.id, 'cancel', now)) return refuse('该订单当前无法取消');
+        orders.giveBack(order.id);
+        return done;
+      case 'cancelled':
+        return refuse('该订单已取消');
+      case 'overdue':
+        expire(deps, order.id, now);
+        return refuse('该订单已过期');
+      case 'expired':
+        return refuse('该订单已过期');
+      default:
+        return refuse('该订单已支付，无法取消');
     }
-    records.giveBack(order.id, now);
-    records.cancel(order.id);
-    return done;
   });
 }
 
 /** Confirms that the goods of a paid, shipped order arrived. */
-export function confirmReceipt(app: FastifyInstance, userId: number, sn: string): Promise<Result<void>> {
-  return onOwnOrder(app, userId, sn, (order, now) =>
-    app.repos.orderRecords.receive(order.id, now) ? done : refuse('该订单当前无法确认收货'),
+export function confirmReceipt(deps: OrderDeps, userId: number, sn: string): Promise<Result<void>> {
+  return onOwnOrder(deps, userId, sn, (order, now) =>
+    deps.repos.orders.transition(order.id, 'receive', now) ? done : refuse('该订单当前无法确认收货'),
   );
 }
 
-/** Takes a closed order out of the member's lists; an expired one gives its stock back first. */
-export function deleteOrder(app: FastifyInstance, userId: number, sn: string): Promise<Result<void>> {
-  const records = app.repos.orderRecords;
-  return onOwnOrder(app, userId, sn, (order, now) => {
+/** Takes a closed order out of the member's lists; an overdue one is expired first. */
+export function deleteOrder(deps: OrderDeps, userId: number, sn: string): Promise<Result<void>> {
+  return onOwnOrder(deps, userId, sn, (order, now) => {
     if (!deletable(order, now)) return refuse('该订单当前无法删除');
-    if (isExpired(order, now)) records.giveBack(order.id, now);
-    records.remove(order.id, now);
-    return done;
+    if (currentState(order, now) === 'overdue') expire(deps, order.id, now);
+    return deps.repos.orders.transition(order.id, 'delete', now) ? done : refuse('该订单当前无法删除');
   });
 }
 
 /**
- * Gives back the stock of the user's orders (or anyone's) whose payment time ran out. A read
- * finds them first, so that a list with nothing to settle writes nothing. Resolves to the count
- * settled now; an order settled by someone else meanwhile is not counted.
+ * Expires the user's orders (or anyone's) whose payment time ran out. A read finds them first, so
+ * that a list with nothing to settle writes nothing. Resolves to the count settled now; an order
+ * settled by someone else meanwhile is not counted.
  */
-export async function settleExpired(app: FastifyInstance, userId?: number): Promise<number> {
-  const records = app.repos.orderRecords;
-  const now = app.now();
-  const due = userId === undefined ? records.dueAll(SWEEP_BATCH, now) : records.dueOfUser(userId, now);
+export async function settleExpired(deps: OrderDeps, userId?: number): Promise<number> {
+  const { orders } = deps.repos;
+  const now = deps.now();
+  const due = userId === undefined ? orders.dueAll(SWEEP_BATCH, now) : orders.dueOfUser(userId, now);
   if (due.length === 0) return 0;
-  return app.repos.commits.run(() => due.filter((id) => records.giveBack(id, app.now())).length);
+  return deps.repos.commits.run(() => {
+    const at = deps.now();
+    return due.filter((id) => expire(deps, id, at)).length;
+  });
 }
 
 /**
  * Settles expired orders every `everyMs` in the background, so that stock comes back also for
- * orders nobody looks at again. Stops when the app closes.
+ * orders nobody looks at again. The returned function stops it.
  */
-export function sweepExpiredOrders(app: FastifyInstance, everyMs = 60_000): void {
+export function sweepExpiredOrders(
+  deps: OrderDeps,
+  onError: (err: unknown) => void,
+  everyMs = 60_000,
+): () => void {
   const timer = setInterval(() => {
-    settleExpired(app).catch((err: unknown) => app.log.error({ err }, 'settling expired orders failed'));
+    settleExpired(deps).catch(onError);
   }, everyMs);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  return () => clearInterval(timer);
 }

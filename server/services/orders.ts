@@ -2,27 +2,17 @@
 // submission that makes an order in one transaction, and the payment the gateway reports.
 // Prices always come from the catalogue; nothing a client sends about money is read.
 import { createHash, randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { EBOOK, PRINTED } from '../db/repos/catalogue.ts';
-import {
-  deliveryTo,
-  type Coupon,
-  type Order,
-  type OrderItem,
-  type PaymentMethod,
-} from '../db/repos/orders.ts';
+import { deliveryTo, type Coupon, type OrderItem } from '../db/repos/orders.ts';
+import { unpayable } from '../domain/order.ts';
+import { payWithinMs, type PaymentMethod } from '../domain/payment.ts';
 import type { Charge } from '../lib/order-string.ts';
-import type { Settings } from '../lib/settings.ts';
+import type { Deps } from './deps.ts';
 
 /** A second identical submission within this time answers the first order instead of making another. */
 export const REPEAT_WINDOW_MS = 10_000;
-const HOUR_MS = 3_600_000;
-/** How long an order paid online can be paid. */
-const ONLINE_PAY_MS = 24 * HOUR_MS;
 
-/** How long an unpaid order can be paid: a day online; by bank transfer as the setting says. */
-export const payWithinMs = (settings: Pick<Settings, 'bankTransferHours'>, method: PaymentMethod): number =>
-  method === 'xxhk' ? settings.bankTransferHours * HOUR_MS : ONLINE_PAY_MS;
+type OrderDeps = Pick<Deps, 'repos' | 'now' | 'settings'>;
 
 export const NO_SUCH_ORDER = '订单不存在';
 export const COUPON_UNUSABLE = '该优惠券不可用';
@@ -50,9 +40,13 @@ export interface Goods {
  * sale, an e-book the user owns, more copies in a line than the setting allows. A cart row of an
  * e-book is one copy whatever it holds.
  */
-export function goodsOf(app: FastifyInstance, userId: number, selection: Selection): Result<Goods> {
-  const { orders, cart, library } = app.repos;
-  const lineLimit = app.settings.orderLineLimit;
+export function goodsOf(
+  deps: Pick<Deps, 'repos' | 'settings'>,
+  userId: number,
+  selection: Selection,
+): Result<Goods> {
+  const { orders, cart, library } = deps.repos;
+  const lineLimit = deps.settings.orderLineLimit;
   const lines: Array<{ productId: number; quantity: number }> = [];
   const cartItemIds: number[] = [];
   if (selection.kind === 'rapidbuy') {
@@ -102,9 +96,9 @@ export function couponFits(coupon: Coupon, goods: Goods, now: number): boolean {
   );
 }
 
-export function fittingCoupons(app: FastifyInstance, userId: number, goods: Goods): Coupon[] {
-  const now = app.now();
-  return app.repos.orders.coupons(userId).filter((c) => couponFits(c, goods, now));
+export function fittingCoupons(deps: Pick<Deps, 'repos' | 'now'>, userId: number, goods: Goods): Coupon[] {
+  const now = deps.now();
+  return deps.repos.orders.coupons(userId).filter((c) => couponFits(c, goods, now));
 }
 
 export interface Invoice {
@@ -154,11 +148,11 @@ function fingerprintOf(s: Submission): string {
  * of anywhere in it: a commit of many orders then rewrites a page or two of that index, not one
  * page per order.
  */
-function newSn(app: FastifyInstance, now: number): string {
+function newSn(deps: Pick<Deps, 'repos'>, now: number): string {
   const stamp = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 17);
   for (;;) {
     const sn = stamp + String(randomInt(0, 10_000_000)).padStart(7, '0');
-    if (!app.repos.orders.bySn(sn)) return sn;
+    if (!deps.repos.orders.bySn(sn)) return sn;
   }
 }
 
@@ -171,22 +165,18 @@ class Refusal extends Error {}
  * within a few seconds answers the number of the order it made before, while that order waits for
  * payment. A member with as many orders waiting for payment as the setting allows makes no more.
  */
-export async function submitOrder(
-  app: FastifyInstance,
-  userId: number,
-  s: Submission,
-): Promise<Result<string>> {
-  const { orders, receivers, cart } = app.repos;
+export async function submitOrder(deps: OrderDeps, userId: number, s: Submission): Promise<Result<string>> {
+  const { orders, receivers, cart, users } = deps.repos;
   const change = (): string => {
-    const now = app.now();
+    const now = deps.now();
     const fingerprint = fingerprintOf(s);
     const earlier = orders.recentSn(userId, fingerprint, now - REPEAT_WINDOW_MS, now);
     if (earlier) return earlier;
-    const { unpaidOrderLimit } = app.settings;
+    const { unpaidOrderLimit } = deps.settings;
     if (orders.payableCount(userId, now) >= unpaidOrderLimit)
       throw new Refusal(unpaidLimitMessage(unpaidOrderLimit));
 
-    const goods = goodsOf(app, userId, s.selection);
+    const goods = goodsOf(deps, userId, s.selection);
     if (!goods.ok) throw new Refusal(goods.message);
     const { items, totalCents, cartItemIds } = goods.value;
 
@@ -203,7 +193,7 @@ export async function submitOrder(
 
     if (s.invoice.type !== '') {
       const email = s.invoice.email.trim().toLowerCase();
-      const account = app.repos.users.byId(userId)?.email?.toLowerCase();
+      const account = users.byId(userId)?.email?.toLowerCase();
       if (email !== account && orders.emailProvedAt(userId, email) === undefined)
         throw new Refusal('请先验证收票人邮箱');
     }
@@ -214,7 +204,7 @@ export async function submitOrder(
     }
 
     const discountCents = coupon?.valueCents ?? 0;
-    const sn = newSn(app, now);
+    const sn = newSn(deps, now);
     const orderId = orders.insert({
       sn,
       userId,
@@ -223,7 +213,7 @@ export async function submitOrder(
       amountCents: totalCents - discountCents,
       couponId: coupon?.id ?? null,
       paymentMethod: s.paymentMethod,
-      expiresAt: now + payWithinMs(app.settings, s.paymentMethod),
+      expiresAt: now + payWithinMs(deps.settings, s.paymentMethod),
       ...deliveryTo(receiver),
       outSystemXtn: s.outSystemXtn,
       outSystemXtw: s.outSystemXtw,
@@ -235,7 +225,7 @@ export async function submitOrder(
       invoiceEmail: s.invoice.email.trim(),
       memo: s.memo,
       fingerprint,
-      createdMs: now,
+      createdAt: now,
       items,
     });
     if (coupon && !orders.spendCoupon(coupon.id, orderId)) throw new Refusal(COUPON_UNUSABLE);
@@ -243,47 +233,42 @@ export async function submitOrder(
     return sn;
   };
   try {
-    return { ok: true, value: await app.repos.commits.run(change) };
+    return { ok: true, value: await deps.repos.commits.run(change) };
   } catch (e) {
     if (e instanceof Refusal) return refuse(e.message);
     throw e;
   }
 }
 
-/** Why an order cannot be paid now, or null when it can. */
-export function unpayable(order: Order, now: number): string | null {
-  if (order.paymentStatus === 'paid') return '该订单已支付';
-  if (order.orderStatus === 'cancelled') return '该订单已取消';
-  if (now >= order.expiresAt) return '该订单已过期';
-  return null;
-}
-
 export type GatewayOutcome = { ok: true } | { ok: false; status: number; message: string };
 
 /**
- * The gateway's report of a payment: the order it names is marked paid, once, when it can be paid
- * and the amount is the order's; its e-books become the buyer's, and an order of e-books only is
- * complete.
+ * The gateway's report of a payment: the order it names is paid, once, when it can be paid and
+ * the amount is the order's; its e-books become the buyer's, and an order of e-books only is
+ * delivered with the payment. All of it is one transaction, or nothing is stored.
  */
 export function payOrder(
-  app: FastifyInstance,
+  deps: Pick<Deps, 'repos' | 'now'>,
   charge: Charge,
   payment: { channel: string; orderString: string },
 ): GatewayOutcome {
-  const { orders, payments, db } = app.repos;
+  const { orders, payments, db } = deps.repos;
   return db.transaction((): GatewayOutcome => {
+    const now = deps.now();
     const order = orders.bySn(charge.sn);
     if (!order) return { ok: false, status: 404, message: NO_SUCH_ORDER };
-    const why = unpayable(order, app.now());
+    const why = unpayable(order, now);
     if (why) return { ok: false, status: 409, message: why };
     if (charge.amountCents !== order.amountCents)
       return { ok: false, status: 400, message: '支付金额与订单不符' };
-    if (!payments.record({ ...charge, ...payment }) || !orders.markPaid(order.id))
+    if (!payments.record({ ...charge, ...payment }, now))
       return { ok: false, status: 409, message: '该订单已支付' };
+    // Found payable above, in this same transaction: a refusal here is a fault, and undoes the record.
+    if (!orders.transition(order.id, 'pay', now)) throw new Error(`order ${order.sn} could not be paid`);
     const items = orders.items(order.id);
-    for (const item of items) if (item.species === EBOOK) orders.own(order.userId, item.productId);
-    // E-books are delivered with the payment: an order of e-books only has nothing left to ship.
-    if (items.every((item) => item.species === EBOOK)) app.repos.orderRecords.deliver(order.id);
+    for (const item of items)
+      if (item.species === EBOOK) orders.own(order.userId, item.productId, new Date(now));
+    if (items.every((item) => item.species === EBOOK)) orders.transition(order.id, 'deliver', now);
     return { ok: true };
   })();
 }

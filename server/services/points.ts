@@ -1,6 +1,6 @@
 // Buying coupons with points: the points are taken and the coupons issued in one transaction, or
 // nothing happens at all.
-import type { FastifyInstance } from 'fastify';
+import type { Deps } from './deps.ts';
 
 const DAY_MS = 86_400_000;
 /** More coupons than one exchange hands out. */
@@ -20,13 +20,13 @@ class Refusal extends Error {}
  * or the member has fewer points than the coupons cost.
  */
 export function exchangeCoupon(
-  app: FastifyInstance,
+  deps: Pick<Deps, 'repos' | 'now'>,
   userId: number,
   offerId: number,
   count: number,
 ): ExchangeResult {
-  const { db, points } = app.repos;
-  const now = app.now();
+  const { db, points } = deps.repos;
+  const now = deps.now();
   try {
     const couponIds = db.transaction(() => {
       const offer = points.offer(offerId);

@@ -1,10 +1,10 @@
 // A new password after a forgotten one: the code sent to the account's number or address is
 // checked, and the new hash, the end of every session of the user and the cleared failure count
 // are written in one transaction.
-import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/repos/users.ts';
-import { readNewPassword, userByEmail } from '../lib/accounts.ts';
-import { checkCode, codeMessage, type CodePurpose } from '../lib/codes.ts';
+import { readNewPassword, userByEmail } from './accounts.ts';
+import { checkCode, codeMessage, type CodePurpose } from './codes.ts';
+import type { Deps } from './deps.ts';
 import { hashPassword } from '../lib/passwords.ts';
 
 export const NO_ACCOUNT = '该账号不存在';
@@ -19,20 +19,23 @@ export interface Recovery {
 
 export type RecoveryResult = { ok: true } | { ok: false; message: string };
 
-export async function recoverPassword(app: FastifyInstance, recovery: Recovery): Promise<RecoveryResult> {
-  const { users, sessions, signInFailures, db } = app.repos;
+export async function recoverPassword(
+  deps: Pick<Deps, 'repos' | 'now' | 'passwordKey' | 'passwordParams'>,
+  recovery: Recovery,
+): Promise<RecoveryResult> {
+  const { users, sessions, signInFailures, db } = deps.repos;
   const { account } = recovery;
   const [purpose, target]: [CodePurpose, string] =
     account.kind === 'mobile' ? ['mobile', account.mobile] : ['email', account.normal];
   // The code comes first, so that the reply tells nobody without it whether the account exists.
-  const result = checkCode(app, purpose, target, recovery.code);
+  const result = checkCode(deps, purpose, target, recovery.code);
   if (result !== 'ok') return { ok: false, message: codeMessage(result) };
   const user: User | undefined =
-    account.kind === 'mobile' ? users.byMobile(account.mobile) : userByEmail(app, account.address);
+    account.kind === 'mobile' ? users.byMobile(account.mobile) : userByEmail(deps, account.address);
   if (!user) return { ok: false, message: NO_ACCOUNT };
-  const password = readNewPassword(app, recovery.password);
+  const password = readNewPassword(deps, recovery.password);
   if (!password.ok) return { ok: false, message: password.message };
-  const hash = await hashPassword(password.password, app.passwordParams);
+  const hash = await hashPassword(password.password, deps.passwordParams);
   db.transaction(() => {
     users.setPasswordHash(user.id, hash);
     sessions.removeForUser(user.id);

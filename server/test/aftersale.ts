@@ -1,6 +1,8 @@
 // Test helpers of the after-sale routes: an order item in a chosen state, and proof pictures.
 import type { FastifyInstance } from 'fastify';
-import { paintPng } from '../lib/png.ts';
+import { playEvents } from '../db/seed-orders.ts';
+import type { OrderEvent } from '../domain/order.ts';
+import { paintPng } from '../media/png.ts';
 import { placeOrder } from './orders.ts';
 
 export interface ItemState {
@@ -17,6 +19,20 @@ export interface ItemState {
 }
 
 let orders = 0;
+
+/** The order events that bring a new order to the statuses asked for, a paid and shipped one by default. */
+function eventsOf(state: ItemState): OrderEvent[] {
+  if (state.orderStatus === 'cancelled') return ['cancel'];
+  if (state.paymentStatus === 'unpaid') return [];
+  const shipping = state.shippingStatus ?? 'shipped';
+  const after: Record<string, OrderEvent[]> = {
+    unshipped: [],
+    partialShipment: ['shipPart'],
+    shipped: ['ship'],
+    alreadyTheGoods: ['ship', 'receive'],
+  };
+  return ['pay', ...after[shipping]!];
+}
 
 /** One order of one item for the demo user (unless named), in the given state; the item's id. */
 export function orderItem(app: FastifyInstance, state: ItemState = {}): number {
@@ -42,19 +58,15 @@ export function orderItem(app: FastifyInstance, state: ItemState = {}): number {
       },
     ],
   });
-  app.repos.db
-    .prepare(
-      `UPDATE orders SET payment_status = ?, order_status = ?, shipping_status = ?,
-         received_at = CASE WHEN ? = 'alreadyTheGoods' THEN ? END WHERE id = ?`,
-    )
-    .run(
-      state.paymentStatus ?? 'paid',
-      state.orderStatus ?? 'confirmed',
-      state.shippingStatus ?? 'shipped',
-      state.shippingStatus ?? 'shipped',
-      app.now(), // goods received just now
-      orderId,
-    );
+  // Every event happens now: the goods of a received order arrived just now.
+  const now = app.now();
+  playEvents(app.repos, orderId, eventsOf(state), {
+    pay: now,
+    cancel: now,
+    shipPart: now,
+    ship: now,
+    receive: now,
+  });
   return (
     app.repos.db.prepare('SELECT id FROM order_items WHERE order_id = ?').get(orderId) as { id: number }
   ).id;

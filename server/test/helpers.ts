@@ -3,7 +3,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../app.ts';
-import { hashToken } from '../lib/session.ts';
+import demoPlugin from '../demo/plugin.ts';
+import { hashToken } from '../http/session.ts';
 import { fakeClock } from './signin.ts';
 
 export type Fields = Array<[string, string]> | Record<string, string>;
@@ -40,14 +41,20 @@ export async function postEnvelope(
 /** A cheap scrypt cost for test apps; the servers that are started for real use the default. */
 export const TEST_HASH_PARAMS = { N: 1 << 10, r: 8, p: 1 };
 
-/** A fresh app without a client folder, unless the options say otherwise. */
-export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildApp({
+/**
+ * A fresh app without a client folder, unless the options say otherwise; `demo` adds the demo's
+ * texts and pictures, as the started server has them.
+ */
+export async function testApp(options: BuildOptions & { demo?: boolean } = {}): Promise<FastifyInstance> {
+  const { demo = false, ...build } = options;
+  const app = await buildApp({
     clientDir: '/nonexistent-client',
     logger: false,
     passwordParams: TEST_HASH_PARAMS,
-    ...options,
+    ...build,
   });
+  if (demo) await app.register(demoPlugin);
+  return app;
 }
 
 /** A live session token for a user (the demo user unless named), made without a sign-in request. */
@@ -66,8 +73,8 @@ export function otherUser(app: FastifyInstance, username = 'reader2'): { id: num
 }
 
 /** A fresh app on a fake clock started at `start`, with a session of the demo user. */
-export async function demoSession(start: number) {
+export async function demoSession(start: number, options: { demo?: boolean } = {}) {
   const clock = fakeClock(start);
-  const app = await testApp({ now: clock.now });
+  const app = await testApp({ now: clock.now, ...options });
   return { app, clock, token: sessionToken(app), demoId: app.repos.users.byUsername('demo')!.id };
 }

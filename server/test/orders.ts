@@ -22,7 +22,7 @@ export function placeOrder(
     outSystemXtn: '',
     outSystemXtw: '个人',
     ...WITHOUT_INVOICE,
-    createdMs: app.now(),
+    createdAt: app.now(),
     items: [
       {
         productId: product.id,

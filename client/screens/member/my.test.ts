@@ -8,6 +8,23 @@ import my from './my.vue';
 
 const CENTRE = '/app/user/center.jhtml';
 const ENTRIES = MENU.flat();
+
+/** The menu as the member sees it, group by group: each entry's label and the screen it opens. */
+const SHOWN_MENU = [
+  [
+    ['我的订单', 'myOrder'],
+    ['我的产品', 'myProduct'],
+    ['我的售后', 'myAfterSale'],
+    ['我的收藏', 'myCollect'],
+    ['我的积分', 'myIntegral'],
+    ['我的优惠劵', 'myVoucher'],
+    ['我的消息', 'myMessege'],
+  ],
+  [
+    ['关于我们', 'aboutUs'],
+    ['联系我们', 'contactUs'],
+  ],
+];
 const me = jsonReply({ username: 'reader', headPath: '/upload/head/7.png' });
 
 const bench = useScreenBench();
@@ -28,6 +45,18 @@ async function mountMy() {
     openedIds: () => m.opened().map((s) => [s.id, s.slide]),
   };
 }
+
+it('shows the menu in its two groups, each entry with its label', async () => {
+  const m = await mountMy();
+  const shown = m.wrapper
+    .findAll('.my__group')
+    .map((group) =>
+      group
+        .findAll('[data-entry]')
+        .map((entry) => [entry.find('.my__label').text(), entry.attributes('data-entry')]),
+    );
+  expect(shown).toEqual(SHOWN_MENU);
+});
 
 describe('signed out', () => {
   it('shows "未登录" and the default avatar, asks nothing, and has no settings icon', async () => {

@@ -1,6 +1,6 @@
 // All repositories over one database.
 import type { Clock, DB } from '../database.ts';
-import { commitGroup } from '../../lib/commit-group.ts';
+import { commitGroup } from '../commit-group.ts';
 import { createAddressLimitsRepo } from './address-limits.ts';
 import { createAfterSaleRepo } from './aftersale.ts';
 import { createCartRepo } from './cart.ts';
@@ -10,7 +10,6 @@ import { createFavoritesRepo } from './favorites.ts';
 import { createLibraryRepo } from './library.ts';
 import { createListingRepo } from './listing.ts';
 import { createArticlesRepo, createNoticesRepo } from './notices.ts';
-import { createOrderRecordsRepo } from './order-records.ts';
 import { createOrdersRepo } from './orders.ts';
 import { createOutboxRepo } from './outbox.ts';
 import { createPaymentsRepo } from './payments.ts';
@@ -51,7 +50,6 @@ export function createRepos(db: DB, clock: Clock = Date.now) {
     points: createPointsRepo(db, clock),
     notices: createNoticesRepo(db, clock),
     articles: createArticlesRepo(db, clock),
-    orderRecords: createOrderRecordsRepo(db, clock),
     afterSale: createAfterSaleRepo(db, clock),
   };
 }

@@ -1,29 +1,27 @@
-// Orders, their goods, the members' coupons, the institutions of the customer classification and
-// the invoice addresses members proved. Every read of a member's things names the user, so that
-// another user's order or coupon is, for anyone else, one that does not exist.
+// Orders: one projection of the orders table for everything that reads an order (the submission,
+// the payment, the member's lists and search, one order in full), its goods, the changes of its
+// state through the order events, what cancellation and expiry give back, and the invoices
+// issued. Every read of a member's orders names the user, so that another user's order is, for
+// anyone else, one that does not exist. Coupons, institutions and the invoice addresses members
+// proved come from order-choices.ts, in the same repository.
 import { areas } from '../../lib/areas.ts';
+import {
+  CURRENT_STATES,
+  ORDER_EVENTS,
+  TRANSITIONS,
+  UNPAID_STATES,
+  type CurrentState,
+  type OrderEvent,
+  type OrderStamp,
+  type OrderState,
+} from '../../domain/order.ts';
+import type { PaymentMethod } from '../../domain/payment.ts';
 import type { Clock, DB } from '../database.ts';
 import type { Species } from './catalogue.ts';
+import { createOrderChoices } from './order-choices.ts';
 import type { Receiver } from './receivers.ts';
 
-export type PaymentMethod = 'zfb' | 'wx' | 'xxhk';
-
-export interface Coupon {
-  id: number;
-  name: string;
-  valueCents: number;
-  minCents: number;
-  species: Species | null;
-  /** From when it may be spent; null for one valid from its issue. */
-  beginsAt: number | null;
-  expiresAt: number;
-  usedOrderId: number | null;
-}
-
-export interface Institution {
-  id: number;
-  name: string;
-}
+export type { Coupon, Institution } from './order-choices.ts';
 
 export interface OrderItem {
   productId: number;
@@ -73,7 +71,7 @@ export interface NewOrder {
   invoiceEmail: string;
   memo: string;
   fingerprint: string;
-  createdMs: number;
+  createdAt: number;
   items: OrderItem[];
 }
 
@@ -91,25 +89,147 @@ export function deliveryTo(
   };
 }
 
-export interface Order {
+/** A stored order. Its times are ms since the epoch. */
+export interface OrderRecord {
   id: number;
   sn: string;
   userId: number;
+  goodsCents: number;
+  discountCents: number;
   amountCents: number;
+  couponId: number | null;
   paymentMethod: PaymentMethod;
+  state: OrderState;
+  /** The protocol's statuses, projected from the state by the database. */
   paymentStatus: 'unpaid' | 'paid';
   orderStatus: string;
   shippingStatus: string;
   expiresAt: number;
+  createdAt: number;
+  paidAt: number | null;
+  receivedAt: number | null;
+  stockReturnedAt: number | null;
+  consignee: string;
+  phone: string;
+  areaName: string;
+  address: string;
+  zipCode: string;
   outSystemXtn: string;
   outSystemXtw: string;
+  invoiceType: string;
+  invoiceTitle: string;
+  taxpayerNum: string;
+  registeredAddress: string;
+  registeredTel: string;
+  openingBank: string;
+  bankAccount: string;
+  invoiceContent: string;
+  memo: string;
 }
 
-const ORDER = `id, sn, user_id AS userId, amount_cents AS amountCents, payment_method AS paymentMethod,
+/** An order's goods as the order screens show them. */
+export interface RecordItem {
+  /** The order item's own id. */
+  id: number;
+  orderId: number;
+  productId: number;
+  species: Species;
+  name: string;
+  author: string;
+  img: string;
+  priceText: string;
+  quantity: number;
+  /** The item's after-sale application, if one was made. */
+  returnRequestId: number | null;
+}
+
+export interface InvoiceRecord {
+  id: number;
+  orderId: number;
+  code: string;
+  number: string;
+  amountCents: number;
+  fileKey: string;
+  issuedAt: number;
+}
+
+export type NewInvoice = Omit<InvoiceRecord, 'id' | 'orderId'>;
+
+export interface Page {
+  start: number;
+  size: number;
+}
+
+/** The state tabs of the order list; `all` is the tab without a `type`. */
+export const LIST_FILTERS = ['all', 'unpaid', 'unshipped', 'unaccept', 'complete', 'cancel'] as const;
+export type ListFilter = (typeof LIST_FILTERS)[number];
+
+/** The SQL list of states, from the domain's names (never from a request). */
+const inStates = (states: readonly OrderState[]) => `state IN (${states.map((s) => `'${s}'`).join(', ')})`;
+
+/** Which stored rows are in a current state at `@now`. */
+const CURRENT_SQL: Record<CurrentState, string> = {
+  ...(Object.fromEntries(CURRENT_STATES.map((s) => [s, `state = '${s}'`])) as Record<CurrentState, string>),
+  unpaid: "(state = 'unpaid' AND expires_at > @now)",
+  overdue: "(state = 'unpaid' AND expires_at <= @now)",
+};
+
+/**
+ * Which orders each tab holds at the time `@now`. "cancel" holds every order that was closed
+ * without payment: cancelled ones and those whose payment time ran out.
+ */
+const FILTER_SQL: Record<ListFilter, string> = {
+  all: '1',
+  unpaid: CURRENT_SQL.unpaid,
+  unshipped: inStates(['paid', 'partlyShipped']),
+  unaccept: CURRENT_SQL.shipped,
+  complete: CURRENT_SQL.received,
+  cancel: `${inStates(['cancelled', 'expired'])} OR ${CURRENT_SQL.overdue}`,
+};
+
+/**
+ * A keyword matched literally (no wildcards): in the order number, in a product name, in a
+ * product's ISBN with or without its dashes, or as a product's id.
+ */
+const KEYWORD_SQL = `(@keyword = '' OR instr(sn, @keyword) > 0 OR EXISTS (
+  SELECT 1 FROM order_items i JOIN products p ON p.id = i.product_id
+  WHERE i.order_id = orders.id AND (
+    instr(lower(i.name), lower(@keyword)) > 0 OR instr(p.isbn, @keyword) > 0
+    OR instr(replace(p.isbn, '-', ''), @keyword) > 0 OR CAST(i.product_id AS TEXT) = @keyword)))`;
+
+const RECORD = `id, sn, user_id AS userId, goods_cents AS goodsCents, discount_cents AS discountCents,
+  amount_cents AS amountCents, coupon_id AS couponId, payment_method AS paymentMethod, state,
   payment_status AS paymentStatus, order_status AS orderStatus, shipping_status AS shippingStatus,
-  expires_at AS expiresAt, out_system_xtn AS outSystemXtn, out_system_xtw AS outSystemXtw`;
-const COUPON = `id, name, value_cents AS valueCents, min_cents AS minCents, species,
-  begins_at AS beginsAt, expires_at AS expiresAt, used_order_id AS usedOrderId`;
+  expires_at AS expiresAt, created_at AS createdAt, paid_at AS paidAt, received_at AS receivedAt,
+  stock_returned_at AS stockReturnedAt, consignee, phone, area_name AS areaName, address,
+  zip_code AS zipCode, out_system_xtn AS outSystemXtn, out_system_xtw AS outSystemXtw,
+  invoice_type AS invoiceType, invoice_title AS invoiceTitle, taxpayer_num AS taxpayerNum,
+  registered_address AS registeredAddress, registered_tel AS registeredTel, opening_bank AS openingBank,
+  bank_account AS bankAccount, invoice_content AS invoiceContent, memo`;
+const INVOICE = `id, order_id AS orderId, code, number, amount_cents AS amountCents, file_key AS fileKey,
+  issued_at AS issuedAt`;
+
+const STAMP_COLUMN: Record<OrderStamp, string> = {
+  paidAt: 'paid_at',
+  receivedAt: 'received_at',
+  stockReturnedAt: 'stock_returned_at',
+  deletedAt: 'deleted_at',
+};
+
+/**
+ * The statement of each order event: it moves an order only from a state the event is allowed
+ * from, read in the same statement, so that of two changes racing for one order the second finds
+ * it gone from that state and changes nothing. A deleted order takes no event.
+ */
+function transitionSql(event: OrderEvent): string {
+  const t = TRANSITIONS[event];
+  const sets = [
+    ...(t.to === null ? [] : [`state = '${t.to}'`]),
+    ...(t.stamp === null ? [] : [`${STAMP_COLUMN[t.stamp]} = @now`]),
+  ];
+  const from = t.from.map((s) => CURRENT_SQL[s]).join(' OR ');
+  return `UPDATE orders SET ${sets.join(', ')} WHERE id = @id AND deleted_at IS NULL AND (${from})`;
+}
 
 export function createOrdersRepo(db: DB, clock: Clock) {
   // Positional parameters: binding a statement this wide by name costs a visible share of a submission.
@@ -117,49 +237,46 @@ export function createOrdersRepo(db: DB, clock: Clock) {
     `INSERT INTO orders (sn, user_id, goods_cents, discount_cents, amount_cents, coupon_id, payment_method,
        expires_at, receiver_id, consignee, phone, area_name, address, zip_code, out_system_xtn, out_system_xtw,
        invoice_type, invoice_info, invoice_title, taxpayer_num, invoice_content, invoice_email, memo,
-       fingerprint, created_ms, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       fingerprint, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertItem = db.prepare(
     `INSERT INTO order_items (order_id, product_id, species, name, author, img, price_cents, price_text, quantity, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const bySn = db.prepare<[string], Order>(`SELECT ${ORDER} FROM orders WHERE sn = ?`);
-  const ownBySn = db.prepare<[string, number], Order>(
-    `SELECT ${ORDER} FROM orders WHERE sn = ? AND user_id = ?`,
+  const bySn = db.prepare<[string], OrderRecord>(`SELECT ${RECORD} FROM orders WHERE sn = ?`);
+  // A deleted order is gone from the member's side: the lists, the detail, the payment requests.
+  const ownBySn = db.prepare<[string, number], OrderRecord>(
+    `SELECT ${RECORD} FROM orders WHERE sn = ? AND user_id = ? AND deleted_at IS NULL`,
   );
+  const byId = db.prepare<[number], OrderRecord>(`SELECT ${RECORD} FROM orders WHERE id = ?`);
   // The user's latest order (of those in the member's lists), first in orders_user_list.
   const newest = db.prepare<
     [number],
-    Pick<Order, 'sn' | 'paymentStatus' | 'orderStatus' | 'expiresAt'> & {
-      fingerprint: string;
-      createdMs: number;
-    }
+    { sn: string; fingerprint: string; createdAt: number; state: OrderState; expiresAt: number }
   >(
-    `SELECT sn, fingerprint, created_ms AS createdMs, payment_status AS paymentStatus,
-       order_status AS orderStatus, expires_at AS expiresAt
-     FROM orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_ms DESC, id DESC LIMIT 1`,
+    `SELECT sn, fingerprint, created_at AS createdAt, state, expires_at AS expiresAt
+     FROM orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
-  // Read from orders_open_user alone. A cancelled order gave its stock back as it was cancelled,
-  // so the index holds none; and a member never has more than a few there.
+  // Read from orders_open_user alone: a member never has more than a few there.
   const payable = db
     .prepare<[number, number], number>(
-      `SELECT count(*) FROM orders WHERE user_id = ? AND payment_status = 'unpaid' AND stock_returned_at IS NULL
-         AND expires_at > ?`,
+      `SELECT count(*) FROM orders WHERE user_id = ? AND state = 'unpaid' AND expires_at > ?`,
     )
     .pluck();
-  const latest = db.prepare<[number], { outSystemXtn: string; outSystemXtw: string }>(
+  const latestClass = db.prepare<[number], { outSystemXtn: string; outSystemXtw: string }>(
     `SELECT out_system_xtn AS outSystemXtn, out_system_xtw AS outSystemXtw FROM orders
-     WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_ms DESC, id DESC LIMIT 1`,
+     WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
   const items = db.prepare<[number], OrderItem>(
     `SELECT product_id AS productId, species, name, author, img, price_cents AS priceCents,
        price_text AS priceText, quantity FROM order_items WHERE order_id = ? ORDER BY position`,
   );
-  const markPaid = db.prepare<[string, number]>(
-    // An order whose stock went back (cancelled, or settled as expired) can no longer be paid.
-    `UPDATE orders SET payment_status = 'paid', paid_at = ? WHERE id = ? AND payment_status = 'unpaid'
-     AND stock_returned_at IS NULL AND order_status != 'cancelled'`,
+  const itemsOf = db.prepare<[string], RecordItem>(
+    `SELECT i.id, i.order_id AS orderId, i.product_id AS productId, i.species, i.name, i.author, i.img,
+       i.price_text AS priceText, i.quantity, r.id AS returnRequestId
+     FROM order_items i LEFT JOIN return_requests r ON r.order_item_id = i.id
+     WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.order_id, i.position`,
   );
   // What an order needs of a product, without the long description texts.
   const product = db.prepare<[number], OrderProduct>(
@@ -169,40 +286,73 @@ export function createOrdersRepo(db: DB, clock: Clock) {
   const takeStock = db.prepare<[number, number, number]>(
     'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?',
   );
-  const own = db.prepare<[number, number, string]>(
+  const ownProduct = db.prepare<[number, number, string]>(
     `INSERT INTO owned_products (user_id, product_id, acquired_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET shelved_off_at = NULL`,
   );
 
-  const coupons = db.prepare<[number], Coupon>(`SELECT ${COUPON} FROM coupons WHERE user_id = ? ORDER BY id`);
-  const coupon = db.prepare<[number, number], Coupon>(
-    `SELECT ${COUPON} FROM coupons WHERE id = ? AND user_id = ?`,
+  type Params = { userId: number; now: number; keyword: string; start: number; size: number };
+  const lists = new Map<string, { rows: (p: Params) => OrderRecord[]; total: (p: Params) => number }>();
+  /** The page and count statements of one tab, with or without a keyword. */
+  const listOf = (filter: ListFilter, search: boolean) => {
+    const name = `${filter}:${search}`;
+    let found = lists.get(name);
+    if (!found) {
+      // `deleted_at IS NULL` spelled as in the partial index, so that the index serves the list.
+      const where = `user_id = @userId AND deleted_at IS NULL AND (${FILTER_SQL[filter]})${
+        search ? ` AND ${KEYWORD_SQL}` : ''
+      }`;
+      // The page's ids first, from the index alone, then only those rows.
+      const rows = db.prepare<Params, OrderRecord>(
+        `SELECT ${RECORD} FROM orders WHERE id IN (
+           SELECT id FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @start)
+         ORDER BY created_at DESC, id DESC`,
+      );
+      const total = db.prepare<Params, { n: number }>(`SELECT count(*) AS n FROM orders WHERE ${where}`);
+      found = { rows: (p) => rows.all(p), total: (p) => total.get(p)!.n };
+      lists.set(name, found);
+    }
+    return found;
+  };
+
+  // Orders not paid for include cancelled ones, whose "expired" flag still turns with the time.
+  const nextExpiry = db.prepare<[number, number], { at: number | null }>(
+    `SELECT min(expires_at) AS at FROM orders WHERE user_id = ? AND deleted_at IS NULL
+     AND ${inStates(UNPAID_STATES)} AND expires_at > ?`,
   );
-  const spendCoupon = db.prepare<[number, number]>(
-    'UPDATE coupons SET used_order_id = ? WHERE id = ? AND used_order_id IS NULL',
+  const dueOfUser = db.prepare<[number, number], { id: number }>(
+    `SELECT id FROM orders WHERE user_id = ? AND state = 'unpaid' AND expires_at <= ?`,
   );
-  const insertCoupon = db.prepare(
-    `INSERT INTO coupons (user_id, name, value_cents, min_cents, species, expires_at, used_order_id, created_at)
-     VALUES (@userId, @name, @valueCents, @minCents, @species, @expiresAt, @usedOrderId, @createdAt)`,
+  const dueAll = db.prepare<[number, number], { id: number }>(
+    `SELECT id FROM orders WHERE state = 'unpaid' AND expires_at <= ? LIMIT ?`,
+  );
+  const transitions = new Map(
+    ORDER_EVENTS.map((e) => [e, db.prepare<{ id: number; now: number }>(transitionSql(e))]),
+  );
+  const printedOf = db.prepare<[number], { productId: number; quantity: number }>(
+    'SELECT product_id AS productId, quantity FROM order_items WHERE order_id = ? AND species = 1',
+  );
+  const giveStock = db.prepare<[number, number]>(
+    'UPDATE products SET stock = stock + ? WHERE id = ? AND stock IS NOT NULL',
+  );
+  const releaseCoupon = db.prepare<[number]>(
+    'UPDATE coupons SET used_order_id = NULL WHERE used_order_id = ?',
   );
 
-  const institutions = db.prepare<[number, number | null], Institution>(
-    'SELECT id, name FROM institutions WHERE level = ? AND parent_id IS ? ORDER BY sort_order, id',
+  const invoices = db.prepare<[number], InvoiceRecord>(
+    `SELECT ${INVOICE} FROM order_invoices WHERE order_id = ? ORDER BY position, id`,
   );
-  const insertInstitution = db.prepare<[number | null, number, string, number]>(
-    'INSERT INTO institutions (parent_id, level, name, sort_order) VALUES (?, ?, ?, ?)',
+  const invoiceByKey = db.prepare<[string], InvoiceRecord>(
+    `SELECT ${INVOICE} FROM order_invoices WHERE file_key = ?`,
   );
-
-  const proveEmail = db.prepare<[number, string, number]>(
-    `INSERT INTO invoice_emails (user_id, email, verified_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, email) DO UPDATE SET verified_at = excluded.verified_at`,
-  );
-  const provenEmail = db.prepare<[number, string], { verifiedAt: number }>(
-    'SELECT verified_at AS verifiedAt FROM invoice_emails WHERE user_id = ? AND email = ?',
+  const insertInvoice = db.prepare(
+    `INSERT INTO order_invoices (order_id, code, number, amount_cents, file_key, issued_at, position)
+     VALUES (@orderId, @code, @number, @amountCents, @fileKey, @issuedAt,
+       (SELECT count(*) FROM order_invoices WHERE order_id = @orderId))`,
   );
 
   return {
-    /** Stores an order with its goods; its id. Run inside the submission's transaction. */
+    /** Stores an order, unpaid, with its goods; its id. Run inside the submission's transaction. */
     insert(o: NewOrder): number {
       const id = Number(
         insertOrder.run(
@@ -230,8 +380,7 @@ export function createOrdersRepo(db: DB, clock: Clock) {
           o.invoiceEmail,
           o.memo,
           o.fingerprint,
-          o.createdMs,
-          new Date(o.createdMs).toISOString(),
+          o.createdAt,
         ).lastInsertRowid,
       );
       o.items.forEach((i, position) =>
@@ -250,11 +399,20 @@ export function createOrdersRepo(db: DB, clock: Clock) {
       );
       return id;
     },
-    /** Any user's order: for the gateway, which knows no user. */
+    /** Any user's order, deleted or not: for the gateway, which knows no user. */
     bySn: (sn: string) => bySn.get(sn),
-    /** One of the user's own orders. */
+    byId: (id: number) => byId.get(id),
+    /** One of the user's orders that the user has not deleted. */
     get: (userId: number, sn: string) => ownBySn.get(sn, userId),
     items: (orderId: number) => items.all(orderId),
+    /** The goods of these orders, each order's in its display order, with their applications. */
+    itemsOf: (orderIds: number[]) => (orderIds.length === 0 ? [] : itemsOf.all(JSON.stringify(orderIds))),
+    /** One page of the user's orders under a tab, newest first, and the count of the whole list. */
+    page(userId: number, filter: ListFilter, keyword: string | null, page: Page, now = clock()) {
+      const list = listOf(filter, keyword !== null);
+      const p = { userId, now, keyword: keyword ?? '', start: page.start, size: page.size };
+      return { orders: list.rows(p), total: list.total(p) };
+    },
     /**
      * The number of the user's latest order when it was made from the same submission since
      * `since` and is still waiting for payment at `now`. A repeat is the submission just sent once
@@ -263,47 +421,50 @@ export function createOrdersRepo(db: DB, clock: Clock) {
      */
     recentSn: (userId: number, fingerprint: string, since: number, now: number) => {
       const last = newest.get(userId);
-      if (!last || last.fingerprint !== fingerprint || last.createdMs < since) return undefined;
-      const waiting =
-        last.paymentStatus === 'unpaid' && last.orderStatus !== 'cancelled' && now < last.expiresAt;
-      return waiting ? last.sn : undefined;
+      if (!last || last.fingerprint !== fingerprint || last.createdAt < since) return undefined;
+      return last.state === 'unpaid' && now < last.expiresAt ? last.sn : undefined;
     },
     /** How many of the user's orders can still be paid at `now`. */
     payableCount: (userId: number, now: number) => payable.get(userId, now) ?? 0,
     /** The classification of the user's latest order. */
-    latestClass: (userId: number) => latest.get(userId),
+    latestClass: (userId: number) => latestClass.get(userId),
+    /** When the next of the user's orders not paid for runs out of time, or null. */
+    nextExpiry: (userId: number, now = clock()) => nextExpiry.get(userId, now)!.at,
+    /** The user's unpaid orders whose time ran out and that still hold their stock. */
+    dueOfUser: (userId: number, now = clock()) => dueOfUser.all(userId, now).map((r) => r.id),
+    /** Such orders of anyone, at most `limit` of them. */
+    dueAll: (limit: number, now = clock()) => dueAll.all(now, limit).map((r) => r.id),
+
+    /**
+     * Applies an order event at `now`: the order moves to the event's state (and takes its time)
+     * when it is in a state the event is allowed from; false, with nothing changed, when it is not.
+     */
+    transition: (orderId: number, event: OrderEvent, now = clock()) =>
+      transitions.get(event)!.run({ id: orderId, now }).changes === 1,
+    /**
+     * Gives back what an unpaid order held: the copies of its printed books and its coupon. Only
+     * after the order's cancel or expire event went through, which happens once per order.
+     */
+    giveBack(orderId: number): void {
+      for (const item of printedOf.all(orderId)) giveStock.run(item.quantity, item.productId);
+      releaseCoupon.run(orderId);
+    },
+
     product: (id: number) => product.get(id),
     /** Takes copies of a printed book; false when fewer are on hand. */
     takeStock: (productId: number, quantity: number) =>
       takeStock.run(quantity, productId, quantity).changes === 1,
-    markPaid: (orderId: number, now = new Date(clock())) =>
-      markPaid.run(now.toISOString(), orderId).changes === 1,
     own: (userId: number, productId: number, now = new Date(clock())) => {
-      own.run(userId, productId, now.toISOString());
+      ownProduct.run(userId, productId, now.toISOString());
     },
 
-    coupons: (userId: number) => coupons.all(userId),
-    coupon: (userId: number, id: number) => coupon.get(id, userId),
-    /** Spends an unused coupon on an order; false when it was spent already. */
-    spendCoupon: (couponId: number, orderId: number) => spendCoupon.run(orderId, couponId).changes === 1,
-    addCoupon(
-      userId: number,
-      c: Omit<Coupon, 'id' | 'usedOrderId' | 'beginsAt'> & { usedOrderId?: number | null },
-      now = new Date(clock()),
-    ): void {
-      insertCoupon.run({ ...c, userId, usedOrderId: c.usedOrderId ?? null, createdAt: now.toISOString() });
+    invoices: (orderId: number) => invoices.all(orderId),
+    invoiceByKey: (key: string) => invoiceByKey.get(key),
+    addInvoice(orderId: number, invoice: NewInvoice): void {
+      insertInvoice.run({ ...invoice, orderId });
     },
 
-    /** The entries of a level below a parent (none for the first level). */
-    institutions: (level: 1 | 2 | 3, parentId: number | null) => institutions.all(level, parentId),
-    addInstitution: (parentId: number | null, level: number, name: string, sortOrder: number) =>
-      Number(insertInstitution.run(parentId, level, name, sortOrder).lastInsertRowid),
-
-    proveEmail: (userId: number, email: string, at = clock()) => {
-      proveEmail.run(userId, email, at);
-    },
-    /** When the user proved the address with a code, or undefined. */
-    emailProvedAt: (userId: number, email: string) => provenEmail.get(userId, email)?.verifiedAt,
+    ...createOrderChoices(db, clock),
   };
 }
 

@@ -5,11 +5,12 @@ export interface GatewayPayment {
   sn: string;
   amountCents: number;
   channel: string;
-  paidAt: string;
+  /** ms since the epoch. */
+  paidAt: number;
 }
 
 export function createPaymentsRepo(db: DB, clock: Clock) {
-  const insert = db.prepare<[string, number, string, string, string]>(
+  const insert = db.prepare<[string, number, string, string, number]>(
     `INSERT INTO gateway_payments (sn, amount_cents, channel, order_string, paid_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (sn) DO NOTHING`,
   );
@@ -21,10 +22,10 @@ export function createPaymentsRepo(db: DB, clock: Clock) {
     /** Records the payment of an order; false when the order was paid before (the first record stays). */
     record(
       payment: { sn: string; amountCents: number; channel: string; orderString: string },
-      now = new Date(clock()),
+      now = clock(),
     ): boolean {
       const { sn, amountCents, channel, orderString } = payment;
-      return insert.run(sn, amountCents, channel, orderString, now.toISOString()).changes === 1;
+      return insert.run(sn, amountCents, channel, orderString, now).changes === 1;
     },
     isPaid: (sn: string) => find.get(sn) !== undefined,
     payment: (sn: string) => find.get(sn),

@@ -1,27 +1,10 @@
-// The e-book texts the reader shows, drawn from the catalogue: the same markup for the same book
-// on every run. A text is a row of top-level blocks (cover, title page, sections with chapter
-// titles, paragraphs, pictures with captions, footnote marks); a reader without the book gets a
-// leading run of blocks only.
-import { createRandom, type Random } from './prng.ts';
-import { wrap } from './line-break.ts';
-import { escapeXml, hueOf } from './svg.ts';
-
-export interface BookFacts {
-  fileId: number;
-  productId: number;
-  name: string;
-  author: string;
-  publisher: string;
-  publicationDate: string;
-}
-
-export interface BookText {
-  blocks: string[];
-  /** Number of characters of readable text in each block. */
-  sizes: number[];
-  /** Names of the pictures the text uses, under the book's picture folder. */
-  pictures: Map<string, string>;
-}
+// The demo's e-book texts, drawn from the catalogue: the same markup for the same book on every
+// run, with a cover, a title page, chapters of sections and paragraphs, figures with captions and
+// footnote marks, and a back page for the long ones.
+import type { BookFacts, BookText } from '../domain/book-text.ts';
+import { createRandom, type Random } from '../lib/prng.ts';
+import { wrap } from '../media/line-break.ts';
+import { escapeXml, FONT, hueOf } from '../media/svg.ts';
 
 const CHAPTERS = [
   '基本概念与理论基础',
@@ -148,31 +131,6 @@ export function buildBookText(book: BookFacts): BookText {
 }
 
 const CHINESE_ORDINALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
-
-/**
- * A leading run of blocks holding about `chars` characters of text, and never more than 60% of
- * the blocks: enough for any trial, never the whole book.
- */
-export function leadingBlocks(text: BookText, chars: number): string[] {
-  const cap = Math.max(1, Math.floor(text.blocks.length * 0.6));
-  let sum = 0;
-  let n = 0;
-  while (n < cap && sum < chars) sum += text.sizes[n++];
-  return text.blocks.slice(0, n);
-}
-
-/** The names of the pictures that these blocks show (cover, back page and figures). */
-export function picturesIn(blocks: readonly string[]): Set<string> {
-  const names = new Set<string>();
-  for (const block of blocks) {
-    for (const m of block.matchAll(/class="(?:Cover|Backer)">([^<]+)<|Picture_FileName="([^"]+)"/g)) {
-      names.add(m[1] ?? m[2]);
-    }
-  }
-  return names;
-}
-
-const FONT = `'Noto Sans CJK SC', 'Source Han Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`;
 
 function bookPictureSvg(fileId: number, title: string, author: string): string {
   const hue = hueOf(fileId);

@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { User } from '../db/repos/users.ts';
 import { parseCookies, serializeCookie } from './cookies.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from '../lib/settings.ts';
 import { queryField, valuesIn } from './form.ts';
 
 export const SESSION_COOKIE = 'SHOPSESSION';

@@ -1,12 +1,14 @@
-// Pictures under /upload/: book covers and home banners, drawn from the catalogue on first request
-// and kept in memory until the catalogue changes. A shop sends them as compressed raster pictures
+// The demo's pictures under /upload/: book covers and home banners, drawn from the catalogue on
+// first request and kept in memory until the catalogue changes, and the pictures of the articles. A shop sends them as compressed raster pictures
 // (WebP), sized for the largest box the app shows them in at twice the screen's density, made by a
 // renderer process of their own; the SVG drawing they are made from is still served under its own
 // name, for databases seeded with it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { EBOOK } from '../db/repos/catalogue.ts';
-import { pictureRenderer } from '../lib/pictures.ts';
-import { bannerSvg, coverSvg } from '../lib/svg.ts';
+import { error } from '../http/reply.ts';
+import { pictureRenderer } from '../media/pictures.ts';
+import { articlePicture } from './article-pictures.ts';
+import { bannerSvg, coverSvg } from './covers.ts';
 
 const PICTURE_CACHE = 'public, max-age=86400';
 
@@ -21,7 +23,7 @@ type Kind = keyof typeof DRAWN;
 /** The density that renders a drawing at the target size, so nothing is scaled up afterwards. */
 const densityFor = (kind: Kind, size: { width: number }) => (72 * size.width) / DRAWN[kind].width;
 
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+export default async function demoPictureRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue } = app.repos;
   const renderer = pictureRenderer();
   app.addHook('onClose', async () => renderer.stop());
@@ -81,4 +83,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Params: { file: string } }>('/upload/banner/:file', (req, reply) =>
     send(reply, 'banner', req.params.file),
   );
+
+  app.get<{ Params: { file: string } }>('/upload/article/:file', (req, reply) => {
+    const svg = articlePicture(req.params.file);
+    if (svg === null) return reply.code(404).send(error('未找到'));
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', PICTURE_CACHE).send(svg);
+  });
 }

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ownerOnlyDir } from './paths.ts';
+import { ownerOnlyDir } from '../lib/paths.ts';
 import { encodePng, readPng } from './png.ts';
 
 /** Where the pictures are served from; a profile's `headPath` is this and the file name. */
@@ -21,6 +21,8 @@ export const MAX_AVATAR_SIDE = 2048;
 const PREFIX = 'data:image/png;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const FILE_NAME = /^[a-z0-9][a-z0-9-]{0,63}\.png$/;
+/** The names uploads are kept under: the user's id and random digits. */
+const UPLOAD_NAME = /^\d+-[0-9a-f]{16}\.png$/;
 
 export type AvatarUpload = { ok: true; png: Buffer } | { ok: false; reason: 'format' | 'size' };
 
@@ -37,6 +39,11 @@ export function readAvatarUpload(text: string): AvatarUpload {
 
 export function isAvatarFileName(name: string): boolean {
   return FILE_NAME.test(name);
+}
+
+/** Whether a name is one an upload is kept under; any other picture of the folder was drawn. */
+export function isUploadedAvatar(name: string): boolean {
+  return UPLOAD_NAME.test(name);
 }
 
 export function headPathOf(file: string | null): string {

@@ -8,7 +8,7 @@
 // therefore still leaves only once its change is durable, while the server goes on parsing and
 // running the next group during the flush.
 import { fdatasync, openSync } from 'node:fs';
-import type { DB } from '../db/database.ts';
+import type { DB } from './database.ts';
 
 interface Pending {
   change: () => unknown;

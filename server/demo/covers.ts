@@ -1,23 +1,7 @@
-// Pictures the shop draws itself: book covers and home banners as SVG. Any text from the catalogue
-// is escaped before it goes into the markup.
-import { wrap } from './line-break.ts';
-
-const FONT = `'Noto Sans CJK SC', 'Source Han Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`;
-
-/** Escapes text for XML content and attribute values, and drops characters XML cannot carry. */
-export function escapeXml(text: string): string {
-  return text
-    .replace(/[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu, '')
-    .replace(
-      /[&<>"']/g,
-      (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
-    );
-}
-
-/** A hue from an id, spread round the colour wheel so that neighbouring ids look different. */
-export function hueOf(id: number): number {
-  return (Math.imul(id, 2654435761) >>> 0) % 360;
-}
+// The demo's book covers and home banners, drawn as SVG from the catalogue. Any text from the
+// catalogue is escaped before it goes into the markup.
+import { wrap } from '../media/line-break.ts';
+import { escapeXml, FONT, hueOf } from '../media/svg.ts';
 
 export interface CoverInput {
   id: number;

@@ -9,7 +9,7 @@
 // - 'email': /app/user/emailCode.jhtml, spent by password recovery by e-mail, the invoice e-mail
 //   check and the member's e-mail changes.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { Deps } from './deps.ts';
 
 export type CodePurpose = 'login' | 'mobile' | 'email';
 
@@ -48,28 +48,28 @@ export function codeText(code: string): string {
  * 60 s ago or the client address has had its share of codes in the window.
  */
 export function sendCode(
-  app: FastifyInstance,
+  deps: Pick<Deps, 'repos' | 'now' | 'settings' | 'deliver'>,
   purpose: CodePurpose,
   target: string,
   address: string,
 ): SendResult {
-  const now = app.now();
-  const earlier = app.repos.codes.get(purpose, target);
+  const now = deps.now();
+  const earlier = deps.repos.codes.get(purpose, target);
   if (earlier && now - earlier.sentAt < RESEND_INTERVAL_MS) return { ok: false, message: TOO_OFTEN };
-  const { codeAddressLimit, addressLimitMinutes } = app.settings;
+  const { codeAddressLimit, addressLimitMinutes } = deps.settings;
   const since = now - addressLimitMinutes * 60_000;
-  if (!app.repos.addressLimits.take('code', address, now, since, codeAddressLimit)) {
+  if (!deps.repos.addressLimits.take('code', address, now, since, codeAddressLimit)) {
     return { ok: false, message: TOO_OFTEN };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  app.repos.codes.put(
+  deps.repos.codes.put(
     purpose,
     target,
     codeHash(purpose, target, code).toString('hex'),
     now,
     now + CODE_VALID_MS,
   );
-  app.deliver(target, codeText(code));
+  deps.deliver(target, codeText(code));
   return { ok: true };
 }
 
@@ -78,23 +78,23 @@ export function sendCode(
  * code, and the fifth try that does not match kills it.
  */
 export function checkCode(
-  app: FastifyInstance,
+  deps: Pick<Deps, 'repos' | 'now'>,
   purpose: CodePurpose,
   target: string,
   code: string,
 ): CheckResult {
   const typed = code.trim();
   if (typed === '') return 'missing';
-  const stored = app.repos.codes.get(purpose, target);
+  const stored = deps.repos.codes.get(purpose, target);
   if (!stored || stored.codeHash === '') return stored ? 'expired' : 'wrong';
-  if (app.now() >= stored.expiresAt) return 'expired';
-  const counted = app.repos.codes.takeTry(purpose, target, MAX_WRONG_TRIES);
+  if (deps.now() >= stored.expiresAt) return 'expired';
+  const counted = deps.repos.codes.takeTry(purpose, target, MAX_WRONG_TRIES);
   if (!counted) return 'exhausted';
   if (counted.codeHash === '') return 'expired'; // spent by a try that came just before
   const expected = Buffer.from(counted.codeHash, 'hex');
   const matches = /^\d{6}$/.test(typed) && timingSafeEqual(codeHash(purpose, target, typed), expected);
   if (matches) {
-    app.repos.codes.kill(purpose, target);
+    deps.repos.codes.kill(purpose, target);
     return 'ok';
   }
   return counted.wrongTries >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';

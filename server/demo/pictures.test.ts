@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { wrap } from '../lib/line-break.ts';
-import { escapeXml } from '../lib/svg.ts';
-import { BANNER_SIZE, COVER_SIZE } from './upload.ts';
+import { wrap } from '../media/line-break.ts';
+import { escapeXml } from '../media/svg.ts';
+import { BANNER_SIZE, COVER_SIZE } from './pictures.ts';
 import { testApp } from '../test/helpers.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await testApp();
+  app = await testApp({ demo: true });
 });
 afterAll(() => app.close());
 

@@ -4,7 +4,7 @@
 // other fields are read exactly as every other form (parseForm).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { parseForm, type FormFields } from './form.ts';
+import { parseForm, type FormFields } from '../http/form.ts';
 import { readPng, type DataUrlPng } from './png.ts';
 
 export interface PictureFormOptions {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openDatabase, type DB } from '../db/database.ts';
+import { openDatabase, type DB } from './database.ts';
 import { changeMark } from './change-mark.ts';
 
 let dir: string;

@@ -9,7 +9,9 @@ import { bindBrowserHistory } from './core/nav/browserHistory';
 import { linkedScreen } from './core/nav/linkEntry';
 import { preloadUnit } from './core/nav/registry';
 import Shell from './core/nav/Shell.vue';
+import { whenOnline } from './core/online';
 import { installLayoutUnit, installTouchGuards } from './core/touch';
+
 import { HOME_SPECIES, sendEarly } from './screens/catalogue/earlyContent';
 import { installChannelGathering } from './screens/checkout/channels';
 import { installOAuthGathering } from './screens/signin/oauthGathering';
@@ -39,7 +41,12 @@ async function start() {
   // Dialogs and the catalogue's other screens load on first use; once the home screen is up,
   // fetch them while the app is idle, so that the first tap on a book does not wait for them.
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
-  setTimeout(() => idle(() => void Promise.all([preloadDialogs(), preloadUnit('pbookDetails')])), 3000);
+  // Fetching ahead waits for a connection, and what it misses all the same loads on first use.
+  const ahead = () =>
+    whenOnline()
+      .then(() => Promise.all([preloadDialogs(), preloadUnit('pbookDetails')]))
+      .catch(() => undefined);
+  setTimeout(() => idle(() => void ahead()), 3000);
 }
 
 void start();

@@ -11,6 +11,8 @@ import { emulateInsets, insetOffenders, NOTCHED, shownIn } from './safeArea.ts';
 const NOTICE = '[data-network-notice]';
 // An e-book the demo account owns.
 const OWNED_EBOOK = '2019';
+// A printed book in stock.
+const PRINTED_BOOK = '1211';
 
 describe('the network notice', () => {
   const journey = useJourney();
@@ -96,6 +98,27 @@ describe('the network notice on a phone with a notch', () => {
     assert.deepEqual(await insetOffenders(page, NOTCHED), []);
     await page.context().setOffline(false);
     await notice.waitFor({ state: 'detached' });
+    assert.deepEqual(journey.problems, []);
+  });
+});
+
+describe('a start spent offline', () => {
+  const journey = useJourney();
+
+  it('loses no dialog: once the connection is back, a toast shows and nothing was thrown', async () => {
+    const { page } = journey;
+    // Offline through the app's idle loading of its dialogs, a few seconds after start.
+    await page.context().setOffline(true);
+    await page.waitForTimeout(5000);
+    await page.context().setOffline(false);
+    await page.locator(NOTICE).last().waitFor({ state: 'detached' });
+    await signInAsDemo(journey);
+    await journey.open('pbookDetails', `productId=${PRINTED_BOOK}`);
+    await detailsReady(page);
+    await journey.tap(
+      page.locator('[data-screen="pbookDetails"]').getByRole('button', { name: '加入购物车' }),
+    );
+    await page.locator('.van-toast').getByText('成功加入购物车~').waitFor();
     assert.deepEqual(journey.problems, []);
   });
 });

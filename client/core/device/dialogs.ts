@@ -1,4 +1,5 @@
 import type { ToastWrapperInstance } from 'vant';
+import { whenOnline } from '../online';
 import { loadUnit, present } from './present';
 import { SimSheet } from './simSheet';
 import type {
@@ -18,16 +19,31 @@ const DevicePicker = () => import('./DevicePicker.vue');
 type Toasts = typeof import('./toasts');
 let toasts: Toasts | null = null;
 let loadingToasts: Promise<Toasts> | null = null;
-const loadToasts = () => (loadingToasts ??= import('./toasts').then((m) => (toasts = m)));
+// Loaded once there is a connection; a load that failed all the same is forgotten, so the next
+// toast tries again instead of every later toast waiting on it for ever.
+const loadToasts = () =>
+  (loadingToasts ??= whenOnline()
+    .then(() => import('./toasts'))
+    .then(
+      (m) => (toasts = m),
+      (err: unknown) => {
+        loadingToasts = null;
+        throw err;
+      },
+    ));
 /** Runs at once when the toasts are loaded, else once they are (in call order either way). */
 const withToasts = (run: (m: Toasts) => void) => (toasts && !pendingToasts ? run(toasts) : queueToast(run));
 let pendingToasts = 0;
 function queueToast(run: (m: Toasts) => void): void {
   pendingToasts++;
-  void loadToasts().then((m) => {
-    pendingToasts--;
-    run(m);
-  });
+  loadToasts().then(
+    (m) => {
+      pendingToasts--;
+      run(m);
+    },
+    // Not loaded: this toast is lost, the next one loads again.
+    () => pendingToasts--,
+  );
 }
 
 /** Loads every dialog ahead of need (when the app is idle after start-up, and in tests). */

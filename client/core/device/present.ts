@@ -1,4 +1,5 @@
 import { createApp, h, type Component } from 'vue';
+import { whenOnline } from '../online';
 
 /** A dialog's component, loaded on first use so that start-up does not carry every dialog. */
 export type DialogUnit = () => Promise<{ default: Component }>;
@@ -15,6 +16,7 @@ const loaded = new Map<DialogUnit, Component>();
 export async function loadUnit(unit: DialogUnit): Promise<Component> {
   let component = loaded.get(unit);
   if (!component) {
+    await whenOnline();
     component = (await unit()).default;
     loaded.set(unit, component);
   }

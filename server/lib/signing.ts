@@ -27,7 +27,10 @@ export function signerFromKey(key: Buffer): Signer {
     sign: (purpose, ...parts) => mac(purpose, parts).toString('base64url'),
     verify(signature, purpose, ...parts) {
       if (!/^[A-Za-z0-9_-]{43}$/.test(signature)) return false;
-      return timingSafeEqual(Buffer.from(signature, 'base64url'), mac(purpose, parts));
+      // Compared as text: decoding would let the spare bits of the last character vary, and give
+      // one signature four spellings.
+      const expected = mac(purpose, parts).toString('base64url');
+      return timingSafeEqual(Buffer.from(signature), Buffer.from(expected));
     },
   };
 }

@@ -58,7 +58,7 @@ export interface MessageContent {
 export interface NothingContent {
   readonly kind: 'nothing';
 }
-export type Content = JsonContent | MessageContent | NothingContent;
+export type Content = JsonContent | MessageContent | NothingContent | ReplyContent;
 
 export function json<const E extends ObjectEntries>(entries: E): JsonContent<RecordIn<E>, RecordOut<E>> {
   return { kind: 'json', schema: jsonRecord(entries) };
@@ -118,19 +118,39 @@ export type Input<D extends Definition> = {
   [K in keyof D['fields']]: D['fields'][K] extends Field<FieldKind, infer Out> ? Out : never;
 };
 
-/** What the server puts in `content` of a success. */
+/** What the server puts in `content` of a success (beside `type`, for a whole reply). */
 export type ContentIn<D extends Definition> =
-  D['content'] extends JsonContent<infer In, unknown> ? In : string;
+  D['content'] extends JsonContent<infer In, unknown>
+    ? In
+    : D['content'] extends ReplyContent<infer In, unknown>
+      ? Omit<In, 'type'>
+      : string;
 
 /** What the app decodes from `content` of an accepted reply. */
 export type ContentOut<D extends Definition> =
   D['content'] extends JsonContent<unknown, infer Out>
     ? Out
-    : D['content'] extends MessageContent
-      ? string
-      : true;
+    : D['content'] extends ReplyContent<unknown, infer Out>
+      ? Out
+      : D['content'] extends MessageContent
+        ? string
+        : true;
 
 /** Whether the app can be told that its token was not accepted. */
 export type Signed<D extends Definition> = D extends { token: 'none' } | { notSignedIn: 'never' }
   ? false
   : true;
+
+/**
+ * A content read from the whole reply rather than from `content` alone, for the answers that carry
+ * a field beside it (a sign-in's `username`). The schema reads the reply record, `type` and
+ * `content` included; the server sends the record's fields beside `type`.
+ */
+export interface ReplyContent<In = unknown, Out = unknown> {
+  readonly kind: 'reply';
+  readonly schema: GenericSchema<In, Out>;
+}
+
+export function wholeReply<In, Out>(schema: GenericSchema<In, Out>): ReplyContent<In, Out> {
+  return { kind: 'reply', schema };
+}

@@ -95,3 +95,38 @@ export const pageSize = /* @__PURE__ */ pipe(
   count(DEFAULT_PAGE_SIZE),
   transform((n) => Math.min(MAX_PAGE_SIZE, Math.max(1, n))),
 );
+
+// One or more groups of three digits, each "13", "15", "17" or "18" and a digit, then eight
+// digits: the shop takes a number typed with leading groups repeated as well.
+const MOBILE = /^(?:1[3578]\d)+\d{8}$/;
+// Runs of letters and digits joined by single "_", "|" or "."; no nested repetition, so no
+// catastrophic backtracking.
+const EMAIL = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,8}$/;
+const MAX_EMAIL = 100;
+
+/**
+ * The 11-digit number of a text in any form the shop takes for a mobile number, or null. The
+ * number is the last group and the eight digits after it.
+ */
+export function mobileOf(text: string): string | null {
+  return MOBILE.test(text) ? text.slice(-11) : null;
+}
+
+export function isEmail(text: string): boolean {
+  return text.length <= MAX_EMAIL && EMAIL.test(text);
+}
+
+/** A mobile number, blanks around it aside, read as its 11 digits; `message` refuses anything else. */
+export function mobile(message?: string) {
+  return pipe(
+    string(),
+    trim(),
+    check((t) => mobileOf(t) !== null, message),
+    transform((t) => t.slice(-11)),
+  );
+}
+
+/** An e-mail address, blanks around it aside; `message` refuses anything else. */
+export function emailAddress(message?: string) {
+  return pipe(string(), trim(), check(isEmail, message));
+}

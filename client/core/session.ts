@@ -1,6 +1,7 @@
+import { logout } from '../../protocol/session';
 import type { ScreenContext } from './nav/useScreen';
+import { call } from './shop/call';
 import type { MemberOutcome, NotSignedIn } from './shop/request';
-import { sendJson } from './shop/shop';
 import { LocalStore, readToken } from './store';
 
 /**
@@ -14,10 +15,6 @@ import { LocalStore, readToken } from './store';
  * another member's and the device cannot always tell (a sign-in by SMS code
  * gives no user name). The search histories are the device's and stay.
  */
-
-/** A sign-out the server hears of ends its session; one that does not hear of it changes nothing. */
-const LOGOUT_PATH = '/app/login/logout.jhtml';
-const LOGOUT_TIMEOUT_MS = 5000;
 
 function forgetMemberData(): void {
   LocalStore.remove('pastInvoice');
@@ -39,8 +36,8 @@ export function signOut(): void {
   const token = readToken();
   LocalStore.remove('token');
   forgetMemberData();
-  if (token !== '')
-    void sendJson(LOGOUT_PATH, [['token', token]], { timeout: LOGOUT_TIMEOUT_MS, quiet: true });
+  // A sign-out the server hears of ends its session; one that does not hear of it changes nothing.
+  if (token !== '') void call(logout, {}, token, { quiet: true });
 }
 
 /** Forgets a token the server no longer accepts; the user name stays, as no screen reads it back. */

@@ -1,31 +1,17 @@
 // What a mobile number, an e-mail address and a password look like to the shop, and the refusals
 // that name them.
 
-// One or more groups of three digits, each "13", "15", "17" or "18" and a digit, then eight
-// digits: the app takes a number typed with leading groups repeated as well.
-const MOBILE = /^(?:1[3578]\d)+\d{8}$/;
-// Runs of letters and digits joined by single "_", "|" or "."; no nested repetition, so no
-// catastrophic backtracking.
-const EMAIL = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,8}$/;
-const MAX_EMAIL = 100;
+// The forms of a mobile number and an e-mail address are the protocol's: its field schemas read them.
+import { isEmail, mobileOf } from '../../protocol/fields.ts';
+
+export { isEmail, mobileOf };
+export { BAD_MOBILE } from '../../protocol/signin.ts';
 
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 64;
 
-/**
- * The 11-digit number of a text in any form the app takes for a mobile number, or null. The
- * number is the last group and the eight digits after it.
- */
-export function mobileOf(text: string): string | null {
-  return MOBILE.test(text) ? text.slice(-11) : null;
-}
-
 export function isMobile(text: string): boolean {
   return mobileOf(text) !== null;
-}
-
-export function isEmail(text: string): boolean {
-  return text.length <= MAX_EMAIL && EMAIL.test(text);
 }
 
 /** An e-mail address as codes and accounts are keyed by it. */
@@ -38,8 +24,6 @@ export function normalEmail(text: string): string {
  * that the reply never tells whether a forged ciphertext had valid padding.
  */
 export const BAD_PASSWORD = `密码无效，请设置${MIN_PASSWORD}-${MAX_PASSWORD}位的密码`;
-
-export const BAD_MOBILE = '请输入正确的手机号';
 
 /** Look-ups of numbers and addresses for registration, asked for too often from one address. */
 export const CHECKS_TOO_OFTEN = '查询过于频繁，请稍后再试';

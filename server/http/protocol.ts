@@ -67,6 +67,7 @@ function encoded<D extends Definition>(definition: D, answer: Answer<D>): Server
   if (answer.type !== 'success') return { type: answer.type, content: answer.content };
   if (definition.envelope === false) return { type: 'success', ...(answer.content as object) };
   if (definition.content.kind === 'json') return { type: 'success', content: JSON.stringify(answer.content) };
+  if (definition.content.kind === 'reply') return { ...(answer.content as object), type: 'success' };
   return answer;
 }
 
@@ -92,5 +93,21 @@ export function serve<D extends Definition>(app: FastifyInstance, definition: D,
       if (answer instanceof Promise) return answer.then((a) => send(reply, definition, a));
       return send(reply, definition, answer);
     },
+  });
+}
+
+/**
+ * Registers a path that takes no fields and answers with a record as the whole body, with not even
+ * a `type` beside it (the password key): its readers take the body as it is.
+ */
+export function serveRecord<D extends Definition & { readonly envelope: false }>(
+  app: FastifyInstance,
+  definition: D,
+  record: (req: FastifyRequest) => ContentIn<D>,
+): void {
+  app.route({
+    method: definition.method ?? 'POST',
+    url: definition.path,
+    handler: (req, reply) => reply.send(record(req)),
   });
 }

@@ -3,10 +3,15 @@
 // simulated provider (`/sim/oauth`) gave out: signed under the server's signing key, each bound
 // to the service that gave it. An id from anywhere else, guessed or learned, signs nobody in.
 // A shop that works with the real services must verify each sign-in with the service instead.
+import type { BindingType } from '../../protocol/signin.ts';
 import type { Signer } from './signing.ts';
 
 /** The OAuth service ids the app offers, and the binding type code each is bound under. */
-export const OAUTH_SERVICES: Readonly<Record<string, string>> = { qq: 'qq', weixin: 'wx', sinaweibo: 'wb' };
+export const OAUTH_SERVICES: Readonly<Record<string, BindingType>> = {
+  qq: 'qq',
+  weixin: 'wx',
+  sinaweibo: 'wb',
+};
 
 const SUBJECT_LENGTH = 16;
 const ID = /^([a-z]+)\.([A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{43})$/;

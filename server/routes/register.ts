@@ -1,20 +1,25 @@
 // Registration with a mobile number, codes for registration and recovery, a new password after a
 // forgotten one, and the registration agreement.
 import type { FastifyInstance } from 'fastify';
-import { BAD_MOBILE, CHECKS_TOO_OFTEN, isEmail, mobileOf, normalEmail } from '../domain/accounts.ts';
+import { CHECKS_TOO_OFTEN, mobileOf, normalEmail } from '../domain/accounts.ts';
 import { createMobileUser, readNewPassword } from '../services/accounts.ts';
 import { checkCode, CODE_SENT, codeMessage, sendCode } from '../services/codes.ts';
-import { field } from '../http/form.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { error, ok } from '../http/reply.ts';
+import { refusal, serve, success } from '../http/protocol.ts';
 import { recoverPassword, type Recovery } from '../services/recovery.ts';
 import { sessionCookie } from '../http/session.ts';
+import {
+  agreement,
+  mailCode,
+  mobileCheck,
+  mobileCode,
+  passwordReset,
+  registration,
+} from '../../protocol/signin.ts';
 
 export const MOBILE_TAKEN = '该手机号已注册';
 const MOBILE_FREE = '该手机号可以注册';
-const BAD_EMAIL = '请输入正确的邮箱地址';
 const EMAIL_CODE_SENT = '验证码已发送至您的邮箱，请注意查收';
-const BAD_ACCOUNT = '请输入正确的手机号或邮箱';
 
 export const REGISTER_AGREEMENT = `<h3>禾岚书苑用户服务协议</h3>
 <p>欢迎您注册禾岚书苑。在注册之前，请您仔细阅读本协议。您完成注册，即表示您已阅读、理解并同意接受本协议的全部内容。</p>
@@ -34,72 +39,54 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
   const { users } = app.repos;
 
   // Tells whether a number has an account, so one client address may ask only so often.
-  app.post('/app/register/check_mobile.jhtml', (req, reply) => {
-    const mobile = mobileOf(field(req, 'mobile').trim());
-    if (!mobile) return reply.send(error(BAD_MOBILE));
+  serve(app, mobileCheck, ({ mobile }, req) => {
     const now = app.now();
     const since = now - app.settings.addressLimitMinutes * 60_000;
     if (
       !app.repos.addressLimits.take('mobile-check', req.ip, now, since, app.settings.mobileCheckAddressLimit)
     ) {
-      return reply.send(error(CHECKS_TOO_OFTEN));
+      return refusal(CHECKS_TOO_OFTEN);
     }
-    return reply.send(users.byMobile(mobile) ? error(MOBILE_TAKEN) : ok(MOBILE_FREE));
+    return users.byMobile(mobile) ? refusal(MOBILE_TAKEN) : success(MOBILE_FREE);
   });
 
   // Registration, recovery by mobile and the member's number changes all use this code, so it
   // goes to any valid number, registered or not.
-  app.post('/app/register/sendCode.jhtml', (req, reply) => {
-    const mobile = mobileOf(field(req, 'mobile').trim());
-    if (!mobile) return reply.send(error(BAD_MOBILE));
+  serve(app, mobileCode, ({ mobile }, req) => {
     const sent = sendCode(app, 'mobile', mobile, req.ip);
-    return reply.send(sent.ok ? ok(CODE_SENT) : error(sent.message));
+    return sent.ok ? success(CODE_SENT) : refusal(sent.message);
   });
 
   // Recovery, the invoice e-mail check and the member's address changes; `token` may come along
   // and plays no part.
-  app.post('/app/user/emailCode.jhtml', (req, reply) => {
-    const address = field(req, 'toEmail').trim();
-    if (!isEmail(address)) return reply.send(error(BAD_EMAIL));
-    const sent = sendCode(app, 'email', normalEmail(address), req.ip);
-    return reply.send(sent.ok ? ok(EMAIL_CODE_SENT) : error(sent.message));
+  serve(app, mailCode, ({ toEmail }, req) => {
+    const sent = sendCode(app, 'email', normalEmail(toEmail), req.ip);
+    return sent.ok ? success(EMAIL_CODE_SENT) : refusal(sent.message);
   });
 
-  app.post('/app/register/submit.jhtml', async (req, reply) => {
-    const mobile = mobileOf(field(req, 'mobile').trim());
-    if (!mobile) return reply.send(error(BAD_MOBILE));
-    if (users.byMobile(mobile)) return reply.send(error(MOBILE_TAKEN));
-    const result = checkCode(app, 'mobile', mobile, field(req, 'code'));
-    if (result !== 'ok') return reply.send(error(codeMessage(result)));
-    const password = readNewPassword(app, field(req, 'password'));
-    if (!password.ok) return reply.send(error(password.message));
+  serve(app, registration, async ({ mobile, code, password: sent }) => {
+    if (users.byMobile(mobile)) return refusal(MOBILE_TAKEN);
+    const result = checkCode(app, 'mobile', mobile, code);
+    if (result !== 'ok') return refusal(codeMessage(result));
+    const password = readNewPassword(app, sent);
+    if (!password.ok) return refusal(password.message);
     const user = createMobileUser(app, mobile, await hashPassword(password.password, app.passwordParams));
-    if (!user) return reply.send(error(MOBILE_TAKEN)); // registered meanwhile
-    return reply.send(ok('注册成功'));
+    if (!user) return refusal(MOBILE_TAKEN); // registered meanwhile
+    return success('注册成功');
   });
 
   // A new password after a code to the account's mobile number or e-mail address. Every session
   // of the user ends, this device's included.
-  app.post('/app/user/password.jhtml', async (req, reply) => {
-    const value = field(req, 'value').trim();
+  serve(app, passwordReset, async ({ value, code, password }, _req, reply) => {
     const mobile = mobileOf(value);
-    let account: Recovery['account'];
-    if (mobile) account = { kind: 'mobile', mobile };
-    else if (isEmail(value)) account = { kind: 'email', address: value, normal: normalEmail(value) };
-    else return reply.send(error(BAD_ACCOUNT));
-    const result = await recoverPassword(app, {
-      account,
-      code: field(req, 'code'),
-      password: field(req, 'password'),
-    });
-    if (!result.ok) return reply.send(error(result.message));
+    const account: Recovery['account'] = mobile
+      ? { kind: 'mobile', mobile }
+      : { kind: 'email', address: value, normal: normalEmail(value) };
+    const result = await recoverPassword(app, { account, code, password });
+    if (!result.ok) return refusal(result.message);
     reply.header('set-cookie', sessionCookie(app.settings, '', 0));
-    return reply.send(ok('修改成功'));
+    return success('修改成功');
   });
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/app/article/registerAgreement.jhtml',
-    handler: (_req, reply) => reply.send(ok(REGISTER_AGREEMENT)),
-  });
+  serve(app, agreement, () => success(REGISTER_AGREEMENT));
 }

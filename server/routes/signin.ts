@@ -3,40 +3,32 @@
 // (unknown account, wrong password, a ciphertext that does not decrypt) gives the same reply and
 // costs the same time, and failures are limited per account and per client address.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BAD_MOBILE, mobileOf } from '../domain/accounts.ts';
+import type { FastifyInstance } from 'fastify';
 import { userByAccount } from '../services/accounts.ts';
 import type { FailureLimit } from '../db/repos/signin.ts';
 import { checkCode, CODE_SENT, codeMessage, sendCode } from '../services/codes.ts';
 import { isKnownDevice, setDeviceCookie } from '../http/device.ts';
-import { field } from '../http/form.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
-import { error, ok, warn, type ServerReply } from '../http/reply.ts';
+import { refusal, serve, serveRecord, success } from '../http/protocol.ts';
 import { decryptPassword } from '../lib/rsa.ts';
-import { bindingTypeOf, OAUTH_SERVICES } from '../lib/oauth-ids.ts';
+import { bindingTypeOf } from '../lib/oauth-ids.ts';
 import { issueToken, revokeToken } from '../http/session.ts';
 import { bindOutsideAccount } from '../services/binding.ts';
+import { logout } from '../../protocol/session.ts';
+import {
+  BAD_OPEN_ID,
+  codeSignIn,
+  outsideBinding,
+  outsideSignIn,
+  passwordSignIn,
+  publicKey,
+  signInCode,
+} from '../../protocol/signin.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 const NOT_REGISTERED = '该手机号尚未注册';
-const BAD_OPEN_ID = '登录信息无效';
 const NOT_BOUND = '该账号尚未绑定手机号';
-const BAD_BINDING_TYPE = '登录方式无效';
-
-/** Binding type codes of the outside account services. */
-const BINDING_TYPES = new Set(Object.values(OAUTH_SERVICES));
-const MAX_OPEN_ID = 128;
-const MAX_ACCOUNT = 100;
-
-function signedIn(token: string, username?: string): ServerReply {
-  return username === undefined ? ok(token) : { ...ok(token), username };
-}
-
-function openIdOf(req: FastifyRequest): string | null {
-  const openId = field(req, 'openId').trim();
-  return openId === '' || openId.length > MAX_OPEN_ID ? null : openId;
-}
 
 export default async function signinRoutes(app: FastifyInstance): Promise<void> {
   const { users, signInFailures, oauthAccounts } = app.repos;
@@ -45,14 +37,9 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   // long as a known one.
   const standIn = await hashPassword(randomBytes(16).toString('hex'), app.passwordParams);
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/app/common/public_key.jhtml',
-    handler: (_req, reply) => reply.send(app.passwordKey.publicRecord),
-  });
+  serveRecord(app, publicKey, () => app.passwordKey.publicRecord);
 
-  app.post('/app/login/submit.jhtml', async (req, reply) => {
-    const account = field(req, 'username').slice(0, MAX_ACCOUNT + 1);
+  serve(app, passwordSignIn, async ({ username: account, password: sent }, req, reply) => {
     const now = app.now();
     const since = now - settings.loginFailureMinutes * 60_000;
     const user = userByAccount(app, account);
@@ -66,9 +53,9 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
     // The try counts as a failure from before the slow check on, so that tries arriving together
     // cannot all be checked before the first of them is counted.
     const reserved = signInFailures.reserve(limits, now, since);
-    if (!reserved) return reply.send(error(TOO_MANY_TRIES));
+    if (!reserved) return refusal(TOO_MANY_TRIES);
 
-    const password = decryptPassword(app.passwordKey, field(req, 'password'));
+    const password = decryptPassword(app.passwordKey, sent);
     const stored = user ? users.passwordHash(user.id) : undefined;
     const usable = stored !== undefined && stored.startsWith('scrypt$');
     // The scrypt comparison runs in every case, with stand-ins where a part is missing.
@@ -76,7 +63,7 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
       password ?? randomBytes(16).toString('hex'),
       usable ? stored : standIn,
     );
-    if (!user || !usable || password === null || !matches) return reply.send(error(LOGIN_FAILED));
+    if (!user || !usable || password === null || !matches) return refusal(LOGIN_FAILED);
 
     signInFailures.forgive(reserved);
     signInFailures.clear('account', accountKey);
@@ -84,54 +71,44 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
       users.replacePasswordHash(user.id, stored, await hashPassword(password, app.passwordParams));
     }
     setDeviceCookie(reply, user.id);
-    return reply.send(signedIn(issueToken(reply, user.id), user.username));
+    return success({ content: issueToken(reply, user.id), username: user.username });
   });
 
   // A code for any valid number: the same code signs in a registered number and binds an
   // outside account to a number that may be new.
-  app.post('/app/login/sendCode.jhtml', (req, reply) => {
-    const mobile = mobileOf(field(req, 'mobile').trim());
-    if (!mobile) return reply.send(error(BAD_MOBILE));
+  serve(app, signInCode, ({ mobile }, req) => {
     const sent = sendCode(app, 'login', mobile, req.ip);
-    return reply.send(sent.ok ? ok(CODE_SENT) : error(sent.message));
+    return sent.ok ? success(CODE_SENT) : refusal(sent.message);
   });
 
-  app.post('/app/login/mobileLogin.jhtml', (req, reply) => {
-    const mobile = mobileOf(field(req, 'mobile').trim());
-    if (!mobile) return reply.send(error(BAD_MOBILE));
-    const result = checkCode(app, 'login', mobile, field(req, 'code'));
-    if (result !== 'ok') return reply.send(error(codeMessage(result)));
+  serve(app, codeSignIn, ({ mobile, code }, _req, reply) => {
+    const result = checkCode(app, 'login', mobile, code);
+    if (result !== 'ok') return refusal(codeMessage(result));
     const user = users.byMobile(mobile);
-    if (!user) return reply.send(error(NOT_REGISTERED));
-    return reply.send(signedIn(issueToken(reply, user.id)));
+    if (!user) return refusal(NOT_REGISTERED);
+    return success({ content: issueToken(reply, user.id) });
   });
 
-  app.post('/app/login/check.jhtml', (req, reply) => {
-    const openId = openIdOf(req);
-    if (openId === null || bindingTypeOf(app, openId) === null) return reply.send(error(BAD_OPEN_ID));
+  serve(app, outsideSignIn, ({ openId }, _req, reply) => {
+    if (bindingTypeOf(app, openId) === null) return refusal(BAD_OPEN_ID);
     const userId = oauthAccounts.userIdFor(openId);
     const user = userId === undefined ? undefined : users.byId(userId);
-    if (!user) return reply.send(warn(NOT_BOUND));
-    return reply.send(signedIn(issueToken(reply, user.id), user.username));
+    if (!user) return { type: 'warn', content: NOT_BOUND };
+    return success({ content: issueToken(reply, user.id), username: user.username });
   });
 
   // Signing out on the device ends its session here too, so that neither the token nor the
   // session cookie acts for the member afterwards. It answers the same whatever was sent.
-  app.post('/app/login/logout.jhtml', (req, reply) => {
+  serve(app, logout, (_, req, reply) => {
     revokeToken(req, reply);
-    return reply.send(ok('退出成功'));
+    return success('退出成功');
   });
 
-  app.post('/app/login/bangding.jhtml', (req, reply) => {
-    const type = field(req, 'type').trim();
-    if (!BINDING_TYPES.has(type)) return reply.send(error(BAD_BINDING_TYPE));
-    const openId = openIdOf(req);
+  serve(app, outsideBinding, ({ mobile, code, openId, type }, _req, reply) => {
     // Bound under the type of the service that gave it, and no other.
-    if (openId === null || bindingTypeOf(app, openId) !== type) return reply.send(error(BAD_OPEN_ID));
-    const mobile = mobileOf(field(req, 'mobile').trim());
-    if (!mobile) return reply.send(error(BAD_MOBILE));
-    const bound = bindOutsideAccount(app, { type, openId, mobile, code: field(req, 'code') });
-    if (!bound.ok) return reply.send(error(bound.message));
-    return reply.send(signedIn(issueToken(reply, bound.userId)));
+    if (bindingTypeOf(app, openId) !== type) return refusal(BAD_OPEN_ID);
+    const bound = bindOutsideAccount(app, { type, openId, mobile, code });
+    if (!bound.ok) return refusal(bound.message);
+    return success(issueToken(reply, bound.userId));
   });
 }

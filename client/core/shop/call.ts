@@ -53,8 +53,10 @@ export function fieldsOf<D extends Definition>(
 export function decoderOf(content: Content): Decoder<unknown> {
   if (content.kind === 'message') return message;
   if (content.kind === 'nothing') return done;
-  return (value) => {
-    const read = safeParse(content.schema, value);
+  // The record of a whole reply is read from the reply itself, the others from its content.
+  const whole = content.kind === 'reply';
+  return (value, reply) => {
+    const read = safeParse(content.schema, whole ? reply : value);
     return read.success ? read.output : null;
   };
 }

@@ -1,89 +1,62 @@
-import { message, messageOf, request, type Outcome } from '../../core/shop/request';
-import type { Field, ServerReply } from '../../core/shop/types';
+// Requests of the sign-in screens: password and SMS-code sign-in, outside accounts and their
+// binding, registration, a new password and the codes these forms ask for, and the agreement.
+// Their definitions are in protocol/signin.ts. None of the login screen's requests sets a
+// time-out of its own. Requests whose reply is only a message (code requests, registration, the
+// password change) give it as the value of an ok outcome, and as the refusal's message.
+import {
+  agreement,
+  codeSignIn,
+  mailCode,
+  mobileCheck,
+  mobileCode,
+  outsideBinding,
+  outsideSignIn,
+  passwordReset,
+  passwordSignIn,
+  registration,
+  signInCode,
+  type OutsideAccount,
+  type SignedIn,
+} from '../../../protocol/signin';
+import { call } from '../../core/shop/call';
+import type { Outcome } from '../../core/shop/request';
 
-/**
- * Requests of the sign-in screens, one function each, fields in the server's
- * order. None of the login requests sets a timeout of its own. Requests whose
- * reply is only a message (code requests, registration, the password change)
- * give it as the value of an ok outcome, and as the refusal's message.
- */
-
+export type { SignedIn };
 export type Reply = Promise<Outcome<string>>;
-
-/** What a successful sign-in gives: the token, and the user's name where the reply carries one. */
-export interface SignedIn {
-  token: string;
-  username: string;
-}
-
-/** A sign-in reply without a token signs nobody in. */
-function signedIn(content: unknown, reply: ServerReply): SignedIn | null {
-  const token = messageOf(content);
-  if (token === '') return null;
-  return { token, username: typeof reply.username === 'string' ? reply.username : '' };
-}
 
 /** Password sign-in; `password` is the output of `encryptPassword`. */
 export function loginSubmit(username: string, password: string): Promise<Outcome<SignedIn>> {
-  return request(
-    '/app/login/submit.jhtml',
-    [
-      ['username', username],
-      ['password', password],
-    ],
-    { decode: signedIn },
-  );
+  return call(passwordSignIn, { username, password });
 }
 
 /** Asks for an SMS sign-in code. */
 export function loginSendCode(mobile: string): Reply {
-  return request('/app/login/sendCode.jhtml', [['mobile', mobile]], { decode: message });
+  return call(signInCode, { mobile });
 }
 
-/** SMS-code sign-in. */
+/** SMS-code sign-in; the reply names no user. */
 export function mobileLogin(mobile: string, code: string): Promise<Outcome<SignedIn>> {
-  return request(
-    '/app/login/mobileLogin.jhtml',
-    [
-      ['mobile', mobile],
-      ['code', code],
-    ],
-    { decode: signedIn },
-  );
+  return call(codeSignIn, { mobile, code });
 }
-
-/** Code requests, registration and the password change give up after 10 s. */
-const FORM_TIMEOUT = 10000;
-const AGREEMENT_TIMEOUT = 30000;
-
-const form = { timeout: FORM_TIMEOUT, decode: message };
 
 /** Asks whether a mobile number is still free for registration. */
 export function checkMobile(mobile: string): Reply {
-  return request('/app/register/check_mobile.jhtml', [['mobile', mobile]], form);
+  return call(mobileCheck, { mobile });
 }
 
 /** Sends a registration or recovery code by SMS. */
 export function registerSendCode(mobile: string): Reply {
-  return request('/app/register/sendCode.jhtml', [['mobile', mobile]], form);
+  return call(mobileCode, { mobile });
 }
 
-/** Sends a recovery code by e-mail. */
+/** Sends a recovery code by e-mail; the member centre's address changes send it the same way. */
 export function emailCode(toEmail: string): Reply {
-  return request('/app/user/emailCode.jhtml', [['toEmail', toEmail]], form);
+  return call(mailCode, { toEmail }, null);
 }
 
 /** Creates an account; `password` is the output of `encryptPassword`. */
 export function registerSubmit(mobile: string, code: string, password: string): Reply {
-  return request(
-    '/app/register/submit.jhtml',
-    [
-      ['mobile', mobile],
-      ['code', code],
-      ['password', password],
-    ],
-    form,
-  );
+  return call(registration, { mobile, code, password });
 }
 
 /**
@@ -91,51 +64,28 @@ export function registerSubmit(mobile: string, code: string, password: string): 
  * address as typed; the token goes along, first, only when the device holds one.
  */
 export function resetPassword(token: string, account: string, code: string, password: string): Reply {
-  const fields: Field[] = token !== '' ? [['token', token]] : [];
-  fields.push(['value', account], ['code', code], ['password', password]);
-  return request('/app/user/password.jhtml', fields, form);
+  return call(passwordReset, { value: account, code, password }, token !== '' ? token : null);
 }
 
-/** The registration agreement as markup; refused when the reply holds no text. */
+/** The registration agreement as markup. */
 export function registerAgreement(): Promise<Outcome<string>> {
-  // The reply's type is not looked at.
-  return request('/app/article/registerAgreement.jhtml', [], {
-    timeout: AGREEMENT_TIMEOUT,
-    accept: 'any',
-    decode: (content) => (typeof content === 'string' ? content : null),
-  });
+  return call(agreement, {});
 }
 
 /** What the shop says of an outside account: known (signed in at once) or not bound yet. */
-export type OAuthCheck = ({ bound: true } & SignedIn) | { bound: false };
+export type OAuthCheck = OutsideAccount;
 
 /** OAuth sign-in: "success" signs in, "warn" asks for a binding, anything else is a refusal. */
 export function oauthCheck(openId: string): Promise<Outcome<OAuthCheck>> {
-  return request('/app/login/check.jhtml', [['openId', openId]], {
-    accept: ['success', 'warn'],
-    decode: (content, reply): OAuthCheck | null => {
-      if (reply.type === 'warn') return { bound: false };
-      const user = signedIn(content, reply);
-      return user && { bound: true, ...user };
-    },
-  });
+  return call(outsideSignIn, { openId });
 }
 
-/** Asks for the code that binds an outside account to a mobile number. */
+/** Asks for the code that binds an outside account to a mobile number; the binding screen waits 10 s. */
 export function bindSendCode(mobile: string): Reply {
-  return request('/app/login/sendCode.jhtml', [['mobile', mobile]], form);
+  return call(signInCode, { mobile }, { timeout: outsideBinding.timeout });
 }
 
 /** Binds an outside account to a mobile number, registering the number if it is new; ok carries the token. */
 export function bindAccount(mobile: string, code: string, openId: string, type: string): Reply {
-  return request(
-    '/app/login/bangding.jhtml',
-    [
-      ['mobile', mobile],
-      ['code', code],
-      ['openId', openId],
-      ['type', type],
-    ],
-    form,
-  );
+  return call(outsideBinding, { mobile, code, openId, type });
 }

@@ -1,3 +1,5 @@
+import { safeParse } from 'valibot';
+import { publicKey } from '../../../protocol/signin';
 import { sendJson } from '../../core/shop/shop';
 
 /**
@@ -6,7 +8,7 @@ import { sendJson } from '../../core/shop/shop';
  * submission and never kept.
  */
 
-export const PUBLIC_KEY_PATH = '/app/common/public_key.jhtml';
+export const PUBLIC_KEY_PATH = publicKey.path;
 
 /** Bytes of padding overhead in a PKCS #1 v1.5 encryption block. */
 const PADDING_OVERHEAD = 11;
@@ -149,11 +151,10 @@ export function pkcs1Pad(
 
 /** Reads the key record of the key request's reply; null unless both numbers are usable. */
 export function decodePublicKey(body: unknown): PublicKey | null {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const rec = body as Record<string, unknown>;
-  if (typeof rec.modulus !== 'string' || typeof rec.exponent !== 'string') return null;
-  const nBytes = base64Decode(rec.modulus);
-  const eBytes = base64Decode(rec.exponent);
+  const read = safeParse(publicKey.content.schema, body);
+  if (!read.success) return null;
+  const nBytes = base64Decode(read.output.modulus);
+  const eBytes = base64Decode(read.output.exponent);
   if (!nBytes || !eBytes) return null;
   const n = bytesToBigInt(nBytes);
   const e = bytesToBigInt(eBytes);
@@ -175,10 +176,13 @@ export function encryptWithKey(
 
 /**
  * Fetches the server's public key (GET, no timeout). The caller awaits it and
- * does nothing else meanwhile; screens wrap it in `ctx.awaited`.
+ * does nothing else meanwhile; screens wrap it in `ctx.awaited`. Read here
+ * rather than through `call`: a JSON null is the server's answer that it has
+ * no key, which the caller shows, while a body that is no JSON at all failed
+ * in transport, which stays silent.
  */
 export async function fetchPublicKey(): Promise<KeyResult> {
-  const res = await sendJson(PUBLIC_KEY_PATH, [], { method: 'GET' });
+  const res = await sendJson(publicKey.path, [], { method: publicKey.method });
   if (!res.ok) return { ok: false, failure: 'transport' };
   const key = decodePublicKey(res.reply);
   return key ? { ok: true, key } : { ok: false, failure: 'no-key' };

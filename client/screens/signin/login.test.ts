@@ -229,7 +229,7 @@ describe('code button', () => {
     expect(r.codeButton().text()).toBe('请稍后...');
     await r.tapCode();
     expect(bench.shop.fieldsOf(SEND)).toEqual({ mobile: MOBILE });
-    expect(bench.shop.sent(SEND)[0]?.options.timeout).toBeUndefined();
+    expect(bench.shop.sent(SEND)[0]?.options.timeout).toBe(0); // none of its own
 
     bench.shop.held[0]!.reply(reply('success', '验证码已发送'));
     await flushPromises();

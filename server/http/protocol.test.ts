@@ -2,12 +2,14 @@
 // and how the answer is encoded.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { define, json, many, maybe, message, one, type Field } from '../../protocol/define.ts';
+import { define, json, many, maybe, message, one, wholeReply, type Field } from '../../protocol/define.ts';
 import {
   MAX_IDS,
+  emailAddress,
   flag,
   id,
   ids,
+  mobile,
   oneOf,
   optionalWhole,
   pageSize,
@@ -17,10 +19,10 @@ import {
   trimmed,
   wholeOrNaN,
 } from '../../protocol/fields.ts';
-import { num, records, text } from '../../protocol/schema.ts';
+import { num, record, records, text } from '../../protocol/schema.ts';
 import { registerFormParser } from './form.ts';
 import { formBody } from '../test/helpers.ts';
-import { refusal, serve, success } from './protocol.ts';
+import { refusal, serve, serveRecord, success } from './protocol.ts';
 
 let app: FastifyInstance;
 let seen: unknown[];
@@ -81,6 +83,9 @@ describe('field schemas', () => {
     ['a page size of 0', one(pageSize), f(['0']), 1],
     ['ids in order', many(ids('none', 'too many')), f(['3', ' 1 ', '3']), [3, 1, 3]],
     ['repeated texts in order', many(texts), f(['b', ' a']), ['b', ' a']],
+    ['a mobile number', one(mobile()), f([' 13800138000 ']), '13800138000'],
+    ['a mobile number typed with its first group twice', one(mobile()), f(['13813800138000']), '13800138000'],
+    ['an e-mail address', one(emailAddress()), f([' Demo.Reader@Example.com ']), 'Demo.Reader@Example.com'],
   ] as Array<[string, Field, Array<[string, string]>, unknown]>)(
     'reads %s',
     async (_, field, fields, value) => {
@@ -99,6 +104,17 @@ describe('field schemas', () => {
     ['an entry that is no id', many(ids('none', 'too many')), f(['1', 'all']), 'bad page'],
     ['no ids', many(ids('none', 'too many')), [], 'none'],
     ['too many ids', many(ids('none', 'too many')), f(tooMany), 'too many'],
+    ['a mobile number of ten digits', one(mobile('bad number')), f(['1380013800']), 'bad number'],
+    ['a mobile number outside the ranges', one(mobile('bad number')), f(['14800138000']), 'bad number'],
+    ['a mobile number with blanks inside', one(mobile('bad number')), f(['138 0013 8000']), 'bad number'],
+    ['an address with two dots in a row', one(emailAddress('bad mail')), f(['a..b@x.cn']), 'bad mail'],
+    ['an address without its domain', one(emailAddress('bad mail')), f(['a@x']), 'bad mail'],
+    [
+      'an address over 100 characters',
+      one(emailAddress('bad mail')),
+      f([`${'a'.repeat(96)}@x.cn`]),
+      'bad mail',
+    ],
   ] as Array<[string, Field, Array<[string, string]>, string]>)(
     'refuses %s with its message, before the handler',
     async (_, field, fields, text) => {
@@ -192,5 +208,45 @@ describe('serve', () => {
     expect([paid.statusCode, paid.json()]).toEqual([200, { type: 'success', sn: 'S1' }]);
     const unknown = await post('/app/pay.jhtml?sn=S2', []);
     expect([unknown.statusCode, unknown.json()]).toEqual([404, { type: 'error', content: '订单不存在' }]);
+  });
+
+  it('sends the record of a whole reply beside its type, and a refusal of another type as it is', async () => {
+    const check = define({
+      path: '/app/check.jhtml',
+      fields: { id: one(sent) },
+      token: 'none',
+      timeout: null,
+      accept: ['success', 'warn'],
+      content: wholeReply(record({ type: text, content: text, username: text })),
+    });
+    serve(app, check, ({ id }) =>
+      id === 'known' ? success({ content: 'tk', username: '读者' }) : { type: 'warn', content: '未绑定' },
+    );
+    expect((await post('/app/check.jhtml', [['id', 'known']])).json()).toEqual({
+      type: 'success',
+      content: 'tk',
+      username: '读者',
+    });
+    expect((await post('/app/check.jhtml', [['id', 'x']])).json()).toEqual({
+      type: 'warn',
+      content: '未绑定',
+    });
+  });
+
+  it('sends a record alone as the body, without a type, by the method of its definition', async () => {
+    const key = define({
+      path: '/app/key.jhtml',
+      method: 'GET',
+      fields: {},
+      token: 'none',
+      timeout: null,
+      envelope: false,
+      accept: 'any',
+      content: json({ n: text }),
+    });
+    serveRecord(app, key, () => ({ n: 'AQAB' }));
+    const res = await app.inject({ url: '/app/key.jhtml' });
+    expect([res.statusCode, res.json()]).toEqual([200, { n: 'AQAB' }]);
+    expect((await post('/app/key.jhtml', [])).statusCode).toBe(404);
   });
 });

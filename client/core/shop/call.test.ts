@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { define, json, many, maybe, message, nothing, one, type TokenPlace } from '../../../protocol/define';
+import {
+  define,
+  json,
+  many,
+  maybe,
+  message,
+  nothing,
+  one,
+  wholeReply,
+  type TokenPlace,
+} from '../../../protocol/define';
 import { sent, texts } from '../../../protocol/fields';
-import { num, records, text } from '../../../protocol/schema';
+import { num, record, records, text } from '../../../protocol/schema';
 import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
 import { call, mapOk } from './call';
 
@@ -114,6 +124,31 @@ describe('call', () => {
     });
     shop.reply('/app/say.jhtml', reply('error', 42));
     await expect(call(said, {})).resolves.toEqual({ kind: 'ok', value: '42' });
+  });
+
+  const whole = (type: string, content: string, username: string) => ({
+    kind: 'ok',
+    value: { type, content, username },
+  });
+  it.each([
+    [
+      'the fields beside content',
+      reply('success', 'tk', { username: '读者' }),
+      whole('success', 'tk', '读者'),
+    ],
+    ['a reply type it accepts besides success', reply('warn', '未绑定'), whole('warn', '未绑定', '')],
+    ['a refusal', reply('error', '登录信息无效'), { kind: 'refused', message: '登录信息无效' }],
+  ])('reads a whole reply by its schema: %s', async (_, body, expected) => {
+    const check = define({
+      path: '/app/check.jhtml',
+      fields: {},
+      token: 'none',
+      timeout: null,
+      accept: ['success', 'warn'],
+      content: wholeReply(record({ type: text, content: text, username: text })),
+    });
+    shop.reply('/app/check.jhtml', body);
+    await expect(call(check, {})).resolves.toEqual(expected);
   });
 
   it('maps an ok value and leaves every other ending as it is', () => {

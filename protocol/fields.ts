@@ -7,6 +7,7 @@ import {
   maxLength,
   minLength,
   minValue,
+  nullable,
   picklist,
   pipe,
   regex,
@@ -95,3 +96,16 @@ export const pageSize = /* @__PURE__ */ pipe(
   count(DEFAULT_PAGE_SIZE),
   transform((n) => Math.min(MAX_PAGE_SIZE, Math.max(1, n))),
 );
+
+/**
+ * A field sent at most once, where leaving it out differs from sending it empty: sent as a
+ * repeated field (none or one value), read as null when it was not sent, else as its first value
+ * read by `schema`.
+ */
+export function once<Out>(schema: GenericSchema<string, Out>) {
+  return pipe(
+    array(string()),
+    transform((values): string | null => values[0] ?? null),
+    nullable(schema),
+  );
+}

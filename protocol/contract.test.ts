@@ -64,6 +64,12 @@ describe.each(cases.map((c) => [c.definition.path, c] as const))('%s', (_, c) =>
     });
 });
 
+/**
+ * The paths the app sends in two ways, each with a definition of its own (where the token goes,
+ * which replies count): the profile save, as one changed field or as the avatar.
+ */
+const SENT_TWO_WAYS: ReadonlySet<string> = new Set(['/app/member/profile/save.jhtml']);
+
 describe('the paths of both sides', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
@@ -113,7 +119,12 @@ describe('the paths of both sides', () => {
 
   it('defines each path once, and tests each definition against the server', () => {
     const paths = definitions.map((d) => d.path);
-    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
+    const twice = paths.filter((p, i) => paths.indexOf(p) !== i);
+    expect(twice.filter((p) => !SENT_TWO_WAYS.has(p))).toEqual([]);
+    expect(
+      [...SENT_TWO_WAYS].filter((p) => !twice.includes(p)),
+      'paths sent one way only',
+    ).toEqual([]);
     const tested = new Set(cases.map((c) => c.definition));
     expect(definitions.filter((d) => !tested.has(d)).map((d) => d.path)).toEqual([]);
   });

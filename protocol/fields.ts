@@ -7,6 +7,7 @@ import {
   maxLength,
   minLength,
   minValue,
+  nullable,
   picklist,
   pipe,
   regex,
@@ -129,4 +130,17 @@ export function mobile(message?: string) {
 /** An e-mail address, blanks around it aside; `message` refuses anything else. */
 export function emailAddress(message?: string) {
   return pipe(string(), trim(), check(isEmail, message));
+}
+
+/**
+ * A field sent at most once, where leaving it out differs from sending it empty: sent as a
+ * repeated field (none or one value), read as null when it was not sent, else as its first value
+ * read by `schema`.
+ */
+export function once<Out>(schema: GenericSchema<string, Out>) {
+  return pipe(
+    array(string()),
+    transform((values): string | null => values[0] ?? null),
+    nullable(schema),
+  );
 }

@@ -1,9 +1,10 @@
 // The contract tests' harness: the app's own request code talking to the reference server, with
 // Fastify's inject in place of the network. A case names a definition, the values of one request
 // that the server accepts and of one it refuses, and what the app reads from each.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { encodeFields, setTransport, type Transport } from '../../client/core/shop/shop';
 import type { MemberOutcome } from '../../client/core/shop/request';
+import { SESSION_COOKIE } from '../../server/http/session.ts';
 import type { Definition, Values } from '../define.ts';
 
 export interface Context {
@@ -68,4 +69,17 @@ export function useInjectTransport(app: FastifyInstance): void {
 
 export function dropInjectTransport(): void {
   setTransport(null);
+}
+
+/**
+ * As useInjectTransport, with the session cookie that the browser keeps since the sign-in of the
+ * context's session: for the requests that name the member by the cookie alone.
+ */
+export function useSessionCookie(ctx: Context): void {
+  const cookie = `${SESSION_COOKIE}=${ctx.token}`;
+  const withCookie = {
+    inject: (options: InjectOptions) =>
+      ctx.app.inject({ ...options, headers: { ...options.headers, cookie } }),
+  };
+  setTransport(injectTransport(withCookie as unknown as FastifyInstance));
 }

@@ -1,15 +1,26 @@
 // The member centre's extras: the member's coupons, points and the coupons they buy, and the
 // shop's notices to the member (member routes); the shop's articles and contacts (public).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { HeldCoupon } from '../db/repos/points.ts';
-import { field, hasField, intField } from '../http/form.ts';
-import { parseSlice } from '../http/list-params.ts';
+import {
+  aboutUs,
+  BAD_EXCHANGE_COUNT,
+  contactWay,
+  couponExchange,
+  couponView,
+  NO_SUCH_NOTICE,
+  NO_SUCH_OFFER,
+  noticePageList,
+  noticeRemoval,
+  noticeShown,
+  pastCouponList,
+  pointCouponList,
+  usableCouponList,
+} from '../../protocol/member.ts';
 import { memberOf } from '../http/member.ts';
-import { error, ok, okJson } from '../http/reply.ts';
-import { EXCHANGED, exchangeCoupon, MAX_EXCHANGE_COUNT, NO_SUCH_OFFER } from '../services/points.ts';
+import { refusal, serve, success } from '../http/protocol.ts';
+import { EXCHANGED, exchangeCoupon, MAX_EXCHANGE_COUNT } from '../services/points.ts';
 
-const BAD_PAGE = '分页参数无效';
-const NO_SUCH_NOTICE = '消息不存在';
 /** The shop keeps China time: dates are shown as they read there. */
 const SHOP_OFFSET_MS = 8 * 3_600_000;
 
@@ -41,81 +52,60 @@ function couponRow(c: HeldCoupon) {
   };
 }
 
-/** A positive id in the named field, or null. */
-function idField(req: Parameters<typeof field>[0], name: string): number | null {
-  const id = intField(req, name);
-  return id !== null && id > 0 ? id : null;
-}
-
 export default async function memberExtrasRoutes(app: FastifyInstance): Promise<void> {
   const { points, notices } = app.repos;
 
-  app.post('/app/member/coupon_code/list1.jhtml', (req, reply) => {
-    const user = memberOf(req);
-    const slice = parseSlice(req);
-    if (!slice) return reply.send(error(BAD_PAGE));
-    return reply.send(
-      okJson({
-        point: points.balance(user.id),
-        total: points.offerCount(),
-        coupons: points.offers(slice.start, slice.size).map((o) => ({
-          id: o.id,
-          name: o.name,
-          priceExpression: amountText(o.valueCents),
-          exchangePoint: o.points,
-        })),
-      }),
-    );
-  });
+  serve(app, pointCouponList, ({ start, pageSize }, req) =>
+    success({
+      point: points.balance(memberOf(req).id),
+      total: points.offerCount(),
+      coupons: points.offers(start, pageSize).map((o) => ({
+        id: o.id,
+        name: o.name,
+        priceExpression: amountText(o.valueCents),
+        exchangePoint: o.points,
+      })),
+    }),
+  );
 
   // The member's coupons still to use (list2) and those used or run out (list3): one page of
   // rows each, with how many there are in all.
-  const heldCoupons =
-    (
-      count: (userId: number, now: number) => number,
-      page: (userId: number, now: number, start: number, size: number) => HeldCoupon[],
-    ) =>
-    (req: FastifyRequest, reply: FastifyReply) => {
+  const heldCoupons = (
+    definition: typeof usableCouponList,
+    count: (userId: number, now: number) => number,
+    page: (userId: number, now: number, start: number, size: number) => HeldCoupon[],
+  ) =>
+    serve(app, definition, ({ start, pageSize }, req) => {
       const user = memberOf(req);
-      const slice = parseSlice(req);
-      if (!slice) return reply.send(error(BAD_PAGE));
       const now = app.now();
-      return reply.send(
-        okJson({
-          total: count(user.id, now),
-          coupons: page(user.id, now, slice.start, slice.size).map(couponRow),
-        }),
-      );
-    };
-  app.post('/app/member/coupon_code/list2.jhtml', heldCoupons(points.usableCount, points.usable));
-  app.post('/app/member/coupon_code/list3.jhtml', heldCoupons(points.pastCount, points.past));
+      return success({
+        total: count(user.id, now),
+        coupons: page(user.id, now, start, pageSize).map(couponRow),
+      });
+    });
+  heldCoupons(usableCouponList, points.usableCount, points.usable);
+  heldCoupons(pastCouponList, points.pastCount, points.past);
 
-  app.post('/app/member/coupon_code/view.jhtml', (req, reply) => {
-    memberOf(req);
-    const id = idField(req, 'id');
-    const offer = id === null ? undefined : points.offer(id);
-    if (!offer) return reply.send(error(NO_SUCH_OFFER));
-    return reply.send(
-      okJson({
-        id: offer.id,
-        name: offer.name,
-        priceExpression: amountText(offer.valueCents),
-        money: amountText(offer.minCents),
-        day: offer.validDays,
-        introduction: offer.introduction,
-        point: offer.points,
-      }),
-    );
+  serve(app, couponView, ({ id }) => {
+    const offer = points.offer(id);
+    if (!offer) return refusal(NO_SUCH_OFFER);
+    return success({
+      id: offer.id,
+      name: offer.name,
+      priceExpression: amountText(offer.valueCents),
+      money: amountText(offer.minCents),
+      day: offer.validDays,
+      introduction: offer.introduction,
+      point: offer.points,
+    });
   });
 
-  app.post('/app/member/coupon_code/exchange.jhtml', (req, reply) => {
+  serve(app, couponExchange, ({ id, count }, req) => {
     const user = memberOf(req);
-    const id = idField(req, 'id');
-    if (id === null) return reply.send(error(NO_SUCH_OFFER));
-    const count = hasField(req, 'count') ? intField(req, 'count') : 1;
-    if (count === null || count < 1 || count > MAX_EXCHANGE_COUNT) return reply.send(error('兑换数量无效'));
-    const result = exchangeCoupon(app, user.id, id, count);
-    return reply.send(result.ok ? ok(EXCHANGED) : error(result.message));
+    const wanted = count ?? 1;
+    if (wanted < 1 || wanted > MAX_EXCHANGE_COUNT) return refusal(BAD_EXCHANGE_COUNT);
+    const result = exchangeCoupon(app, user.id, id, wanted);
+    return result.ok ? success(EXCHANGED) : refusal(result.message);
   });
 
   const noticeRecord = (n: { id: number; title: string; content: string; createdMs: number }) => ({
@@ -125,34 +115,25 @@ export default async function memberExtrasRoutes(app: FastifyInstance): Promise<
     date: minuteText(n.createdMs),
   });
 
-  app.post('/app/user/notice.jhtml', (req, reply) => {
+  serve(app, noticePageList, ({ start, pageSize }, req) => {
     const user = memberOf(req);
-    const slice = parseSlice(req);
-    if (!slice) return reply.send(error(BAD_PAGE));
-    return reply.send(
-      okJson({
-        total: notices.count(user.id),
-        information: notices.page(user.id, slice.start, slice.size).map(noticeRecord),
-      }),
-    );
+    return success({
+      total: notices.count(user.id),
+      information: notices.page(user.id, start, pageSize).map(noticeRecord),
+    });
   });
 
   // One notice, in the form of a list page, so that the detail screen reads it like the list.
-  app.post('/app/user/notice/view.jhtml', (req, reply) => {
-    const user = memberOf(req);
-    const id = idField(req, 'id');
-    const notice = id === null ? undefined : notices.get(user.id, id);
-    if (!notice) return reply.send(error(NO_SUCH_NOTICE));
-    return reply.send(okJson({ total: 1, information: [noticeRecord(notice)] }));
+  serve(app, noticeShown, ({ id }, req) => {
+    const notice = notices.get(memberOf(req).id, id);
+    if (!notice) return refusal(NO_SUCH_NOTICE);
+    return success({ total: 1, information: [noticeRecord(notice)] });
   });
 
   // The list screen sends only the id: the member is known by the session cookie.
-  app.post('/app/user/notice_del.jhtml', (req, reply) => {
-    const user = memberOf(req);
-    const id = idField(req, 'id');
-    if (id === null || !notices.remove(user.id, id)) return reply.send(error(NO_SUCH_NOTICE));
-    return reply.send(ok('删除成功'));
-  });
+  serve(app, noticeRemoval, ({ id }, req) =>
+    notices.remove(memberOf(req).id, id) ? success('删除成功') : refusal(NO_SUCH_NOTICE),
+  );
 }
 
 /** The shop's articles and contacts, and the pictures the articles show: open to everyone. */
@@ -163,14 +144,14 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
   // so whatever body comes is not read.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
 
-  app.post('/app/article/aboutUs.jhtml', (_req, reply) => {
+  serve(app, aboutUs, () => {
     const article = articles.get('aboutUs');
-    return reply.send(article ? ok(article.content) : error('文章不存在'));
+    return article ? success(article.content) : refusal('文章不存在');
   });
 
-  app.post('/app/article/contactWay.jhtml', (_req, reply) => {
+  serve(app, contactWay, () => {
     const article = articles.get('contactWay');
-    if (!article) return reply.send(error('文章不存在'));
-    return reply.send(okJson({ QQ: articles.accounts('QQ'), contact: article.content }));
+    if (!article) return refusal('文章不存在');
+    return success({ QQ: articles.accounts('QQ'), contact: article.content });
   });
 }

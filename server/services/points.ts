@@ -1,12 +1,13 @@
 // Buying coupons with points: the points are taken and the coupons issued in one transaction, or
 // nothing happens at all.
+import { NO_SUCH_OFFER } from '../../protocol/member.ts';
 import type { Deps } from './deps.ts';
 
 const DAY_MS = 86_400_000;
 /** More coupons than one exchange hands out. */
 export const MAX_EXCHANGE_COUNT = 10;
 
-export const NO_SUCH_OFFER = '优惠券不存在';
+export { NO_SUCH_OFFER };
 export const POINTS_SHORT = '积分不足';
 export const EXCHANGED = '兑换成功';
 

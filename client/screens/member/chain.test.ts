@@ -139,6 +139,15 @@ it('changeEmail opens login when the address request says "未登录"; changePho
   expect(p.opened()).toEqual([]);
 });
 
+it('emailTest opens no login on "未登录": it shows it and sends the code to it', async () => {
+  bench.shop.reply(EMAIL1, reply('error', '未登录')).reply(MAIL, reply('error', '邮箱格式不正确'));
+  const m = await mountChain(emailTest, 'emailTest');
+  expect(m.text()).toBe('需要验证未登录');
+  await m.tapCode();
+  expect(bench.shop.fieldsOf(MAIL)).toEqual({ toEmail: '未登录' });
+  expect(m.opened()).toEqual([]);
+});
+
 describe.each([
   {
     name: 'setNewPhone',

@@ -12,9 +12,7 @@ export const SIGNED_OUT = '退出登录成功，正在返回...';
 export const UNIT = '单位';
 
 /** The longest texts the shop keeps, in characters. */
-export const MAX_NICKNAME = 20;
-export const MAX_SIGNATURE = 100;
-export const MAX_UNIT_NAME = 50;
+export { MAX_NICKNAME, MAX_SIGNATURE, MAX_UNIT_NAME } from '../../../protocol/member';
 
 /** The gender picker's entries, in order, with the value each one saves. */
 export const GENDERS: ReadonlyArray<{ value: string; label: string }> = [

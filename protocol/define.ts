@@ -134,3 +134,9 @@ export type ContentOut<D extends Definition> =
 export type Signed<D extends Definition> = D extends { token: 'none' } | { notSignedIn: 'never' }
   ? false
   : true;
+
+/** A message that must say something (an order's number): an empty one counts as a refusal. */
+export interface NonEmptyMessageContent extends MessageContent {
+  readonly nonEmpty: true;
+}
+export const nonEmptyMessage: NonEmptyMessageContent = { kind: 'message', nonEmpty: true };

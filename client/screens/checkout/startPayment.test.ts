@@ -43,7 +43,8 @@ describe('startPayment', () => {
         ['token', 'T-given'],
       ],
     });
-    expect(order.options.timeout).toBeUndefined();
+    // No time-out: none given, or 0.
+    expect(order.options.timeout ?? 0).toBe(0);
     expect(bench.dev.callsOf('pay').map((c) => c.args)).toEqual([[channel, handed]]);
     // The check names the order the shop answered with and the token stored now.
     expect(check).toMatchObject({

@@ -4,7 +4,12 @@ import { expect } from 'vitest';
 import type { MemberOutcome } from '../../client/core/shop/request';
 import { normalEmail } from '../../server/domain/accounts.ts';
 import { sendCode } from '../../server/services/codes.ts';
-import { ebooks, placeOrder, printedWithStock } from '../../server/test/orders.ts';
+import {
+  ebooks,
+  placeOrder,
+  printedWithStock,
+  submission as submissionFields,
+} from '../../server/test/orders.ts';
 import { lastCode } from '../../server/test/signin.ts';
 import {
   basicInstitutions,
@@ -42,35 +47,10 @@ const cartRows = (ctx: Context) =>
 
 const anEbook = (ctx: Context) => String(ebooks(ctx.app, ctx.demoId, 1)[0]!.id);
 
-/** An order of one e-book, paid by alipay, as the order screen submits it. */
+/** An order of one e-book, paid by alipay, as the order screen submits it; no cart rows. */
 function submission(ctx: Context): Values<typeof orderSubmit> {
-  return {
-    productId: anEbook(ctx),
-    cartItemsId: [],
-    quantity: '1',
-    outSystemXtn: '海淀区人民检察院',
-    outSystemXtw: '',
-    receiverId: '',
-    paymentMethod: 'zfb',
-    invoiceInfo: '',
-    invoiceType: '',
-    invoiceTitle: '',
-    taxpayerNum: '',
-    content: '',
-    registeredAddress: '',
-    registeredTel: '',
-    openingBank: '',
-    bankAccount: '',
-    spr: '',
-    sjhm: '',
-    areaId: '',
-    xxdz: '',
-    yzbm: '',
-    email: '',
-    shippingMethodId: 1,
-    memo: '',
-    couponCodeId: '',
-  };
+  const fields = Object.fromEntries(submissionFields({ productId: anEbook(ctx) }));
+  return { ...fields, cartItemsId: [] } as unknown as Values<typeof orderSubmit>;
 }
 
 /** A stored order of the demo user, not paid and payable for a day. */

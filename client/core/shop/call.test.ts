@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { define, json, many, maybe, message, nothing, one, type TokenPlace } from '../../../protocol/define';
+import {
+  define,
+  json,
+  many,
+  maybe,
+  message,
+  nonEmptyMessage,
+  nothing,
+  one,
+  type TokenPlace,
+} from '../../../protocol/define';
 import { sent, texts } from '../../../protocol/fields';
 import { num, records, text } from '../../../protocol/schema';
 import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
@@ -114,6 +124,24 @@ describe('call', () => {
     });
     shop.reply('/app/say.jhtml', reply('error', 42));
     await expect(call(said, {})).resolves.toEqual({ kind: 'ok', value: '42' });
+  });
+
+  it.each([
+    ['a text', reply('success', 'SN1'), { kind: 'ok', value: 'SN1' }],
+    ['an empty text', reply('success', ''), { kind: 'refused', message: '' }],
+    ['no text at all', reply('success', null), { kind: 'refused', message: '' }],
+    ['a refusal', reply('error', '未登录'), { kind: 'refused', message: '未登录' }],
+  ])('reads a message that must not be empty: %s', async (_, body, expected) => {
+    const made = define({
+      path: '/app/make.jhtml',
+      fields: {},
+      token: 'first',
+      timeout: null,
+      notSignedIn: 'never',
+      content: nonEmptyMessage,
+    });
+    shop.reply('/app/make.jhtml', body);
+    await expect(call(made, {}, 'tk')).resolves.toEqual(expected);
   });
 
   it('maps an ok value and leaves every other ending as it is', () => {

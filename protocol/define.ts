@@ -95,6 +95,8 @@ export interface Definition {
   readonly notSignedIn?: NotSignedInRule;
   /** False when the whole body is the reply record, without the envelope (its `content` is the body). */
   readonly envelope?: boolean;
+  /** The one HTTP status that counts as an answer, where the app looks at it; any other is a failure. */
+  readonly status?: number;
   readonly content: Content;
   /** The server's answer to fields that do not fit, where their own schema names no message. */
   readonly invalid?: string;
@@ -154,3 +156,9 @@ export interface ReplyContent<In = unknown, Out = unknown> {
 export function wholeReply<In, Out>(schema: GenericSchema<In, Out>): ReplyContent<In, Out> {
   return { kind: 'reply', schema };
 }
+
+/** A message that must say something (an order's number): an empty one counts as a refusal. */
+export interface NonEmptyMessageContent extends MessageContent {
+  readonly nonEmpty: true;
+}
+export const nonEmptyMessage: NonEmptyMessageContent = { kind: 'message', nonEmpty: true };

@@ -3,7 +3,7 @@
 import { safeParse } from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { bool as boolOf, num as numOf, text as textOf } from '../client/core/shop/content';
-import { bool, jsonRecord, list, num, record, records, text } from './schema.ts';
+import { bool, jsonRecord, list, maybeRecord, num, record, records, text } from './schema.ts';
 
 /** Reads one field `v` of a record through a schema; `absent` leaves the field out. */
 function read(reader: Parameters<typeof jsonRecord>[0][string], value: unknown, absent = false): unknown {
@@ -70,6 +70,15 @@ describe('lists and records', () => {
     ['a missing record', ABSENT, { id: '', n: NaN }],
   ])('record reads %s', (_, value, expected) => {
     expect(read(record(row), value, value === ABSENT)).toEqual(expected);
+  });
+
+  it.each([
+    ['a record', { id: 1 }, { id: '1', n: NaN }],
+    ['an empty text', '', null],
+    ['a list', [{ id: 1 }], null],
+    ['a missing record', ABSENT, null],
+  ])('maybeRecord reads %s', (_, value, expected) => {
+    expect(read(maybeRecord(row), value, value === ABSENT)).toEqual(expected);
   });
 
   it('keeps a list as it is, and reads anything else as an empty list', () => {

@@ -73,3 +73,11 @@ export function jsonRecord<const E extends ObjectEntries>(
     RecordOut<E>
   >;
 }
+
+/** A nested record, or null when the value is none (a server sends an empty text for "nothing"). */
+export function maybeRecord<const E extends ObjectEntries>(
+  entries: E,
+): GenericSchema<RecordIn<E> | string, RecordOut<E> | null> {
+  const shape = object(entries);
+  return lenient((v) => (isRecord(v) ? readRecord<E>(shape, v) : null), null);
+}

@@ -141,6 +141,7 @@ describe('/app/member/cart/add.jhtml', () => {
     ['id zero', [['id', '0']], '商品参数无效'],
     ['no product at all', [], '请选择商品'],
     ['an empty id', [['id', '']], '商品参数无效'],
+    ['more products than one request adds', Array(501).fill(['productId', '1003']), '一次加入的商品过多'],
   ] as Array<[string, Array<[string, string]>, string]>)(
     'refuses %s and adds nothing',
     async (_, fields, message) => {
@@ -314,7 +315,16 @@ describe('the cart screen routes', () => {
     expect({ mine: cartRows(), theirs: cartRows(other.id) }).toEqual(before);
   });
 
-  it('refuses a deletion that names no row', async () => {
-    expect(await reply(DELETE, { token })).toEqual({ type: 'error', content: '您还没有选择任何物品' });
-  });
+  it.each([
+    ['names no row', [], '您还没有选择任何物品'],
+    ['names a row by what is no id', [['id', 'x']], '购物车中没有该商品'],
+    ['names more rows than one request removes', Array(501).fill(['id', '1']), '一次删除的物品过多'],
+  ] as Array<[string, Array<[string, string]>, string]>)(
+    'refuses a deletion that %s',
+    async (_, fields, message) => {
+      const before = cartRows();
+      expect(await reply(DELETE, [...fields, ['token', token]])).toEqual({ type: 'error', content: message });
+      expect(cartRows()).toEqual(before);
+    },
+  );
 });

@@ -129,6 +129,63 @@ describe('order information', () => {
     }
   });
 
+  // Cart rows go before the product; blank row ids are none. Both paths read the goods alike.
+  describe.each(['info.jhtml', 'submit.jhtml'])('reads the goods of %s', (path) => {
+    type Goods = (ctx: { row: string; ebook: string }) => Array<[string, string]>;
+    it.each<[string, Goods, string | null]>([
+      [
+        'a cart row, whatever the product',
+        ({ row }) => [
+          ['productId', 'x'],
+          ['cartItemsId', row],
+        ],
+        null,
+      ],
+      [
+        'blank row ids as none',
+        ({ ebook }) => [
+          ['productId', ebook],
+          ['cartItemsId', ' '],
+          ['quantity', ''],
+        ],
+        null,
+      ],
+      [
+        'a row id that is no id',
+        ({ row }) => [
+          ['cartItemsId', row],
+          ['cartItemsId', '1x'],
+        ],
+        '购物车中没有该商品',
+      ],
+      ['more rows than one order takes', () => Array(501).fill(['cartItemsId', '1']), '一次结算的商品过多'],
+      ['no goods at all', () => [['productId', ' ']], '请选择商品'],
+      ['a product id that is no id', () => [['productId', '-3']], '商品不存在'],
+      [
+        'copies that are no whole number',
+        ({ ebook }) => [
+          ['productId', ebook],
+          ['quantity', '1.0'],
+        ],
+        '购买数量必须是正整数',
+      ],
+    ])('%s', async (_, goods, refused) => {
+      const [ebook] = ebooks(2);
+      const [row] = cartRows(demoId, [ebooks(2)[1]!.id]);
+      const sent = goods({ row: row!, ebook: String(ebook!.id) });
+      const others = submission().filter(
+        ([name]) => !['productId', 'cartItemsId', 'quantity'].includes(name),
+      );
+      const reply = await postEnvelope(app, `/app/member/order/${path}`, [
+        ...sent,
+        ...others,
+        ['token', token],
+      ]);
+      if (refused === null) expect(reply.type).toBe('success');
+      else expect(reply).toEqual({ type: 'error', content: refused });
+    });
+  });
+
   it('proposes the classification of the latest order', async () => {
     const [ebook] = ebooks(1);
     await submit({ productId: String(ebook!.id), outSystemXtn: '', outSystemXtw: '某某律师事务所' });

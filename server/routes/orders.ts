@@ -1,7 +1,20 @@
 // The member's order confirmation and payment: what an order would cost (info, addQuantity), the
 // submission, the institution lists of the customer classification, the invoice e-mail check,
 // and the payment requests (the order string, the payment check, the bank-transfer details).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  basicInstitutions,
+  cityInstitutions,
+  invoiceEmailCheck,
+  offlinePayment,
+  orderInformation,
+  orderQuantity,
+  orderSubmit,
+  paymentCheck,
+  paymentOrderString,
+  provinceInstitutions,
+} from '../../protocol/checkout.ts';
+import type { Input } from '../../protocol/define.ts';
 import { EBOOK, PRINTED } from '../db/repos/catalogue.ts';
 import type { OrderRecord } from '../db/repos/orders.ts';
 import { isEmail, normalEmail } from '../domain/accounts.ts';
@@ -10,10 +23,9 @@ import { unpayable } from '../domain/order.ts';
 import { bankTransfer, PAYMENT_METHODS, type PaymentMethod } from '../domain/payment.ts';
 import { areas } from '../lib/areas.ts';
 import { checkCode, codeMessage } from '../services/codes.ts';
-import { field, fields, queryField } from '../http/form.ts';
 import { memberOf } from '../http/member.ts';
+import { refusal, serve, success } from '../http/protocol.ts';
 import { amountText, orderString, wxpayOrder } from '../lib/order-string.ts';
-import { error, ok, okJson } from '../http/reply.ts';
 import {
   fittingCoupons,
   goodsOf,
@@ -24,31 +36,26 @@ import {
   type Selection,
 } from '../services/orders.ts';
 
-const WHOLE = /^\d{1,9}$/;
-const ID = /^\d{1,15}$/;
-const MAX_IDS = 500;
 const LIMITS = { classification: 100, title: 100, taxpayerNum: 30, memo: 200 };
 const INVOICE_TYPE = '电子普通发票';
 
 type Read<T> = { ok: true; value: T } | { ok: false; message: string };
 const refuse = (message: string) => ({ ok: false as const, message });
 
-const idOf = (text: string): number | null =>
-  ID.test(text.trim()) && Number(text.trim()) > 0 ? Number(text.trim()) : null;
+type Submission = Input<typeof orderSubmit>;
 
-/** The goods a request names: `cartItemsId` rows of the cart, or one `productId` with a `quantity`. */
-function readSelection(req: FastifyRequest): Read<Selection> {
-  const cartTexts = fields(req, 'cartItemsId').filter((t) => t.trim() !== '');
-  if (cartTexts.length > 0) {
-    if (cartTexts.length > MAX_IDS) return refuse('一次结算的商品过多');
-    const ids = cartTexts.map(idOf);
-    if (ids.some((id) => id === null)) return refuse('购物车中没有该商品');
-    return { ok: true, value: { kind: 'cart', cartItemIds: ids as number[] } };
-  }
-  const productId = idOf(field(req, 'productId'));
-  if (productId === null) return refuse(field(req, 'productId').trim() === '' ? '请选择商品' : '商品不存在');
-  const text = field(req, 'quantity').trim();
-  const quantity = text === '' ? 1 : WHOLE.test(text) ? Number(text) : 0;
+/**
+ * The goods a request names: `cartItemsId` rows of the cart, or else one `productId` with its
+ * `quantity`.
+ */
+function readSelection({
+  productId,
+  cartItemsId,
+  quantity,
+}: Input<typeof orderInformation>): Read<Selection> {
+  if (cartItemsId.length > 0) return { ok: true, value: { kind: 'cart', cartItemIds: cartItemsId } };
+  if (productId === null) return refuse('请选择商品');
+  if (Number.isNaN(productId)) return refuse('商品不存在');
   if (quantity < 1) return refuse('购买数量必须是正整数');
   return { ok: true, value: { kind: 'rapidbuy', productId, quantity } };
 }
@@ -58,11 +65,9 @@ function readSelection(req: FastifyRequest): Read<Selection> {
  * a company by name (`outSystemXtw`); exactly one of the two.
  */
 function readCustomer(
-  req: FastifyRequest,
+  { outSystemXtn, outSystemXtw }: Submission,
   isInstitution: (name: string) => boolean,
 ): Read<{ outSystemXtn: string; outSystemXtw: string }> {
-  const outSystemXtn = field(req, 'outSystemXtn').trim();
-  const outSystemXtw = field(req, 'outSystemXtw').trim();
   if (outSystemXtn.length > LIMITS.classification || outSystemXtw.length > LIMITS.classification)
     return refuse('客户信息过长');
   if (outSystemXtn === '' && outSystemXtw === '') return refuse('请选择客户类型');
@@ -71,16 +76,11 @@ function readCustomer(
   return { ok: true, value: { outSystemXtn, outSystemXtw } };
 }
 
-function readInvoice(req: FastifyRequest): Read<Invoice> {
-  const type = field(req, 'invoiceType').trim();
+function readInvoice(sent: Submission): Read<Invoice> {
+  const { invoiceType: type, invoiceInfo: info, invoiceTitle: title, taxpayerNum, content, email } = sent;
   const none = { type: '', info: '', title: '', taxpayerNum: '', content: '', email: '' };
   if (type === '') return { ok: true, value: none };
   if (type !== INVOICE_TYPE) return refuse('发票类型无效');
-  const info = field(req, 'invoiceInfo').trim();
-  const title = field(req, 'invoiceTitle').trim();
-  const taxpayerNum = field(req, 'taxpayerNum').trim();
-  const content = field(req, 'content').trim();
-  const email = field(req, 'email').trim();
   if (info !== '个人' && info !== '单位') return refuse('发票抬头类型无效');
   if (title === '') return refuse('发票抬头不能为空');
   if (title.length > LIMITS.title) return refuse('发票抬头过长');
@@ -99,9 +99,6 @@ function readInvoice(req: FastifyRequest): Read<Invoice> {
     },
   };
 }
-
-/** The order number of a request; the order string request sends it in the query string. */
-const snOf = (req: FastifyRequest) => (queryField(req, 'sn') ?? field(req, 'sn')).trim();
 
 const BANK_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240">
 <rect width="600" height="240" rx="16" fill="#c0392b"/>
@@ -129,155 +126,130 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return { institution: '', other: '' };
   };
 
-  app.post('/app/member/order/info.jhtml', (req, reply) => {
+  serve(app, orderInformation, (sent, req) => {
     const user = memberOf(req);
-    const selection = readSelection(req);
-    if (!selection.ok) return reply.send(error(selection.message));
+    const selection = readSelection(sent);
+    if (!selection.ok) return refusal(selection.message);
     const goods = goodsOf(app, user.id, selection.value);
-    if (!goods.ok) return reply.send(error(goods.message));
+    if (!goods.ok) return refusal(goods.message);
     const proposed = proposedClass(user.id);
     const receiver = receivers.list(user.id)[0];
-    return reply.send(
-      okJson({
-        jcykh: proposed.institution,
-        fjcykh: proposed.other,
-        receiver: receiver
-          ? {
-              shr: receiver.consignee,
-              shsj: receiver.phone,
-              shdq: areas().fullName(receiver.areaId),
-              shdz: receiver.address,
-              zipCode: receiver.zipCode,
-              receiverId: receiver.id,
-              isEmail: user.email !== null,
-              email: user.email ?? '',
-            }
-          : '',
-        money: amountText(goods.value.totalCents),
-        productList: goods.value.items.map((i) => ({
-          species: SPECIES_NAME[i.species],
-          img: i.img,
-          name: i.name,
-          author: i.author,
-          price: i.priceText,
-          quantity: i.quantity,
-        })),
-        coupon: fittingCoupons(app, user.id, goods.value).map((c) => ({ id: c.id, cname: c.name })),
-      }),
-    );
+    return success({
+      jcykh: proposed.institution,
+      fjcykh: proposed.other,
+      receiver: receiver
+        ? {
+            shr: receiver.consignee,
+            shsj: receiver.phone,
+            shdq: areas().fullName(receiver.areaId),
+            shdz: receiver.address,
+            zipCode: receiver.zipCode,
+            receiverId: receiver.id,
+            isEmail: user.email !== null,
+            email: user.email ?? '',
+          }
+        : '',
+      money: amountText(goods.value.totalCents),
+      productList: goods.value.items.map((i) => ({
+        species: SPECIES_NAME[i.species],
+        img: i.img,
+        name: i.name,
+        author: i.author,
+        price: i.priceText,
+        quantity: i.quantity,
+      })),
+      coupon: fittingCoupons(app, user.id, goods.value).map((c) => ({ id: c.id, cname: c.name })),
+    });
   });
 
-  app.post('/app/member/order/addQuantity.jhtml', (req, reply) => {
-    memberOf(req);
-    const productId = idOf(field(req, 'productId'));
-    const product = productId === null ? undefined : app.repos.catalogue.product(productId);
-    if (!product) return reply.send(error('商品不存在'));
-    if (product.marketable !== 1) return reply.send(error(`《${product.name}》已下架`));
-    const text = field(req, 'quantity').trim();
-    const quantity = WHOLE.test(text) ? Number(text) : 0;
-    if (quantity < 1) return reply.send(error('购买数量必须是正整数'));
-    if (product.species === EBOOK && quantity !== 1) return reply.send(error('电子书只需购买一份'));
+  serve(app, orderQuantity, ({ productId, quantity }) => {
+    const product = app.repos.catalogue.product(productId);
+    if (!product) return refusal('商品不存在');
+    if (product.marketable !== 1) return refusal(`《${product.name}》已下架`);
+    if (!(quantity >= 1)) return refusal('购买数量必须是正整数');
+    if (product.species === EBOOK && quantity !== 1) return refusal('电子书只需购买一份');
     const { orderLineLimit } = app.settings;
-    if (quantity > orderLineLimit) return reply.send(error(lineLimitMessage(orderLineLimit)));
+    if (quantity > orderLineLimit) return refusal(lineLimitMessage(orderLineLimit));
     if (product.species === PRINTED && quantity > (product.stock ?? 0)) {
       const stock = product.stock ?? 0;
-      return reply.send(error(stock > 0 ? `库存不足，最多可购买${stock}件` : '库存不足'));
+      return refusal(stock > 0 ? `库存不足，最多可购买${stock}件` : '库存不足');
     }
-    return reply.send(ok('修改成功'));
+    return success('修改成功');
   });
 
-  app.post('/app/member/order/submit.jhtml', async (req, reply) => {
+  serve(app, orderSubmit, async (sent, req) => {
     const user = memberOf(req);
-    const selection = readSelection(req);
-    if (!selection.ok) return reply.send(error(selection.message));
-    const receiverText = field(req, 'receiverId').trim();
-    const receiverId = receiverText === '' ? null : idOf(receiverText);
-    if (receiverText !== '' && receiverId === null) return reply.send(error('收货地址不存在'));
-    const paymentMethod = field(req, 'paymentMethod').trim();
-    if (!(PAYMENT_METHODS as readonly string[]).includes(paymentMethod))
-      return reply.send(error('请选择支付方式'));
-    const customer = readCustomer(req, profiles.isInstitution);
-    if (!customer.ok) return reply.send(error(customer.message));
-    const invoice = readInvoice(req);
-    if (!invoice.ok) return reply.send(error(invoice.message));
-    const memo = field(req, 'memo').trim();
-    if (memo.length > LIMITS.memo) return reply.send(error('备注过长'));
-    const couponText = field(req, 'couponCodeId').trim();
-    const couponId = couponText === '' ? null : idOf(couponText);
-    if (couponText !== '' && couponId === null) return reply.send(error('该优惠券不可用'));
+    const selection = readSelection(sent);
+    if (!selection.ok) return refusal(selection.message);
+    const { receiverId, couponCodeId: couponId, memo } = sent;
+    if (Number.isNaN(receiverId)) return refusal('收货地址不存在');
+    const paymentMethod = sent.paymentMethod as PaymentMethod;
+    if (!PAYMENT_METHODS.includes(paymentMethod)) return refusal('请选择支付方式');
+    const customer = readCustomer(sent, profiles.isInstitution);
+    if (!customer.ok) return refusal(customer.message);
+    const invoice = readInvoice(sent);
+    if (!invoice.ok) return refusal(invoice.message);
+    if (memo.length > LIMITS.memo) return refusal('备注过长');
+    if (Number.isNaN(couponId)) return refusal('该优惠券不可用');
     const result = await submitOrder(app, user.id, {
       selection: selection.value,
       receiverId,
-      paymentMethod: paymentMethod as PaymentMethod,
+      paymentMethod,
       ...customer.value,
       invoice: invoice.value,
       memo,
       couponId,
     });
-    return reply.send(result.ok ? ok(result.value) : error(result.message));
+    return result.ok ? success(result.value) : refusal(result.message);
   });
 
-  const institutionList = (req: FastifyRequest, reply: FastifyReply, level: 2 | 3, key: string) => {
-    memberOf(req);
-    const parentId = idOf(field(req, 'parentId'));
-    if (parentId === null) return reply.send(error('参数无效'));
-    return reply.send(okJson({ [key]: orders.institutions(level, parentId) }));
-  };
-  app.post('/app/member/order/jcsjSheng.jhtml', (req, reply) => {
-    memberOf(req);
-    return reply.send(okJson({ jcsjSheng: orders.institutions(1, null) }));
-  });
-  app.post('/app/member/order/jcsjShi.jhtml', (req, reply) => institutionList(req, reply, 2, 'jcsjShi'));
-  app.post('/app/member/order/jcsjJiCeng.jhtml', (req, reply) =>
-    institutionList(req, reply, 3, 'JcsjJiCeng'),
-  );
+  serve(app, provinceInstitutions, () => success({ jcsjSheng: orders.institutions(1, null) }));
+  serve(app, cityInstitutions, ({ parentId }) => success({ jcsjShi: orders.institutions(2, parentId) }));
+  serve(app, basicInstitutions, ({ parentId }) => success({ JcsjJiCeng: orders.institutions(3, parentId) }));
 
   // The invoice's e-mail address, proved with the code sent by /app/user/emailCode.jhtml; the
   // submission then takes it as the invoice's address.
-  app.post('/app/member/order/checkEmail.jhtml', (req, reply) => {
+  serve(app, invoiceEmailCheck, ({ email, code }, req) => {
     const user = memberOf(req);
-    const email = field(req, 'email').trim();
-    if (!isEmail(email)) return reply.send(error('请输入正确的邮箱地址'));
-    const result = checkCode(app, 'email', normalEmail(email), field(req, 'code'));
-    if (result !== 'ok') return reply.send(error(codeMessage(result)));
+    if (!isEmail(email)) return refusal('请输入正确的邮箱地址');
+    const result = checkCode(app, 'email', normalEmail(email), code);
+    if (result !== 'ok') return refusal(codeMessage(result));
     orders.proveEmail(user.id, normalEmail(email));
-    return reply.send(ok('邮箱验证成功'));
+    return success('邮箱验证成功');
   });
 
-  /** One of the user's orders by the request's number, or undefined. */
-  const ownOrder = (req: FastifyRequest): OrderRecord | undefined => {
-    const sn = snOf(req);
-    return sn === '' ? undefined : orders.get(memberOf(req).id, sn);
-  };
+  /** One of the user's orders by its number, or undefined. */
+  const ownOrder = (sn: string, req: FastifyRequest): OrderRecord | undefined =>
+    sn === '' ? undefined : orders.get(memberOf(req).id, sn);
 
   // The whole body is the JSON record the payment service needs (no envelope around it). An
   // order that cannot be paid is answered with a failing status and its reason.
-  app.post('/app/member/order/payment.jhtml', { config: { tokenInQuery: true } }, (req, reply) => {
-    const order = ownOrder(req);
-    if (!order) return reply.code(404).send(error(NO_SUCH_ORDER));
+  serve(app, paymentOrderString, ({ sn }, req) => {
+    const order = ownOrder(sn, req);
+    if (!order) return refusal(NO_SUCH_ORDER, 404);
     const why = unpayable(order, app.now());
-    if (why) return reply.code(409).send(error(why));
+    if (why) return refusal(why, 409);
     const charge = { sn: order.sn, amountCents: order.amountCents };
-    return reply.send({
-      type: 'success',
+    return success({
       sn: order.sn,
       wechatJson:
         order.paymentMethod === 'wx' ? wxpayOrder(app.signer, charge) : orderString(app.signer, charge),
     });
   });
 
-  app.post('/app/member/order/check_payment.jhtml', (req, reply) => {
-    const order = ownOrder(req);
-    if (!order) return reply.send(error(NO_SUCH_ORDER));
-    return reply.send(order.paymentStatus === 'paid' ? ok('支付成功') : error('订单尚未支付'));
+  serve(app, paymentCheck, ({ sn }, req) => {
+    const order = ownOrder(sn, req);
+    if (!order) return refusal(NO_SUCH_ORDER);
+    return order.paymentStatus === 'paid' ? success('支付成功') : refusal('订单尚未支付');
   });
 
-  app.post('/app/member/order/payment2.jhtml', (req, reply) => {
-    const order = ownOrder(req);
-    if (!order) return reply.send(error(NO_SUCH_ORDER));
-    return reply.send(
-      okJson({ price: amountText(order.amountCents), book: bankTransfer(app.settings.bankTransferHours) }),
-    );
+  serve(app, offlinePayment, ({ sn }, req) => {
+    const order = ownOrder(sn, req);
+    if (!order) return refusal(NO_SUCH_ORDER);
+    return success({
+      price: amountText(order.amountCents),
+      book: bankTransfer(app.settings.bankTransferHours),
+    });
   });
 }
 

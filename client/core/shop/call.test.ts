@@ -5,6 +5,7 @@ import {
   many,
   maybe,
   message,
+  nonEmptyMessage,
   nothing,
   one,
   wholeReply,
@@ -149,6 +150,24 @@ describe('call', () => {
     });
     shop.reply('/app/check.jhtml', body);
     await expect(call(check, {})).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a text', reply('success', 'SN1'), { kind: 'ok', value: 'SN1' }],
+    ['an empty text', reply('success', ''), { kind: 'refused', message: '' }],
+    ['no text at all', reply('success', null), { kind: 'refused', message: '' }],
+    ['a refusal', reply('error', '未登录'), { kind: 'refused', message: '未登录' }],
+  ])('reads a message that must not be empty: %s', async (_, body, expected) => {
+    const made = define({
+      path: '/app/make.jhtml',
+      fields: {},
+      token: 'first',
+      timeout: null,
+      notSignedIn: 'never',
+      content: nonEmptyMessage,
+    });
+    shop.reply('/app/make.jhtml', body);
+    await expect(call(made, {}, 'tk')).resolves.toEqual(expected);
   });
 
   it('maps an ok value and leaves every other ending as it is', () => {

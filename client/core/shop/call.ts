@@ -16,7 +16,7 @@ import {
   type Outcome,
   type ShopRequest,
 } from './request';
-import type { Field } from './types';
+import type { Field, ServerReply } from './types';
 
 export interface CallOptions {
   /** Milliseconds, 0 for none; the definition's time-out when not given. */
@@ -51,7 +51,7 @@ export function fieldsOf<D extends Definition>(
 }
 
 export function decoderOf(content: Content): Decoder<unknown> {
-  if (content.kind === 'message') return message;
+  if (content.kind === 'message') return 'nonEmpty' in content ? nonEmptyMessage : message;
   if (content.kind === 'nothing') return done;
   // The record of a whole reply is read from the reply itself, the others from its content.
   const whole = content.kind === 'reply';
@@ -77,6 +77,7 @@ export function call<D extends Definition>(
   const given = {
     accept: definition.accept,
     envelope: definition.envelope,
+    status: definition.status,
     method: definition.method,
     contentType: definition.body,
     cookies: definition.cookies,
@@ -105,4 +106,9 @@ export function mapOk<O extends MemberOutcome<unknown>, U>(
 ): Exclude<O, Ok<unknown>> | Ok<U> {
   if (outcome.kind !== 'ok') return outcome as Exclude<O, Ok<unknown>>;
   return { kind: 'ok', value: f((outcome as Ok<unknown>).value as O extends Ok<infer T> ? T : never) };
+}
+
+/** The reply's message, which must not be empty: an empty one holds nothing usable. */
+function nonEmptyMessage(content: unknown, reply: ServerReply): string | null {
+  return message(content, reply) || null;
 }

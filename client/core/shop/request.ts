@@ -59,6 +59,8 @@ export interface ShopRequest<T> extends RequestOptions {
   accept?: Accept;
   /** False for a request whose whole body is the reply record, with no envelope around it. */
   envelope?: boolean;
+  /** The one HTTP status that counts as an answer; any other fails as 'http'. */
+  status?: number;
 }
 
 /** Decodes nothing: an accepted reply is simply done. */
@@ -95,9 +97,11 @@ async function exchange<T>(
   fields: readonly Field[],
   how: ShopRequest<T>,
 ): Promise<{ outcome: Outcome<T>; reply: ServerReply | null }> {
-  const { decode, accept, envelope, ...options } = how;
+  const { decode, accept, envelope, status, ...options } = how;
   const res: ShopResult<ServerReply> = await (envelope === false ? bare : post)(path, fields, options);
   if (!res.ok) return { outcome: { kind: 'failed', reason: res.failure, status: res.status }, reply: null };
+  if (status !== undefined && res.status !== status)
+    return { outcome: { kind: 'failed', reason: 'http', status: res.status }, reply: null };
   const reply = res.reply;
   if (accepts(accept, reply.type)) {
     const value = decoded(decode, reply);

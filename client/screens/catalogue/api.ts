@@ -2,7 +2,7 @@
  * The catalogue's requests to the shop server and the decoders of their
  * replies. Screens call these functions, never the transport directly.
  */
-import { memberRequest, message, request, type MemberOutcome, type Outcome } from '../../core/shop/request';
+import { memberRequest, request, type MemberOutcome, type Outcome } from '../../core/shop/request';
 import type { ListBook } from '../../core/widgets/listBook';
 import { decodeProductView, type ProductView } from './details';
 import { decodeContent, num, records, text, type Rec } from '../../core/shop/content';
@@ -124,35 +124,8 @@ export function productView(productId: string, token: string): Promise<MemberOut
   });
 }
 
-export interface MemberRequestOptions {
-  /** Milliseconds; 0 sends without a timeout. Default: the member timeout. */
-  timeout?: number;
-}
-
-/**
- * A member request naming entries by id: one id goes as the single field
- * `name`, a list repeats `many` once per entry, in order. Ok carries the
- * server's message.
- */
-function byIds(
-  path: string,
-  ids: string | readonly string[],
-  [name, many]: readonly [string, string],
-  token: string,
-  options: MemberRequestOptions,
-): Promise<MemberOutcome<string>> {
-  const fields: [string, string][] = typeof ids === 'string' ? [[name, ids]] : ids.map((id) => [many, id]);
-  return memberRequest(path, fields, token, { ...options, decode: message });
-}
-
-/** Adds to the cart: one product id as `id`, or a list of product ids as `productId` once per product. */
-export function addToCart(
-  productIds: string | readonly string[],
-  token: string,
-  options: MemberRequestOptions = {},
-): Promise<MemberOutcome<string>> {
-  return byIds('/app/member/cart/add.jhtml', productIds, ['id', 'productId'], token, options);
-}
+// Adding to the cart belongs to the cart's requests; book details send it too.
+export { addToCart } from '../checkout/api';
 
 // Adding and removing favourites belong to the favourites' requests; book details send them too.
 export { addFavourite, deleteFavourite } from '../favourites/api';

@@ -43,7 +43,8 @@ describe('startPayment', () => {
         ['token', 'T-given'],
       ],
     });
-    expect(order.options.timeout).toBeUndefined();
+    // No time-out: none given, or 0.
+    expect(order.options.timeout ?? 0).toBe(0);
     expect(bench.dev.callsOf('pay').map((c) => c.args)).toEqual([[channel, handed]]);
     // The check names the order the shop answered with and the token stored now.
     expect(check).toMatchObject({
@@ -122,6 +123,7 @@ describe('startPayment', () => {
 
   it.each([
     ['a status other than 200', () => bench.shop.fail(PAYMENT_PATH, 'http', 500)],
+    ['a success other than 200', () => bench.shop.reply(PAYMENT_PATH, { sn: 'SN1', wechatJson: 'o' }, 201)],
     ['a failed transport', () => bench.shop.fail(PAYMENT_PATH, 'network')],
     ['a body that is not JSON', () => bench.shop.fail(PAYMENT_PATH, 'parse', 200)],
     ['a body that is no record', () => bench.shop.reply(PAYMENT_PATH, 'SN1')],

@@ -72,17 +72,18 @@ export async function startPayment(
   }
   // The screen that asked was left while the order string was on its way: nothing is paid for it.
   if (caller.alive?.() === false) return 'ended';
-  if (order.kind === 'failed') {
-    void dev.alert(ORDER_FAILED, ORDER_FAILED_TITLE);
-    return 'ended';
-  }
   if (order.kind === 'notSignedIn') {
     caller.open('login');
     return 'login';
   }
+  // No order string: a status other than 200, a failed transport, or a body that is no record.
+  if (order.kind !== 'ok') {
+    void dev.alert(ORDER_FAILED, ORDER_FAILED_TITLE);
+    return 'ended';
+  }
   // The order the shop names is the one checked; an answer without a number keeps the one asked for.
-  const paidSn = order.sn || sn;
-  const paid = await payThrough(channel, orderStringFor(order.wechatJson));
+  const paidSn = order.value.sn || sn;
+  const paid = await payThrough(channel, orderStringFor(order.value.wechatJson));
   // No such channel on this phone: the payment simply ends.
   if (paid === 'noChannel') return 'ended';
   if (!paid) {
@@ -90,11 +91,12 @@ export async function startPayment(
     return 'ended';
   }
   // The token as it is now: the member may have signed in again while the service was open.
-  const confirmed = await checkPayment(readToken(), paidSn);
-  if (confirmed === null) {
+  const check = await checkPayment(readToken(), paidSn);
+  if (check.kind === 'failed') {
     void dev.alert(CHECK_FAILED, CHECK_FAILED_TITLE);
     return 'ended';
   }
+  const confirmed = check.kind === 'ok';
   caller.open('paySuccess', [
     ['sn', paidSn],
     ['result', confirmed ? 'true' : 'false'],

@@ -1,9 +1,8 @@
 // The order screen's fixed texts and the pure pieces of its submission: the payment method's
-// code, the address line, and the submitted fields in the order the shop reads them.
-import type { Field } from '../../../core/shop/types';
+// code, the address line, and the submitted fields.
 import type { CustomerFields } from '../customerClass';
-import { INVOICE_KEYS, type InvoiceDetails } from './invoice';
-import type { OrderReceiver } from '../orderApi';
+import type { InvoiceDetails } from './invoice';
+import type { OrderReceiver, SubmissionValues } from '../orderApi';
 
 export const ADDRESS_PLACEHOLDERS = { name: '用户名暂无', tel: '联系方式暂无', address: '地址暂无' };
 export const NO_COUPON = '暂无可用优惠券';
@@ -36,20 +35,19 @@ export interface Submission {
   couponId: string;
 }
 
-/** Every field after the token, in order; `cartItemsId` once per cart row. */
-export function submissionFields(s: Submission): Field[] {
-  return [
-    ['productId', s.productId],
-    ...s.cartIds.map((id) => ['cartItemsId', id] as const),
-    ['quantity', s.quantity],
-    ['outSystemXtn', s.customer.outSystemXtn],
-    ['outSystemXtw', s.customer.outSystemXtw],
-    ['receiverId', s.receiverId],
-    ['paymentMethod', s.paymentMethod],
-    ...INVOICE_KEYS.map((k) => [k, s.invoice[k]] as const),
-    ['email', s.invoice.email],
-    ['shippingMethodId', 1],
-    ['memo', ''],
-    ['couponCodeId', s.couponId],
-  ];
+/** Every field of the submission but the token; `cartItemsId` holds one id per cart row. */
+export function submissionFields(s: Submission): SubmissionValues {
+  return {
+    productId: s.productId,
+    cartItemsId: s.cartIds,
+    quantity: s.quantity,
+    outSystemXtn: s.customer.outSystemXtn,
+    outSystemXtw: s.customer.outSystemXtw,
+    receiverId: s.receiverId,
+    paymentMethod: s.paymentMethod,
+    ...s.invoice,
+    shippingMethodId: 1,
+    memo: '',
+    couponCodeId: s.couponId,
+  };
 }

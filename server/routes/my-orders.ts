@@ -182,9 +182,12 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
   serve(app, orderConfirm, change(confirmReceipt, '确认收货成功'));
   serve(app, orderDelete, change(deleteOrder, '删除成功'));
 
+  /** One of the member's own orders by its number. */
+  const own = (req: FastifyRequest, sn: string) =>
+    sn === '' ? undefined : records.get(memberOf(req).id, sn);
+
   serve(app, orderView, ({ sn }, req) => {
-    const user = memberOf(req);
-    const o = sn === '' ? undefined : records.get(user.id, sn);
+    const o = own(req, sn);
     if (!o) return refusal(NO_SUCH_ORDER);
     const now = app.now();
     const items = itemsByOrder(app, [o]).get(o.id)!;
@@ -230,8 +233,7 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
   });
 
   serve(app, orderInvoice, ({ sn }, req) => {
-    const user = memberOf(req);
-    const o = sn === '' ? undefined : records.get(user.id, sn);
+    const o = own(req, sn);
     if (!o) return refusal(NO_SUCH_ORDER);
     return success({
       sn: o.sn,

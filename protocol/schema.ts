@@ -81,3 +81,19 @@ export function maybeRecord<const E extends ObjectEntries>(
   const shape = object(entries);
   return lenient((v) => (isRecord(v) ? readRecord<E>(shape, v) : null), null);
 }
+
+/** A reader of a value of one's own kind: `read` turns any value into it, `absent` stands for none. */
+export function reader<In, Out>(read: (value: unknown) => Out, absent: Out): GenericSchema<In, Out> {
+  return lenient(read, absent);
+}
+
+const textsIn = (v: unknown) => (Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []);
+
+/** The texts of a list; entries that are not texts are dropped, and anything that is no list reads as []. */
+export const textList = /* @__PURE__ */ lenient<string[], string[]>(textsIn, []);
+
+/** The texts of a list that are not empty (addresses, picture paths). */
+export const filledTextList = /* @__PURE__ */ lenient<string[], string[]>(
+  (v) => textsIn(v).filter((t) => t !== ''),
+  [],
+);

@@ -14,22 +14,4 @@ export const NOT_YET_IN_PROTOCOL: ReadonlySet<string> = new Set([
   '/app/member/propertiesItem/delete.jhtml',
   '/app/member/propertiesItem/list.jhtml',
   '/app/member/propertiesItem/updatePageNumber.jhtml',
-  // orders
-  '/app/member/order/cancel.jhtml',
-  '/app/member/order/confirm.jhtml',
-  '/app/member/order/delete.jhtml',
-  '/app/member/order/invoice.jhtml',
-  '/app/member/order/list.jhtml',
-  '/app/member/order/search.jhtml',
-  '/app/member/order/view.jhtml',
-  // after-sale
-  '/app/article/paymentBank.jhtml',
-  '/app/member/requestReturns/apply1.jhtml',
-  '/app/member/requestReturns/apply2.jhtml',
-  '/app/member/requestReturns/list.jhtml',
-  '/app/member/requestReturns/replenish.jhtml',
-  '/app/member/requestReturns/save.jhtml',
-  '/app/member/requestReturns/search.jhtml',
-  '/app/member/requestReturns/submit.jhtml',
-  '/app/member/requestReturns/view.jhtml',
 ]);

@@ -22,7 +22,7 @@ import {
 import { num, record, records, text } from '../../protocol/schema.ts';
 import { registerFormParser } from './form.ts';
 import { formBody } from '../test/helpers.ts';
-import { refusal, serve, serveRecord, success } from './protocol.ts';
+import { keptSuccess, refusal, serve, serveRecord, success, successBody } from './protocol.ts';
 
 let app: FastifyInstance;
 let seen: unknown[];
@@ -208,6 +208,19 @@ describe('serve', () => {
     expect([paid.statusCode, paid.json()]).toEqual([200, { type: 'success', sn: 'S1' }]);
     const unknown = await post('/app/pay.jhtml?sn=S2', []);
     expect([unknown.statusCode, unknown.json()]).toEqual([404, { type: 'error', content: '订单不存在' }]);
+  });
+
+  it('sends a kept body as it was encoded, the same as the success it was made from', async () => {
+    const content = { total: 1, rows: [{ id: '"7"' }] };
+    const body = successBody(page, content);
+    serve(app, page, () => keptSuccess<typeof page>(body));
+    const kept = await post('/app/page.jhtml', [
+      ['id', '1'],
+      ['kind', 'a'],
+    ]);
+    expect(kept.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(kept.body).toBe(body);
+    expect(kept.json()).toEqual({ type: 'success', content: JSON.stringify(content) });
   });
 
   it('sends the record of a whole reply beside its type, and a refusal of another type as it is', async () => {

@@ -72,6 +72,8 @@ function encoded<D extends Definition>(definition: D, answer: Answer<D>): Server
 }
 
 function send<D extends Definition>(reply: FastifyReply, definition: D, answer: Answer<D>): FastifyReply {
+  const kept = (answer as { [KEPT_BODY]?: string })[KEPT_BODY];
+  if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
   if (answer.type !== 'success' && answer.status !== undefined) reply.code(answer.status);
   return reply.send(encoded(definition, answer));
 }
@@ -110,4 +112,20 @@ export function serveRecord<D extends Definition & { readonly envelope: false }>
     url: definition.path,
     handler: (req, reply) => reply.send(record(req)),
   });
+}
+
+const KEPT_BODY = Symbol('kept body');
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The body that a success of the definition with this content is sent as. */
+export function successBody<D extends Definition>(definition: D, content: ContentIn<D>): string {
+  return JSON.stringify(encoded(definition, success(content)));
+}
+
+/**
+ * A success answered with a body made before by `successBody`, sent as it is: for a route that
+ * keeps its replies and gives them again while nothing they show has changed.
+ */
+export function keptSuccess<D extends Definition>(body: string): Answer<D> {
+  return { type: 'success', content: undefined as ContentIn<D>, [KEPT_BODY]: body } as Answer<D>;
 }

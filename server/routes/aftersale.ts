@@ -5,16 +5,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import {
+  NO_SUCH_APPLICATION,
+  afterSaleForm,
+  afterSaleItem,
+  afterSaleList,
+  afterSaleSearch,
+  afterSaleShip,
+  afterSaleShipping,
+  afterSaleSubmit,
+  afterSaleView,
+  bankTransferHelp,
+} from '../../protocol/aftersale.ts';
 import type { Application, ApplicationRow, Progress } from '../db/repos/aftersale.ts';
-import { field, type FormFields } from '../http/form.ts';
-import { parseSlice } from '../http/list-params.ts';
+import type { FormFields } from '../http/form.ts';
 import { memberOf, memberScope } from '../http/member.ts';
+import { refusal, serve, success } from '../http/protocol.ts';
 import { amountText } from '../lib/order-string.ts';
 import { ownerOnlyDir } from '../lib/paths.ts';
 import { picturesOf, usePictureForm } from '../media/picture-form.ts';
-import { error, ok, okJson } from '../http/reply.ts';
 import { signedInUser } from '../http/session.ts';
-import { NO_SUCH_ITEM, notApplicable, reasonsFor, submitApplication } from '../services/aftersale.ts';
+import { notApplicable, reasonsFor, submitApplication } from '../services/aftersale.ts';
 
 export interface AfterSaleOptions {
   /** The folder the proof pictures are kept in. */
@@ -30,13 +41,8 @@ export const MAX_PICTURES = 3;
  */
 export const MAX_PICTURE_SIDE = 1200;
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
-const LIMITS = { reason: 200, explanation: 500, shipping: 100 };
-const NO_SUCH_APPLICATION = '售后申请不存在';
-const ID = /^\d{1,15}$/;
-const WHOLE = /^\d{1,9}$/;
-
-const idOf = (text: string): number | null =>
-  ID.test(text.trim()) && Number(text.trim()) > 0 ? Number(text.trim()) : null;
+/** The longest shipping detail taken. */
+const MAX_SHIPPING = 100;
 
 /** A stored time as the screens show it: China time, "2025-05-21 09:00:00"; '' when there is none. */
 export function timeText(ms: number | null): string {
@@ -109,7 +115,7 @@ export default async function afterSaleRoutes(
     return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(bytes);
   });
 
-  app.post('/app/article/paymentBank.jhtml', (_req, reply) => reply.send(ok(BANK_TRANSFER_HELP)));
+  serve(app, bankTransferHelp, () => success(BANK_TRANSFER_HELP));
 }
 
 /**
@@ -144,9 +150,8 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
   const submitting = slots(SUBMITTING_AT_ONCE);
 
   /** The user's order item an application may be made on, or why not. */
-  const applicable = (req: FastifyRequest) => {
-    const id = idOf(field(req, 'orderItemId'));
-    const item = id === null ? undefined : afterSale.item(memberOf(req).id, id);
+  const applicable = (req: FastifyRequest, orderItemId: number) => {
+    const item = afterSale.item(memberOf(req).id, orderItemId);
     const why = notApplicable(item, app.now());
     return why ? { ok: false as const, message: why } : { ok: true as const, item: item! };
   };
@@ -158,16 +163,16 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
     quantity: i.quantity,
   });
 
-  app.post('/app/member/requestReturns/apply1.jhtml', (req, reply) => {
-    const found = applicable(req);
-    if (!found.ok) return reply.send(error(found.message));
-    return reply.send(okJson({ ...card(found.item), shippingStatus: found.item.shippingStatus }));
+  serve(app, afterSaleItem, ({ orderItemId }, req) => {
+    const found = applicable(req, orderItemId);
+    if (!found.ok) return refusal(found.message);
+    return success({ ...card(found.item), shippingStatus: found.item.shippingStatus });
   });
 
-  app.post('/app/member/requestReturns/apply2.jhtml', (req, reply) => {
-    const found = applicable(req);
-    if (!found.ok) return reply.send(error(found.message));
-    return reply.send(okJson({ ...card(found.item), reasons: reasonsFor(found.item) }));
+  serve(app, afterSaleForm, ({ orderItemId }, req) => {
+    const found = applicable(req, orderItemId);
+    if (!found.ok) return refusal(found.message);
+    return success({ ...card(found.item), reasons: reasonsFor(found.item) });
   });
 
   // A submission's turn is taken once its member is known, before its pictures are read (a
@@ -175,9 +180,6 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
   // the connection closed, whichever comes first. A body without a sign-in never takes one, so
   // that nobody can hold the turns of members by sending slowly.
   const replies = new WeakMap<FastifyRequest, FastifyReply>();
-  const submitOptions = {
-    onRequest: async (req: FastifyRequest, reply: FastifyReply) => void replies.set(req, reply),
-  };
   const admit = async (req: FastifyRequest, fields: FormFields): Promise<boolean> => {
     const reply = replies.get(req);
     if (!reply || !signedInUser(req, {}, fields)) return false;
@@ -190,7 +192,8 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
     reply.raw.once('close', () => submitting.give());
     return true;
   };
-  // The submission reads its pictures as they arrive, in a scope of its own.
+  // The submission reads its pictures as they arrive, in a scope of its own; the picture fields
+  // never reach the form's fields, and come from picturesOf.
   await app.register(async (scope) => {
     usePictureForm(scope, {
       field: 'images',
@@ -199,103 +202,67 @@ async function memberRoutes(app: FastifyInstance, pictureDir: string): Promise<v
       bodyLimit: app.initialConfig.bodyLimit!,
       admit,
     });
-    scope.post('/app/member/requestReturns/submit.jhtml', submitOptions, submit);
+    scope.addHook('onRequest', async (req, reply) => void replies.set(req, reply));
+    serve(scope, afterSaleSubmit, async ({ orderItemId, type, reason, explain, quantity }, req) => {
+      const images = picturesOf(req);
+      if (images.length > MAX_PICTURES) return refusal(`凭证最多上传${MAX_PICTURES}张`);
+      const pictures: Buffer[] = [];
+      for (const png of images) {
+        if (!png.ok)
+          return refusal(png.why === 'size' ? '凭证图片不能超过2MB' : '凭证图片格式不正确，请上传PNG图片');
+        pictures.push(png.bytes);
+      }
+      const result = await submitApplication(
+        app,
+        memberOf(req).id,
+        { orderItemId, type, reason, explanation: explain, quantity, pictures },
+        pictureDir,
+      );
+      return result.ok ? success('提交成功') : refusal(result.message);
+    });
   });
 
-  async function submit(req: FastifyRequest, reply: FastifyReply) {
-    const user = memberOf(req);
-    const orderItemId = idOf(field(req, 'orderItemId'));
-    if (orderItemId === null) return reply.send(error(NO_SUCH_ITEM));
-    const reason = field(req, 'reason').trim();
-    if (reason === '') return reply.send(error('请选择退款原因'));
-    if (reason.length > LIMITS.reason) return reply.send(error('原因过长'));
-    const explanation = field(req, 'explain').trim();
-    if (explanation.length > LIMITS.explanation)
-      return reply.send(error(`说明不能超过${LIMITS.explanation}字`));
-    const quantityText = field(req, 'quantity').trim();
-    if (!WHOLE.test(quantityText)) return reply.send(error('申请数量无效'));
-    const images = picturesOf(req);
-    if (images.length > MAX_PICTURES) return reply.send(error(`凭证最多上传${MAX_PICTURES}张`));
-    const pictures: Buffer[] = [];
-    for (const png of images) {
-      if (!png.ok)
-        return reply.send(
-          error(png.why === 'size' ? '凭证图片不能超过2MB' : '凭证图片格式不正确，请上传PNG图片'),
-        );
-      pictures.push(png.bytes);
-    }
-    const result = await submitApplication(
-      app,
-      user.id,
-      {
-        orderItemId,
-        type: field(req, 'type').trim(),
-        reason,
-        explanation,
-        quantity: Number(quantityText),
-        pictures,
-      },
-      pictureDir,
-    );
-    return reply.send(result.ok ? ok('提交成功') : error(result.message));
-  }
-
-  const page = (req: FastifyRequest, value: string | null) => {
-    const slice = parseSlice(req);
-    if (!slice) return error('参数无效');
-    const { total, rows } = afterSale.page(memberOf(req).id, slice.start, slice.size, value);
-    return okJson({ total, rr: rows.map(listRecord) });
+  const page = (req: FastifyRequest, start: number, size: number, value: string | null) => {
+    const { total, rows } = afterSale.page(memberOf(req).id, start, size, value);
+    return success({ total, rr: rows.map(listRecord) });
   };
-  app.post('/app/member/requestReturns/list.jhtml', (req, reply) => reply.send(page(req, null)));
+  serve(app, afterSaleList, ({ start, pageSize }, req) => page(req, start, pageSize, null));
   // Without a keyword (the list's pull-down refresh in filter mode sends none) the whole list.
-  app.post('/app/member/requestReturns/search.jhtml', (req, reply) =>
-    reply.send(page(req, field(req, 'value').trim())),
-  );
+  serve(app, afterSaleSearch, ({ start, pageSize, value }, req) => page(req, start, pageSize, value));
 
-  const own = (req: FastifyRequest) => {
-    const id = idOf(field(req, 'id'));
-    return id === null ? undefined : afterSale.get(memberOf(req).id, id);
-  };
+  const own = (req: FastifyRequest, id: number) => afterSale.get(memberOf(req).id, id);
 
-  app.post('/app/member/requestReturns/view.jhtml', (req, reply) => {
-    const a = own(req);
-    return reply.send(a ? okJson(detailRecord(a)) : error(NO_SUCH_APPLICATION));
+  serve(app, afterSaleView, ({ id }, req) => {
+    const a = own(req, id);
+    return a ? success(detailRecord(a)) : refusal(NO_SUCH_APPLICATION);
   });
 
-  app.post('/app/member/requestReturns/replenish.jhtml', (req, reply) => {
-    const a = own(req);
-    if (!a) return reply.send(error(NO_SUCH_APPLICATION));
-    return reply.send(
-      okJson({
-        address: a.returnAddress,
-        company: a.company,
-        trackingId: a.trackingId,
-        returnner: a.returnner,
-        phone: a.phone,
-        isSendProduct: a.shippedAt !== null,
-      }),
-    );
+  serve(app, afterSaleShipping, ({ id }, req) => {
+    const a = own(req, id);
+    if (!a) return refusal(NO_SUCH_APPLICATION);
+    return success({
+      address: a.returnAddress,
+      company: a.company,
+      trackingId: a.trackingId,
+      returnner: a.returnner,
+      phone: a.phone,
+      isSendProduct: a.shippedAt !== null,
+    });
   });
 
-  app.post('/app/member/requestReturns/save.jhtml', (req, reply) => {
-    const a = own(req);
-    if (!a) return reply.send(error(NO_SUCH_APPLICATION));
+  serve(app, afterSaleShip, ({ id, ...details }, req) => {
+    // The application is looked for first, so that another user's id learns nothing from the checks.
+    const a = own(req, id);
+    if (!a) return refusal(NO_SUCH_APPLICATION);
     // Kept as typed: carriers' numbers and contacts come in every form.
-    const details = {
-      company: field(req, 'company'),
-      trackingId: field(req, 'trackingId'),
-      returnner: field(req, 'returnner'),
-      phone: field(req, 'phone'),
-    };
     const texts = Object.values(details);
-    if (texts.some((t) => t.trim() === '')) return reply.send(error('信息不能为空'));
-    if (texts.some((t) => t.length > LIMITS.shipping)) return reply.send(error('信息过长'));
-    if (a.kind === 'refund') return reply.send(error('退款申请无需填写物流信息'));
-    if (a.shippedAt !== null) return reply.send(error('您已提交，不能再次提交'));
-    if (a.progress === 'applied') return reply.send(error('卖家尚未同意该申请'));
-    if (a.progress === 'refused') return reply.send(error('该申请未通过审核'));
-    if (!afterSale.ship(memberOf(req).id, a.id, details, app.now()))
-      return reply.send(error('您已提交，不能再次提交'));
-    return reply.send(ok('提交成功'));
+    if (texts.some((t) => t.trim() === '')) return refusal('信息不能为空');
+    if (texts.some((t) => t.length > MAX_SHIPPING)) return refusal('信息过长');
+    if (a.kind === 'refund') return refusal('退款申请无需填写物流信息');
+    if (a.shippedAt !== null) return refusal('您已提交，不能再次提交');
+    if (a.progress === 'applied') return refusal('卖家尚未同意该申请');
+    if (a.progress === 'refused') return refusal('该申请未通过审核');
+    if (!afterSale.ship(memberOf(req).id, a.id, details, app.now())) return refusal('您已提交，不能再次提交');
+    return success('提交成功');
   });
 }

@@ -2,6 +2,8 @@
 // state with the stock they give back (once), the detail and invoice records, and the invoice
 // files served to their owner only.
 import type { FastifyInstance } from 'fastify';
+import type { ContentIn } from '../../protocol/define.ts';
+import { orderList } from '../../protocol/orders.ts';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { seedOrderStatesIfNew } from '../db/seed-orders.ts';
 import { orderString } from '../lib/order-string.ts';
@@ -59,32 +61,14 @@ const SEEDED = {
   receivedTransfer: '20250623200000006',
 } as const;
 
-interface ListItem {
-  id: number;
-  species: string;
-  oid: number;
-  isSH: boolean;
-  rrID: number | string;
-  quantity: number;
-}
-interface ListOrder {
-  sn: string;
-  paymentStatus: string;
-  isExpired: boolean;
-  orderStatus: string;
-  shippingStatus: string;
-  isSH: string;
-  number: number;
-  amount: string;
-  paymentMethod: string;
-  orderItems: ListItem[];
-}
+/** A page of the list as the server sends it. */
+type ListPage = ContentIn<typeof orderList>;
 
 async function listOf(
   fields: Record<string, string>,
   path = '/app/member/order/list.jhtml',
   t = token,
-): Promise<{ total: number; order: ListOrder[] }> {
+): Promise<ListPage> {
   const reply = await postEnvelope(app, path, { token: t, start: '0', pageSize: '50', ...fields });
   expect(reply.type).toBe('success');
   return JSON.parse(reply.content);

@@ -1,30 +1,31 @@
 // Following the member's orders: the list under the state tabs and the keyword search, cancel,
 // confirm receipt, delete, one order in full, its invoices, and the invoice files themselves.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PRINTED } from '../db/repos/catalogue.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Input } from '../../protocol/define.ts';
 import {
-  LIST_FILTERS,
-  type InvoiceRecord,
-  type ListFilter,
-  type OrderRecord,
-  type RecordItem,
-} from '../db/repos/orders.ts';
+  orderCancel,
+  orderConfirm,
+  orderDelete,
+  orderInvoice,
+  orderList,
+  orderSearch,
+  orderView,
+} from '../../protocol/orders.ts';
+import { PRINTED } from '../db/repos/catalogue.ts';
+import type { InvoiceRecord, ListFilter, OrderRecord, RecordItem } from '../db/repos/orders.ts';
 import { SPECIES_NAME } from '../domain/catalogue.ts';
 import { afterSaleOpen, afterSaleUntil, isExpired } from '../domain/order.ts';
 import { bankTransfer, PAYMENT_NAME } from '../domain/payment.ts';
 import { changeMark } from '../db/change-mark.ts';
-import { field } from '../http/form.ts';
-import { parseSlice } from '../http/list-params.ts';
 import { memberOf } from '../http/member.ts';
+import { keptSuccess, refusal, serve, success, successBody, type Answer } from '../http/protocol.ts';
 import { amountText } from '../lib/order-string.ts';
 import { textPdf } from '../media/pdf.ts';
-import { error, ok, okJson } from '../http/reply.ts';
+import { error } from '../http/reply.ts';
 import { signedInUser } from '../http/session.ts';
 import { cancelOrder, confirmReceipt, deleteOrder, settleExpired } from '../services/order-states.ts';
 import { NO_SUCH_ORDER, type Result } from '../services/orders.ts';
 
-const MAX_KEYWORD = 100;
-const JSON_TYPE = 'application/json; charset=utf-8';
 const E_INVOICE = '电子普通发票';
 const FILE_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
@@ -32,8 +33,6 @@ const FILE_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 export function chinaTime(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
-
-const snOf = (req: FastifyRequest) => field(req, 'sn').trim();
 
 /** The goods of each order, in display order. */
 function itemsByOrder(app: FastifyInstance, orders: OrderRecord[]): Map<number, RecordItem[]> {
@@ -132,134 +131,121 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
     kept.delete(key);
   };
 
-  const list = async (req: FastifyRequest, reply: FastifyReply, search: boolean) => {
+  /** A page of the list (`keyword` null) or of the search; only the list's pages are kept. */
+  const list = async (
+    { start, pageSize, type }: Input<typeof orderList>,
+    req: FastifyRequest,
+    keyword: string | null,
+  ): Promise<Answer<typeof orderList>> => {
     const user = memberOf(req);
-    const slice = parseSlice(req);
-    if (!slice) return reply.send(error('参数无效'));
-    const type = field(req, 'type').trim();
-    const filter: ListFilter | null =
-      type === ''
-        ? 'all'
-        : type !== 'all' && (LIST_FILTERS as readonly string[]).includes(type)
-          ? (type as ListFilter)
-          : null;
-    if (!filter) return reply.send(error('订单类型无效'));
-    // The list path lists by tab alone; only the search path reads the keyword (an empty one
-    // matches every order).
-    const keyword = search ? field(req, 'value').trim() : null;
-    if (keyword !== null && keyword.length > MAX_KEYWORD) return reply.send(error('关键词过长'));
+    const filter: ListFilter = type === '' ? 'all' : type;
+    const slice = { start, size: pageSize };
     await settleExpired(app, user.id);
     const now = app.now();
-    const key = keyword === null ? `${user.id}|${filter}|${slice.start}|${slice.size}` : null;
+    const key = keyword === null ? `${user.id}|${filter}|${start}|${pageSize}` : null;
     const at = mark();
     const hit = key === null ? undefined : kept.get(key);
     if (hit && hit.mark === at && hit.from <= now && now < hit.until)
-      return reply.type(JSON_TYPE).send(hit.body);
+      return keptSuccess<typeof orderList>(hit.body);
 
     const page = records.page(user.id, filter, keyword, slice, now);
     const items = itemsByOrder(app, page.orders);
-    const body = JSON.stringify(
-      okJson({ total: page.total, order: page.orders.map((o) => listRecord(o, items.get(o.id)!, now)) }),
-    );
-    if (key !== null) {
-      forget(key);
-      kept.set(key, {
-        mark: at,
-        from: now,
-        until: pageChangesAt(app, user.id, filter, page.orders, now),
-        body,
-      });
-      keptChars += body.length;
-      while (keptChars > KEPT_CHARS) forget(kept.keys().next().value!);
-    }
-    return reply.type(JSON_TYPE).send(body);
+    const content = {
+      total: page.total,
+      order: page.orders.map((o) => listRecord(o, items.get(o.id)!, now)),
+    };
+    if (key === null) return success(content);
+    const body = successBody(orderList, content);
+    forget(key);
+    kept.set(key, {
+      mark: at,
+      from: now,
+      until: pageChangesAt(app, user.id, filter, page.orders, now),
+      body,
+    });
+    keptChars += body.length;
+    while (keptChars > KEPT_CHARS) forget(kept.keys().next().value!);
+    return keptSuccess<typeof orderList>(body);
   };
-  app.post('/app/member/order/list.jhtml', (req, reply) => list(req, reply, false));
-  app.post('/app/member/order/search.jhtml', (req, reply) => list(req, reply, true));
+  // The list path lists by tab alone; only the search path reads the keyword (an empty one
+  // matches every order).
+  serve(app, orderList, (input, req) => list(input, req, null));
+  serve(app, orderSearch, (input, req) => list(input, req, input.value));
 
-  const change = async (
-    req: FastifyRequest,
-    reply: FastifyReply,
-    run: (app: FastifyInstance, userId: number, sn: string) => Promise<Result<void>>,
-    success: string,
-  ) => {
-    const result = await run(app, memberOf(req).id, snOf(req));
-    return reply.send(result.ok ? ok(success) : error(result.message));
-  };
-  app.post('/app/member/order/cancel.jhtml', (req, reply) => change(req, reply, cancelOrder, '取消成功'));
-  app.post('/app/member/order/confirm.jhtml', (req, reply) =>
-    change(req, reply, confirmReceipt, '确认收货成功'),
-  );
-  app.post('/app/member/order/delete.jhtml', (req, reply) => change(req, reply, deleteOrder, '删除成功'));
+  const change =
+    (run: (app: FastifyInstance, userId: number, sn: string) => Promise<Result<void>>, done: string) =>
+    async ({ sn }: { sn: string }, req: FastifyRequest) => {
+      const result = await run(app, memberOf(req).id, sn);
+      return result.ok ? success(done) : refusal(result.message);
+    };
+  serve(app, orderCancel, change(cancelOrder, '取消成功'));
+  serve(app, orderConfirm, change(confirmReceipt, '确认收货成功'));
+  serve(app, orderDelete, change(deleteOrder, '删除成功'));
 
-  app.post('/app/member/order/view.jhtml', (req, reply) => {
-    const user = memberOf(req);
-    const sn = snOf(req);
-    const o = sn === '' ? undefined : records.get(user.id, sn);
-    if (!o) return reply.send(error(NO_SUCH_ORDER));
+  /** One of the member's own orders by its number. */
+  const own = (req: FastifyRequest, sn: string) =>
+    sn === '' ? undefined : records.get(memberOf(req).id, sn);
+
+  serve(app, orderView, ({ sn }, req) => {
+    const o = own(req, sn);
+    if (!o) return refusal(NO_SUCH_ORDER);
     const now = app.now();
     const items = itemsByOrder(app, [o]).get(o.id)!;
-    return reply.send(
-      okJson({
-        sn: o.sn,
-        orderDate: chinaTime(o.createdAt),
-        memo: o.memo,
-        consignee: o.consignee,
-        mobile: o.phone,
-        areaName: o.areaName,
-        address: o.address,
-        zipCode: o.zipCode,
-        payment_method: PAYMENT_NAME[o.paymentMethod],
-        paymentDate: o.paidAt === null ? '' : chinaTime(o.paidAt),
-        paymentContent: o.paymentMethod === 'xxhk' ? bankTransfer(app.settings.bankTransferHours) : '',
-        invoiceType: o.invoiceType,
-        invoiceTitle: o.invoiceTitle,
-        taxpayerNum: o.taxpayerNum,
-        registeredAddress: o.registeredAddress,
-        registeredTel: o.registeredTel,
-        openingBank: o.openingBank,
-        bankAccount: o.bankAccount,
-        content: o.invoiceContent,
-        amount: amountText(o.goodsCents),
-        discount: discountText(o.discountCents),
-        price: amountText(o.amountCents),
-        downLoad: issuedInvoices(app, o).map((i) => fileAddress(app, req, i)),
-        paymentStatus: o.paymentStatus,
-        isExpired: isExpired(o, now),
-        orderStatus: o.orderStatus,
-        shippingStatus: o.shippingStatus,
-        product: items.map((i) => ({
-          id: i.productId,
-          img: i.img,
-          name: i.name,
-          authors: i.author,
-          price: i.priceText,
-          quantity: i.quantity,
-          oid: i.id,
-          isSH: i.returnRequestId === null,
-        })),
-      }),
-    );
+    return success({
+      sn: o.sn,
+      orderDate: chinaTime(o.createdAt),
+      memo: o.memo,
+      consignee: o.consignee,
+      mobile: o.phone,
+      areaName: o.areaName,
+      address: o.address,
+      zipCode: o.zipCode,
+      payment_method: PAYMENT_NAME[o.paymentMethod],
+      paymentDate: o.paidAt === null ? '' : chinaTime(o.paidAt),
+      paymentContent: o.paymentMethod === 'xxhk' ? bankTransfer(app.settings.bankTransferHours) : '',
+      invoiceType: o.invoiceType,
+      invoiceTitle: o.invoiceTitle,
+      taxpayerNum: o.taxpayerNum,
+      registeredAddress: o.registeredAddress,
+      registeredTel: o.registeredTel,
+      openingBank: o.openingBank,
+      bankAccount: o.bankAccount,
+      content: o.invoiceContent,
+      amount: amountText(o.goodsCents),
+      discount: discountText(o.discountCents),
+      price: amountText(o.amountCents),
+      downLoad: issuedInvoices(app, o).map((i) => fileAddress(app, req, i)),
+      paymentStatus: o.paymentStatus,
+      isExpired: isExpired(o, now),
+      orderStatus: o.orderStatus,
+      shippingStatus: o.shippingStatus,
+      product: items.map((i) => ({
+        id: i.productId,
+        img: i.img,
+        name: i.name,
+        authors: i.author,
+        price: i.priceText,
+        quantity: i.quantity,
+        oid: i.id,
+        isSH: i.returnRequestId === null,
+      })),
+    });
   });
 
-  app.post('/app/member/order/invoice.jhtml', (req, reply) => {
-    const user = memberOf(req);
-    const sn = snOf(req);
-    const o = sn === '' ? undefined : records.get(user.id, sn);
-    if (!o) return reply.send(error(NO_SUCH_ORDER));
-    return reply.send(
-      okJson({
-        sn: o.sn,
-        invoiceType: o.invoiceType,
-        invoiceTitle: o.invoiceTitle,
-        content: o.invoiceContent,
-        invoice: issuedInvoices(app, o).map((i) => ({
-          daima: i.code,
-          haoma: i.number,
-          downLoad: fileAddress(app, req, i),
-        })),
-      }),
-    );
+  serve(app, orderInvoice, ({ sn }, req) => {
+    const o = own(req, sn);
+    if (!o) return refusal(NO_SUCH_ORDER);
+    return success({
+      sn: o.sn,
+      invoiceType: o.invoiceType,
+      invoiceTitle: o.invoiceTitle,
+      content: o.invoiceContent,
+      invoice: issuedInvoices(app, o).map((i) => ({
+        daima: i.code,
+        haoma: i.number,
+        downLoad: fileAddress(app, req, i),
+      })),
+    });
   });
 }
 

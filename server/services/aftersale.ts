@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { PRINTED } from '../db/repos/catalogue.ts';
 import type { AfterSaleKind, ApplicableItem } from '../db/repos/aftersale.ts';
 import { afterSaleUntil } from '../domain/order.ts';
+import { NO_SUCH_ITEM } from '../../protocol/aftersale.ts';
 import type { Deps } from './deps.ts';
 
-export const NO_SUCH_ITEM = '订单商品不存在';
 export const ALREADY_APPLIED = '该商品已申请售后，请勿重复申请';
 
 export type Result<T> = { ok: true; value: T } | { ok: false; message: string };

@@ -8,8 +8,9 @@ import {
   orderSubmit,
   type OrderInfo,
 } from '../../../protocol/checkout';
+import { mailCode } from '../../../protocol/signin';
 import { call } from '../../core/shop/call';
-import { message, request, type MemberOutcome, type Outcome } from '../../core/shop/request';
+import type { MemberOutcome, Outcome } from '../../core/shop/request';
 
 export type { Coupon, OrderInfo, OrderProduct, OrderReceiver } from '../../../protocol/checkout';
 
@@ -37,16 +38,9 @@ export function submitOrder(token: string, values: SubmissionValues): Promise<Ou
   return call(orderSubmit, values, token);
 }
 
-/** Asks the server to mail a code to the address; ok and refused both carry its message. */
+/** Asks the server to mail a code to the address, with no time-out; ok and refused both carry its message. */
 export function emailCode(token: string, toEmail: string): Promise<Outcome<string>> {
-  return request(
-    '/app/user/emailCode.jhtml',
-    [
-      ['token', token],
-      ['toEmail', toEmail],
-    ],
-    { decode: message, timeout: 0 },
-  );
+  return call(mailCode, { toEmail }, token, { timeout: 0 });
 }
 
 export function checkEmail(token: string, email: string, code: string): Promise<Outcome<true>> {

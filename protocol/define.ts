@@ -58,7 +58,7 @@ export interface MessageContent {
 export interface NothingContent {
   readonly kind: 'nothing';
 }
-export type Content = JsonContent | MessageContent | NothingContent;
+export type Content = JsonContent | MessageContent | NothingContent | FileContent;
 
 export function json<const E extends ObjectEntries>(entries: E): JsonContent<RecordIn<E>, RecordOut<E>> {
   return { kind: 'json', schema: jsonRecord(entries) };
@@ -134,3 +134,16 @@ export type ContentOut<D extends Definition> =
 export type Signed<D extends Definition> = D extends { token: 'none' } | { notSignedIn: 'never' }
   ? false
   : true;
+
+/**
+ * A reply that is a file, the whole body, not JSON: the app downloads it by its address (see
+ * `addressOf` in client/core/shop/call.ts) and looks at the HTTP status alone.
+ */
+export interface FileContent {
+  readonly kind: 'file';
+  /** The file's media type. */
+  readonly type: string;
+}
+export function file(type: string): FileContent {
+  return { kind: 'file', type };
+}

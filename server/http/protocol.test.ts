@@ -20,7 +20,7 @@ import {
 import { num, records, text } from '../../protocol/schema.ts';
 import { registerFormParser } from './form.ts';
 import { formBody } from '../test/helpers.ts';
-import { refusal, serve, success } from './protocol.ts';
+import { encodedSuccess, refusal, serve, success } from './protocol.ts';
 
 let app: FastifyInstance;
 let seen: unknown[];
@@ -192,5 +192,28 @@ describe('serve', () => {
     expect([paid.statusCode, paid.json()]).toEqual([200, { type: 'success', sn: 'S1' }]);
     const unknown = await post('/app/pay.jhtml?sn=S2', []);
     expect([unknown.statusCode, unknown.json()]).toEqual([404, { type: 'error', content: '订单不存在' }]);
+  });
+
+  it('sends a success encoded beforehand as the same reply as its record, again and again', async () => {
+    const record = { total: 1, rows: [{ id: '“é” \\ "x"' }] };
+    const kept = encodedSuccess(page, JSON.stringify(record));
+    serve(app, page, () => kept);
+    const plain = define({ ...page, path: '/app/plain.jhtml', fields: {} });
+    serve(app, plain, () => success(record));
+    const ask = () =>
+      post('/app/page.jhtml', [
+        ['id', '1'],
+        ['kind', 'a'],
+      ]);
+    const [first, again] = [await ask(), await ask()];
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(again.body).toBe(first.body);
+    expect(first.json()).toEqual((await post('/app/plain.jhtml', [])).json());
+    expect(JSON.parse(first.json<{ content: string }>().content)).toEqual(record);
+  });
+
+  it('encodes beforehand only into an envelope', () => {
+    const bare = define({ ...page, envelope: false });
+    expect(() => encodedSuccess(bare, '{}')).toThrow(/no envelope/);
   });
 });

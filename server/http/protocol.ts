@@ -14,7 +14,7 @@ import { error, type ServerReply } from './reply.ts';
  * for the paths whose client looks at it, an HTTP status other than 200).
  */
 export type Answer<D extends Definition> =
-  { readonly type: 'success'; readonly content: ContentIn<D> } | Refusal;
+  { readonly type: 'success'; readonly content: ContentIn<D> } | Refusal | Encoded;
 
 export interface Refusal {
   readonly type: 'error' | 'warn';
@@ -63,7 +63,10 @@ export function fieldReader<D extends Definition>(
   };
 }
 
-function encoded<D extends Definition>(definition: D, answer: Answer<D>): ServerReply | object {
+function encoded<D extends Definition>(
+  definition: D,
+  answer: Exclude<Answer<D>, Encoded>,
+): ServerReply | object {
   if (answer.type !== 'success') return { type: answer.type, content: answer.content };
   if (definition.envelope === false) return { type: 'success', ...(answer.content as object) };
   if (definition.content.kind === 'json') return { type: 'success', content: JSON.stringify(answer.content) };
@@ -71,6 +74,7 @@ function encoded<D extends Definition>(definition: D, answer: Answer<D>): Server
 }
 
 function send<D extends Definition>(reply: FastifyReply, definition: D, answer: Answer<D>): FastifyReply {
+  if ('body' in answer) return reply.type(JSON_TYPE).send(answer.body);
   if (answer.type !== 'success' && answer.status !== undefined) reply.code(answer.status);
   return reply.send(encoded(definition, answer));
 }
@@ -93,4 +97,30 @@ export function serve<D extends Definition>(app: FastifyInstance, definition: D,
       return send(reply, definition, answer);
     },
   });
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * A success whose reply is encoded beforehand, for replies made from texts that are kept between
+ * requests: a route may keep the answer itself while what it says holds.
+ */
+export interface Encoded {
+  readonly type: 'success';
+  readonly body: Buffer;
+}
+
+/**
+ * The success of a path with a record content (in the envelope) whose content is given as its
+ * JSON text, already made; what it holds is the caller's to keep to the definition's schema.
+ */
+export function encodedSuccess<D extends Definition & { content: { kind: 'json' } }>(
+  definition: D,
+  contentJson: string,
+): Encoded {
+  if (definition.envelope === false) throw new Error(`${definition.path} has no envelope to encode into`);
+  return {
+    type: 'success',
+    body: Buffer.from(`{"type":"success","content":${JSON.stringify(contentJson)}}`),
+  };
 }

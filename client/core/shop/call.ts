@@ -53,6 +53,8 @@ export function fieldsOf<D extends Definition>(
 export function decoderOf(content: Content): Decoder<unknown> {
   if (content.kind === 'message') return message;
   if (content.kind === 'nothing') return done;
+  // A file is downloaded by its address, never read as a reply.
+  if (content.kind === 'file') return () => null;
   return (value) => {
     const read = safeParse(content.schema, value);
     return read.success ? read.output : null;

@@ -13,7 +13,6 @@ import {
   type Context,
   type Sent,
 } from './test/harness.ts';
-import { NOT_YET_IN_PROTOCOL } from './test/not-yet.ts';
 
 const caseModules = import.meta.glob<{ default: ContractCase[] }>('./test/*.cases.ts', { eager: true });
 const cases = Object.values(caseModules).flatMap((m) => m.default);
@@ -97,24 +96,21 @@ describe('the paths of both sides', () => {
     return routes;
   }
 
-  it('has a definition, or a place in the list of those still to come, for every server path', () => {
+  it('has a definition for every server path', () => {
     const routes = serverRoutes();
-    expect(routes.size).toBeGreaterThan(definitions.length);
+    // The tree was read at all: the shop has some eighty paths.
+    expect(routes.size).toBeGreaterThan(50);
     const defined = new Set(definitions.map((d) => d.path));
-    const neither = [...routes.keys()].filter((p) => !defined.has(p) && !NOT_YET_IN_PROTOCOL.has(p));
-    expect(neither, 'server paths with no definition in protocol/').toEqual([]);
+    const undefinedPaths = [...routes.keys()].filter((p) => !defined.has(p));
+    expect(undefinedPaths, 'server paths with no definition in protocol/').toEqual([]);
   });
 
-  it('serves every defined path, by its method, and lists no defined or unknown path as still to come', () => {
+  it('serves every defined path, by its method', () => {
     const routes = serverRoutes();
     const unserved = definitions
       .filter((d) => !routes.get(d.path)?.has(d.method ?? 'POST'))
       .map((d) => `${d.method ?? 'POST'} ${d.path}`);
     expect(unserved, 'defined paths the server does not serve').toEqual([]);
-    const stale = [...NOT_YET_IN_PROTOCOL].filter(
-      (p) => !routes.has(p) || definitions.some((d) => d.path === p),
-    );
-    expect(stale, 'paths listed as still to come that are defined or not served').toEqual([]);
   });
 
   it('defines each path once, and tests each definition against the server', () => {

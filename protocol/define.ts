@@ -16,8 +16,8 @@
 //   3. Server, in its route module: `serve(app, thing, ({ a, ids }, req) => success(content) or
 //      refusal(message))` from server/http/protocol.ts; fields that do not fit are answered before
 //      the handler runs, and checks against stored data stay in the handler.
-//   4. A success and a refusal of the path in protocol/test/<area>.cases.ts; take the path out of
-//      protocol/test/not-yet.ts.
+//   4. A success and a refusal of the path in protocol/test/<area>.cases.ts (the contract test
+//      fails on a server path without a definition, and on a definition without a case).
 import type { GenericSchema, ObjectEntries } from 'valibot';
 import { jsonRecord, type RecordIn, type RecordOut } from './schema.ts';
 
@@ -58,7 +58,7 @@ export interface MessageContent {
 export interface NothingContent {
   readonly kind: 'nothing';
 }
-export type Content = JsonContent | MessageContent | NothingContent | ReplyContent;
+export type Content = JsonContent | MessageContent | NothingContent | ReplyContent | FileContent;
 
 export function json<const E extends ObjectEntries>(entries: E): JsonContent<RecordIn<E>, RecordOut<E>> {
   return { kind: 'json', schema: jsonRecord(entries) };
@@ -162,3 +162,16 @@ export interface NonEmptyMessageContent extends MessageContent {
   readonly nonEmpty: true;
 }
 export const nonEmptyMessage: NonEmptyMessageContent = { kind: 'message', nonEmpty: true };
+
+/**
+ * A reply that is a file, the whole body, not JSON: the app downloads it by its address (see
+ * `addressOf` in client/core/shop/call.ts) and looks at the HTTP status alone.
+ */
+export interface FileContent {
+  readonly kind: 'file';
+  /** The file's media type. */
+  readonly type: string;
+}
+export function file(type: string): FileContent {
+  return { kind: 'file', type };
+}

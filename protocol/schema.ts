@@ -97,3 +97,30 @@ export const filledTextList = /* @__PURE__ */ lenient<string[], string[]>(
   (v) => textsIn(v).filter((t) => t !== ''),
   [],
 );
+
+/**
+ * A whole content holding a record with at least one of the given parts; any other record (an
+ * error's, say) fails like a content that is no record.
+ */
+export function jsonRecordHolding<const E extends ObjectEntries>(
+  parts: readonly (keyof E & string)[],
+  entries: E,
+): GenericSchema<RecordIn<E>, RecordOut<E>> {
+  const holds = (v: unknown) => isRecord(v) && parts.some((p) => p in v);
+  return pipe(unknown(), transform(fromJson), check(holds), jsonRecord(entries)) as unknown as GenericSchema<
+    RecordIn<E>,
+    RecordOut<E>
+  >;
+}
+
+/** A flag that only an outright yes sets: true, "true", 1 or "1". */
+export const yes = /* @__PURE__ */ lenient<boolean | string | number, boolean>(
+  (v) => v === true || v === 'true' || v === 1 || v === '1',
+  false,
+);
+
+/** A flag that only an outright no clears: false, "false", 0 or "0"; on when absent. */
+export const unlessNo = /* @__PURE__ */ lenient<boolean | string | number, boolean>(
+  (v) => !(v === false || v === 'false' || v === 0 || v === '0'),
+  true,
+);

@@ -22,7 +22,15 @@ import {
 import { num, record, records, text } from '../../protocol/schema.ts';
 import { registerFormParser } from './form.ts';
 import { formBody } from '../test/helpers.ts';
-import { keptSuccess, refusal, serve, serveRecord, success, successBody } from './protocol.ts';
+import {
+  encodedSuccess,
+  keptSuccess,
+  refusal,
+  serve,
+  serveRecord,
+  success,
+  successBody,
+} from './protocol.ts';
 
 let app: FastifyInstance;
 let seen: unknown[];
@@ -213,7 +221,7 @@ describe('serve', () => {
   it('sends a kept body as it was encoded, the same as the success it was made from', async () => {
     const content = { total: 1, rows: [{ id: '"7"' }] };
     const body = successBody(page, content);
-    serve(app, page, () => keptSuccess<typeof page>(body));
+    serve(app, page, () => keptSuccess(body));
     const kept = await post('/app/page.jhtml', [
       ['id', '1'],
       ['kind', 'a'],
@@ -261,5 +269,28 @@ describe('serve', () => {
     const res = await app.inject({ url: '/app/key.jhtml' });
     expect([res.statusCode, res.json()]).toEqual([200, { n: 'AQAB' }]);
     expect((await post('/app/key.jhtml', [])).statusCode).toBe(404);
+  });
+
+  it('sends a success encoded beforehand as the same reply as its record, again and again', async () => {
+    const record = { total: 1, rows: [{ id: '“é” \\ "x"' }] };
+    const kept = encodedSuccess(page, JSON.stringify(record));
+    serve(app, page, () => kept);
+    const plain = define({ ...page, path: '/app/plain.jhtml', fields: {} });
+    serve(app, plain, () => success(record));
+    const ask = () =>
+      post('/app/page.jhtml', [
+        ['id', '1'],
+        ['kind', 'a'],
+      ]);
+    const [first, again] = [await ask(), await ask()];
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(again.body).toBe(first.body);
+    expect(first.json()).toEqual((await post('/app/plain.jhtml', [])).json());
+    expect(JSON.parse(first.json<{ content: string }>().content)).toEqual(record);
+  });
+
+  it('encodes beforehand only into an envelope', () => {
+    const bare = define({ ...page, envelope: false });
+    expect(() => encodedSuccess(bare, '{}')).toThrow(/no envelope/);
   });
 });

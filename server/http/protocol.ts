@@ -14,7 +14,7 @@ import { error, type ServerReply } from './reply.ts';
  * for the paths whose client looks at it, an HTTP status other than 200).
  */
 export type Answer<D extends Definition> =
-  { readonly type: 'success'; readonly content: ContentIn<D> } | Refusal;
+  { readonly type: 'success'; readonly content: ContentIn<D> } | Refusal | Encoded;
 
 export interface Refusal {
   readonly type: 'error' | 'warn';
@@ -63,7 +63,10 @@ export function fieldReader<D extends Definition>(
   };
 }
 
-function encoded<D extends Definition>(definition: D, answer: Answer<D>): ServerReply | object {
+function encoded<D extends Definition>(
+  definition: D,
+  answer: Exclude<Answer<D>, Encoded>,
+): ServerReply | object {
   if (answer.type !== 'success') return { type: answer.type, content: answer.content };
   if (definition.envelope === false) return { type: 'success', ...(answer.content as object) };
   if (definition.content.kind === 'json') return { type: 'success', content: JSON.stringify(answer.content) };
@@ -72,8 +75,7 @@ function encoded<D extends Definition>(definition: D, answer: Answer<D>): Server
 }
 
 function send<D extends Definition>(reply: FastifyReply, definition: D, answer: Answer<D>): FastifyReply {
-  const kept = (answer as { [KEPT_BODY]?: string })[KEPT_BODY];
-  if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
+  if ('body' in answer) return reply.type(JSON_TYPE).send(answer.body);
   if (answer.type !== 'success' && answer.status !== undefined) reply.code(answer.status);
   return reply.send(encoded(definition, answer));
 }
@@ -114,8 +116,16 @@ export function serveRecord<D extends Definition & { readonly envelope: false }>
   });
 }
 
-const KEPT_BODY = Symbol('kept body');
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * A success whose reply is encoded beforehand, for replies made from texts that are kept between
+ * requests: a route may keep the answer itself while what it says holds.
+ */
+export interface Encoded {
+  readonly type: 'success';
+  readonly body: Buffer | string;
+}
 
 /** The body that a success of the definition with this content is sent as. */
 export function successBody<D extends Definition>(definition: D, content: ContentIn<D>): string {
@@ -126,6 +136,21 @@ export function successBody<D extends Definition>(definition: D, content: Conten
  * A success answered with a body made before by `successBody`, sent as it is: for a route that
  * keeps its replies and gives them again while nothing they show has changed.
  */
-export function keptSuccess<D extends Definition>(body: string): Answer<D> {
-  return { type: 'success', content: undefined as ContentIn<D>, [KEPT_BODY]: body } as Answer<D>;
+export function keptSuccess(body: string): Encoded {
+  return { type: 'success', body };
+}
+
+/**
+ * The success of a path with a record content (in the envelope) whose content is given as its
+ * JSON text, already made; what it holds is the caller's to keep to the definition's schema.
+ */
+export function encodedSuccess<D extends Definition & { content: { kind: 'json' } }>(
+  definition: D,
+  contentJson: string,
+): Encoded {
+  if (definition.envelope === false) throw new Error(`${definition.path} has no envelope to encode into`);
+  return {
+    type: 'success',
+    body: Buffer.from(`{"type":"success","content":${JSON.stringify(contentJson)}}`),
+  };
 }

@@ -1,9 +1,15 @@
 // The catalogue's front pages: the home screen and the e-book tab share `/app/index.jhtml`.
 import type { FastifyInstance } from 'fastify';
-import { SECTION_KEYS, type CatalogueRepo, type Species, type SummaryRow } from '../db/repos/catalogue.ts';
-import { parseSpecies } from '../domain/catalogue.ts';
-import { field } from '../http/form.ts';
-import { error, okJson } from '../http/reply.ts';
+import { frontPage } from '../../protocol/catalogue.ts';
+import type { ContentIn } from '../../protocol/define.ts';
+import {
+  SECTION_KEYS,
+  type CatalogueRepo,
+  type SectionKey,
+  type Species,
+  type SummaryRow,
+} from '../db/repos/catalogue.ts';
+import { encodedSuccess, serve, type Encoded } from '../http/protocol.ts';
 
 /** Books per home section and in the hot list. */
 const SECTION_SIZE = 6;
@@ -28,12 +34,12 @@ export function bookSummary(row: SummaryRow): BookSummary {
   };
 }
 
-export function homeContent(catalogue: CatalogueRepo, species: Species) {
+export function homeContent(catalogue: CatalogueRepo, species: Species): ContentIn<typeof frontPage> {
   const tops = new Map(catalogue.topCategories().map((c) => [c.code, c]));
-  const productCategory: Record<
-    string,
+  const productCategory = {} as Record<
+    SectionKey,
     { productCategoryName: string; productCatgoryId: number; products: BookSummary[] }
-  > = {};
+  >;
   for (const key of SECTION_KEYS) {
     const category = tops.get(key);
     if (!category) throw new Error(`home section ${key} has no category`);
@@ -53,20 +59,16 @@ export function homeContent(catalogue: CatalogueRepo, species: Species) {
 export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue } = app.repos;
   // The front pages change only with the catalogue, and every app start asks for them: keep the
-  // finished reply bytes per species and build it again once the catalogue's version moves on.
-  const cache = new Map<Species, { version: number; body: Buffer }>();
-  const homeReply = (species: Species): Buffer => {
+  // finished reply per species and build it again once the catalogue's version moves on.
+  const cache = new Map<Species, { version: number; answer: Encoded }>();
+  const homeReply = (species: Species): Encoded => {
     const hit = cache.get(species);
-    if (hit && hit.version === catalogue.version) return hit.body;
+    if (hit && hit.version === catalogue.version) return hit.answer;
     const version = catalogue.version;
-    const body = Buffer.from(JSON.stringify(okJson(homeContent(catalogue, species))));
-    cache.set(species, { version, body });
-    return body;
+    const answer = encodedSuccess(frontPage, JSON.stringify(homeContent(catalogue, species)));
+    cache.set(species, { version, answer });
+    return answer;
   };
 
-  app.post('/app/index.jhtml', (req, reply) => {
-    const species = parseSpecies(field(req, 'productSpeciesId'));
-    if (species === null) return reply.send(error('商品类型无效'));
-    return reply.type('application/json; charset=utf-8').send(homeReply(species));
-  });
+  serve(app, frontPage, ({ productSpeciesId }) => homeReply(productSpeciesId));
 }

@@ -145,8 +145,7 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
     const key = keyword === null ? `${user.id}|${filter}|${start}|${pageSize}` : null;
     const at = mark();
     const hit = key === null ? undefined : kept.get(key);
-    if (hit && hit.mark === at && hit.from <= now && now < hit.until)
-      return keptSuccess<typeof orderList>(hit.body);
+    if (hit && hit.mark === at && hit.from <= now && now < hit.until) return keptSuccess(hit.body);
 
     const page = records.page(user.id, filter, keyword, slice, now);
     const items = itemsByOrder(app, page.orders);
@@ -165,7 +164,7 @@ export default async function myOrderRoutes(app: FastifyInstance): Promise<void>
     });
     keptChars += body.length;
     while (keptChars > KEPT_CHARS) forget(kept.keys().next().value!);
-    return keptSuccess<typeof orderList>(body);
+    return keptSuccess(body);
   };
   // The list path lists by tab alone; only the search path reads the keyword (an empty one
   // matches every order).

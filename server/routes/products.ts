@@ -1,26 +1,20 @@
 // The catalogue's lists and pages: a category's books, the keyword search and a book's details.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { NO_SUCH_PRODUCT, productList, productSearch, productView } from '../../protocol/catalogue.ts';
+import type { ContentIn } from '../../protocol/define.ts';
 import { EBOOK, HOT_CATEGORY_ID, type ProductRow } from '../db/repos/catalogue.ts';
 import type { ListRow, Page } from '../db/repos/listing.ts';
 import type { User } from '../db/repos/users.ts';
-import { field, intField } from '../http/form.ts';
-import { parseSlice, parseSort } from '../http/list-params.ts';
-import { error, okJson } from '../http/reply.ts';
+import { encodedSuccess, refusal, serve, success } from '../http/protocol.ts';
 import { signedInUser } from '../http/session.ts';
-import { parseSpecies, SPECIES_NAME } from '../domain/catalogue.ts';
+import { SPECIES_NAME } from '../domain/catalogue.ts';
 
 /** Books on one "also viewed" slide, and the most slides. */
 const SLIDE_SIZE = 3;
 const SLIDES = 3;
 
-export interface BookListItem {
-  id: number;
-  img: string;
-  name: string;
-  authors: string;
-  introduction: string;
-  price: string;
-}
+type ListContent = ContentIn<typeof productList>;
+export type BookListItem = ListContent['product'][number];
 
 /** The first paragraph of a description: a list row shows a short one. */
 export function shortIntroduction(html: string): string {
@@ -38,12 +32,7 @@ export function bookListItem(row: ListRow): BookListItem {
   };
 }
 
-const BAD_SPECIES = '商品类型无效';
-const BAD_CATEGORY = '商品分类无效';
-const BAD_SORT = '排序方式无效';
-const BAD_SLICE = '分页参数无效';
-
-function productView(app: FastifyInstance, product: ProductRow, user: User | null) {
+function viewOf(app: FastifyInstance, product: ProductRow, user: User | null) {
   const { catalogue, listing, series, library, favorites, cart } = app.repos;
   const ebook = product.species === EBOOK;
   const counterpart = product.counterpart_id === null ? undefined : catalogue.product(product.counterpart_id);
@@ -149,63 +138,38 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     let text = subTexts.get(categoryId);
     if (text === undefined) {
       const subs = listing.categoryAndBelow(categoryId) ? catalogue.subCategories(categoryId) : [];
-      text = JSON.stringify(subs.map((c) => ({ productCategoryId: c.id, productCategoryName: c.name })));
+      const items: ListContent['productCategory'] = subs.map((c) => ({
+        productCategoryId: c.id,
+        productCategoryName: c.name,
+      }));
+      text = JSON.stringify(items);
       subTexts.set(categoryId, text);
     }
     return text;
   };
-  /** A success whose content is the given JSON text. */
-  const sendContent = (reply: FastifyReply, content: string) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(`{"type":"success","content":${JSON.stringify(content)}}`);
-
-  const sortOf = (req: FastifyRequest, keyName: string, directionName: string) =>
-    parseSort(field(req, keyName), field(req, directionName));
-
-  app.post('/app/product/list.jhtml', (req, reply) => {
-    const species = parseSpecies(field(req, 'productSpeciesId'));
-    if (species === null) return reply.send(error(BAD_SPECIES));
-    const categoryId = intField(req, 'productCategoryId');
-    if (categoryId === null) return reply.send(error(BAD_CATEGORY));
-    const sort = sortOf(req, 'type', 'direction');
-    if (sort === null) return reply.send(error(BAD_SORT));
-    const slice = parseSlice(req);
-    if (slice === null) return reply.send(error(BAD_SLICE));
-    // The hot list is named by its category; `hot` only marks a screen's first request for it.
-    const hot = field(req, 'hot').trim();
-    if (hot !== '' && hot !== '0' && hot !== '1') return reply.send(error('参数无效'));
-
-    const hotList = categoryId === HOT_CATEGORY_ID;
+  serve(app, productList, (f) => {
+    const hotList = f.productCategoryId === HOT_CATEGORY_ID;
+    const by = { key: f.type, direction: f.direction };
     // An unknown category is an empty list.
     const page = hotList
-      ? listing.hotPage(species, sort, slice.start, slice.size)
-      : listing.categoryPage(species, categoryId, sort, slice.start, slice.size);
-    const subs = hotList ? '[]' : subsText(categoryId);
-    return sendContent(
-      reply,
+      ? listing.hotPage(f.productSpeciesId, by, f.start, f.pageSize)
+      : listing.categoryPage(f.productSpeciesId, f.productCategoryId, by, f.start, f.pageSize);
+    const subs = hotList ? '[]' : subsText(f.productCategoryId);
+    return encodedSuccess(
+      productList,
       `{"product":${rowsText(page)},"total":${page.total},"productCategory":${subs}}`,
     );
   });
 
-  app.post('/app/product/search.jhtml', (req, reply) => {
-    const species = parseSpecies(field(req, 'productSpeciesId'));
-    if (species === null) return reply.send(error(BAD_SPECIES));
-    // The keyword is searched exactly as sent, blanks included; only an empty one is refused.
-    const keyword = field(req, 'keyword');
-    if (keyword === '') return reply.send(error('请输入搜索关键字'));
-    const sort = sortOf(req, 'orderValue', 'orderDirection');
-    if (sort === null) return reply.send(error(BAD_SORT));
-    const slice = parseSlice(req);
-    if (slice === null) return reply.send(error(BAD_SLICE));
-    const page = listing.search(species, keyword, sort, slice.start, slice.size);
-    return sendContent(reply, `{"total":${page.total},"product":${rowsText(page)}}`);
+  serve(app, productSearch, (f) => {
+    const by = { key: f.orderValue, direction: f.orderDirection };
+    const page = listing.search(f.productSpeciesId, f.keyword, by, f.start, f.pageSize);
+    return encodedSuccess(productSearch, `{"total":${page.total},"product":${rowsText(page)}}`);
   });
 
-  app.post('/app/product/view.jhtml', (req, reply) => {
-    const id = intField(req, 'productId');
-    const product = id === null || id < 1 ? undefined : catalogue.product(id);
-    if (!product) return reply.send(error('商品不存在'));
-    return reply.send(okJson(productView(app, product, signedInUser(req))));
+  serve(app, productView, ({ productId }, req) => {
+    const product = catalogue.product(productId);
+    if (!product) return refusal(NO_SUCH_PRODUCT);
+    return success(viewOf(app, product, signedInUser(req)));
   });
 }

@@ -8,9 +8,9 @@
 // theirs; it works without cookies, as the reader's text request is sent without them.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { EBOOK } from '../db/repos/catalogue.ts';
+import { bookText, NO_SUCH_BOOK } from '../../protocol/reading.ts';
 import { fileIdOf, leadingBlocks, picturesIn, type BookText } from '../domain/book-text.ts';
-import { field } from '../http/form.ts';
-import { error } from '../http/reply.ts';
+import { refusal, serve, success } from '../http/protocol.ts';
 import { signedInUser } from '../http/session.ts';
 
 const PICTURE_CACHE = 'public, max-age=86400';
@@ -93,19 +93,16 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
     );
   };
 
-  app.post('/app/book/html.jhtml', (req, reply) => {
-    // The reader sends `bookID`; `id` is taken too.
-    const fileId = fileIdOf(field(req, 'bookID') || field(req, 'id'));
+  serve(app, bookText, ({ bookID, id }, req) => {
+    const fileId = bookID ?? id;
     const found = bookOf(fileId);
-    if (fileId === null || !found) return reply.send(error('电子书不存在'));
+    if (fileId === null || !found) return refusal(NO_SUCH_BOOK);
     const { book, trialOpen } = found;
     const user = signedInUser(req);
-    if (user !== null && library.owns(user.id, book.productId)) {
-      const content = book.text.blocks.join('');
-      return reply.send({ type: 'success', content, url: grantedBase(fileId, user.id) });
-    }
-    if (!trialOpen) return reply.send(error(TRIAL_CLOSED));
-    return reply.send({ type: 'success', content: book.trial.html, url: bookPictureBase(fileId) });
+    if (user !== null && library.owns(user.id, book.productId))
+      return success({ content: book.text.blocks.join(''), url: grantedBase(fileId, user.id) });
+    if (!trialOpen) return refusal(TRIAL_CLOSED);
+    return success({ content: book.trial.html, url: bookPictureBase(fileId) });
   });
 
   const sendPicture = (reply: FastifyReply, svg: string, cache: string) =>

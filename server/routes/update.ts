@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { field } from '../http/form.ts';
-import { error, ok } from '../http/reply.ts';
+import { appCode, updatePackage as packageDownload } from '../../protocol/catalogue.ts';
+import { fieldReader, refusal, serve, success } from '../http/protocol.ts';
 import { compareVersions, parseVersion } from '../lib/version.ts';
 
 /**
@@ -37,27 +37,33 @@ export default async function updateRoutes(
   // name, whatever it looks like, is simply not found, so no request can reach another path.
   const packageFile = ensureUpdatePackage(options.updateDir, updatePackage);
 
-  app.post('/app/login/appCode.jhtml', (req, reply) => {
-    const code = field(req, 'code');
-    if (!code) return reply.send(error('缺少版本号'));
+  serve(app, appCode, ({ code }) => {
+    if (!code) return refusal('缺少版本号');
     const version = parseVersion(code);
-    if (!version) return reply.send(error('版本号无效'));
-    return reply.send(compareVersions(version, current) < 0 ? ok('发现新版本') : error('已是最新版本'));
+    if (!version) return refusal('版本号无效');
+    return compareVersions(version, current) < 0 ? success('发现新版本') : refusal('已是最新版本');
   });
 
-  app.get('/servlet/FileDownloadServerlet.jhtml', (req, reply) => {
-    if (field(req, 'fileName') !== updatePackage) return reply.callNotFound();
-    let size: number;
-    try {
-      size = statSync(packageFile).size;
-    } catch {
-      return reply.callNotFound();
-    }
-    return reply
-      .header('content-type', 'application/vnd.android.package-archive')
-      .header('content-disposition', `attachment; filename="${updatePackage}"`)
-      .header('content-length', size)
-      .header('cache-control', 'no-cache')
-      .send(createReadStream(packageFile));
+  // The reply is the file itself, not an envelope: registered by hand, its field read as defined.
+  const readDownload = fieldReader(packageDownload);
+  app.route({
+    method: packageDownload.method,
+    url: packageDownload.path,
+    handler: (req, reply) => {
+      const read = readDownload(req);
+      if (!read.ok || read.input.fileName !== updatePackage) return reply.callNotFound();
+      let size: number;
+      try {
+        size = statSync(packageFile).size;
+      } catch {
+        return reply.callNotFound();
+      }
+      return reply
+        .header('content-type', packageDownload.content.type)
+        .header('content-disposition', `attachment; filename="${updatePackage}"`)
+        .header('content-length', size)
+        .header('cache-control', 'no-cache')
+        .send(createReadStream(packageFile));
+    },
   });
 }

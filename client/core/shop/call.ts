@@ -53,6 +53,8 @@ export function fieldsOf<D extends Definition>(
 export function decoderOf(content: Content): Decoder<unknown> {
   if (content.kind === 'message') return 'nonEmpty' in content ? nonEmptyMessage : message;
   if (content.kind === 'nothing') return done;
+  // A file is downloaded by its address, never read as a reply.
+  if (content.kind === 'file') return () => null;
   // The record of a whole reply is read from the reply itself, the others from its content.
   const whole = content.kind === 'reply';
   return (value, reply) => {

@@ -1,8 +1,11 @@
 import { valueOr } from '../../core/shop/request';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeShop, jsonReply, reply, type FakeShop } from '../../test/fakeShop';
+import { frontPage, updatePackage } from '../../../protocol/catalogue';
+import { settings } from '../../core/config';
 import { CATEGORY_KEYS, checkAppVersion, decodeHome, indexContent } from './api';
-import { rawBook, rawHome } from './test/content';
+import { rawBook, rawHome, readContent } from './test/content';
+import { updatePackageUrl } from './updateCheck';
 
 describe('decodeHome', () => {
   it('reads every part, with the ten categories in key order whatever the order sent', () => {
@@ -66,6 +69,30 @@ describe('decodeHome', () => {
   });
 });
 
+describe('decodeHome against the front page’s definition', () => {
+  const bySchema = readContent(frontPage);
+  const categories = rawHome().productCategory as Record<string, unknown>;
+
+  it.each([
+    ['a whole page as JSON text', JSON.stringify(rawHome())],
+    ['a decoded page', rawHome()],
+    ['odd values', { RMTJ: [null, 5, rawBook(1, { name: null, pirce: 12.5, fixPrice: 0, id: true })] }],
+    ['odd categories', { productCategory: { ...categories, JCYW: 'oops', FSXS: { products: 'none' } } }],
+    ['categories that are no record', { ad: [{ imgPath: 3 }], productCategory: [1, 2] }],
+    ['a page holding nothing', { ad: null }],
+    ['a record without any part of a page', { message: 'no' }],
+    ['a message text', '系统繁忙'],
+    ['a JSON list', '[]'],
+  ])('reads %s as the definition does', (_, content) => {
+    const read = bySchema(content);
+    const inOrder = read && {
+      ...read,
+      productCategory: CATEGORY_KEYS.map((key) => ({ key, ...read.productCategory[key] })),
+    };
+    expect(decodeHome(content)).toEqual(inOrder);
+  });
+});
+
 describe('requests', () => {
   let shop: FakeShop;
   beforeEach(() => {
@@ -102,4 +129,12 @@ describe('requests', () => {
     shop.fail('/app/login/appCode.jhtml', 'network');
     expect((await checkAppVersion('1.1.6')).kind).toBe('failed');
   });
+});
+
+it('downloads the update package from the address its definition gives', () => {
+  const url = new URL(updatePackageUrl());
+  expect(updatePackage.method).toBe('GET');
+  expect(url.pathname).toBe(updatePackage.path);
+  expect([...url.searchParams.keys()]).toEqual(Object.keys(updatePackage.fields));
+  expect(url.searchParams.get('fileName')).toBe(settings().updatePackage);
 });

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SentRequest } from '../../test/fakeShop';
 import { jsonReply, reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
-import { decodeProductList } from './api';
+import { productList } from '../../../protocol/catalogue';
 import bookPage from './bookPage.vue';
 import { bookPageParams } from './home';
+import { readContent } from './test/content';
 import { installFakeIntersection, type FakeIntersection } from '../../test/fakeIntersection';
 
 const BASE = 'http://shop.test';
@@ -454,6 +455,8 @@ describe('failures after the first reply', () => {
 type BookList = Awaited<ReturnType<typeof mountList>>;
 
 describe('decodeProductList', () => {
+  const decodeProductList = readContent(productList);
+
   it('reads rows, total and sub-categories, tolerating odd fields', () => {
     const list = decodeProductList(
       JSON.stringify({

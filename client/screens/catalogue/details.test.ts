@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeDevice } from '../../core/device/fake';
 import { buildParams, readParam } from '../../core/nav/params';
+import { productView } from '../../../protocol/catalogue';
 import {
   buyButton,
-  decodeProductView,
   paneOverflows,
   readButton,
   readerParams,
@@ -11,7 +11,10 @@ import {
   shareTargets,
   type ProductView,
 } from './details';
+import { readContent } from './test/content';
 import { rawEbook, rawView } from './test/details';
+
+const decodeProductView = readContent(productView);
 
 const decoded = (raw: Record<string, unknown>) => decodeProductView(JSON.stringify(raw)) as ProductView;
 

@@ -1,117 +1,22 @@
 /**
- * Rules of the book details screen: reading the product view, what the
- * footer offers, where its buttons lead, and whom a link can be shared with.
+ * Rules of the book details screen: what the footer offers, where its buttons lead, and whom a
+ * link can be shared with. The product view is read by its definition in protocol/catalogue.ts.
  */
+import type { ProductView } from '../../../protocol/catalogue';
 import type { ScreenParams } from '../../core/nav/types';
-import { decodeContent, isRecord, list, num, records, text, type Rec } from '../../core/shop/content';
 import type { ShareService } from '../../core/device/types';
+
+export type { ProductView };
 
 /** How the server names the two product kinds in `species`. */
 export const PRINTED_BOOK = '书刊商品';
 export const E_BOOK = '数字商品';
 
 /** An entry of the product's series; `gid` is empty when the entry cannot be opened. */
-export interface RelatedEntry {
-  gname: string;
-  gid: string;
-}
+export type RelatedEntry = ProductView['glsp'][number];
 
 /** A book of the also-viewed carousel. */
-export interface AlsoViewedBook {
-  sid: string;
-  simg: string;
-  sname: string;
-  sauthor: string;
-}
-
-/** The product view; field names as the server sends them. */
-export interface ProductView {
-  /** False only when the server says outright that the request was not signed in. */
-  isLogin: boolean;
-  name: string;
-  author: string;
-  img: string;
-  price: string;
-  fixPrice: string;
-  publicationDate: string;
-  publicationNumber: string;
-  words: string;
-  species: string;
-  /** NaN when the server sent none. */
-  stock: number;
-  isBuy: boolean;
-  favorite: boolean;
-  /** Items in the user's cart; 0 when absent. */
-  cart: number;
-  eid: string;
-  eprice: string;
-  glsp: RelatedEntry[];
-  /** Pages of the carousel; pages without books are left out. */
-  same: AlsoViewedBook[][];
-  introduction: string;
-  authorDetails: string;
-  catalog: string;
-  fid: string;
-  /** False only when the server says reading is not available. */
-  isTryToReadfi: boolean;
-  tryPage: string;
-  pageNumber: string;
-  scale: string;
-  url: string;
-}
-
-const saysFalse = (v: unknown) => v === false || v === 'false' || v === 0 || v === '0';
-const saysTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1';
-
-function alsoViewed(rec: Rec): AlsoViewedBook[][] {
-  return list(rec, 'same')
-    .filter(Array.isArray)
-    .map((page) =>
-      (page as unknown[]).filter(isRecord).map((b) => ({
-        sid: text(b, 'sid'),
-        simg: text(b, 'simg'),
-        sname: text(b, 'sname'),
-        sauthor: text(b, 'sauthor'),
-      })),
-    )
-    .filter((page) => page.length > 0);
-}
-
-/** Reads the view's `content`; null when it holds no record (an error message, say). */
-export function decodeProductView(content: unknown): ProductView | null {
-  const rec = decodeContent(content);
-  if (!rec) return null;
-  const cart = num(rec, 'cart');
-  return {
-    isLogin: !saysFalse(rec.isLogin),
-    name: text(rec, 'name'),
-    author: text(rec, 'author'),
-    img: text(rec, 'img'),
-    price: text(rec, 'price'),
-    fixPrice: text(rec, 'fixPrice'),
-    publicationDate: text(rec, 'publicationDate'),
-    publicationNumber: text(rec, 'publicationNumber'),
-    words: text(rec, 'words'),
-    species: text(rec, 'species'),
-    stock: num(rec, 'stock'),
-    isBuy: saysTrue(rec.isBuy),
-    favorite: saysTrue(rec.favorite),
-    cart: Number.isFinite(cart) && cart > 0 ? Math.floor(cart) : 0,
-    eid: text(rec, 'eid'),
-    eprice: text(rec, 'eprice'),
-    glsp: records(rec, 'glsp').map((g) => ({ gname: text(g, 'gname'), gid: text(g, 'gid') })),
-    same: alsoViewed(rec),
-    introduction: text(rec, 'introduction'),
-    authorDetails: text(rec, 'authorDetails'),
-    catalog: text(rec, 'catalog'),
-    fid: text(rec, 'fid'),
-    isTryToReadfi: !saysFalse(rec.isTryToReadfi),
-    tryPage: text(rec, 'tryPage'),
-    pageNumber: text(rec, 'pageNumber'),
-    scale: text(rec, 'scale'),
-    url: text(rec, 'url'),
-  };
-}
+export type AlsoViewedBook = ProductView['same'][number][number];
 
 export function isEbook(view: Pick<ProductView, 'species'>): boolean {
   return view.species === E_BOOK;

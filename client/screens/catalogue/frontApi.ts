@@ -1,52 +1,30 @@
 /**
- * The front page's request (home and e-book tabs), the decoder of its reply and the update check:
+ * The front page's request (home and e-book tabs), the reading of its reply and the update check:
  * all that start-up needs of the catalogue's requests, in a module of its own so that the rest
  * stays out of the start-up bundle.
+ *
+ * Their definitions are frontPage and appCode in protocol/catalogue.ts; this module does not load
+ * them. The first screen would otherwise carry the protocol's reader code, and with it every
+ * reader any screen uses, since they share one module. It sends the same requests through the
+ * transport and reads the page with the same value readers; api.test.ts holds both to the
+ * definitions.
  */
+import type { BookSummary, Category, FrontContent } from '../../../protocol/catalogue';
 import { done, request, type Outcome } from '../../core/shop/request';
 import { decodeContent, record, records, text, type Rec } from '../../core/shop/content';
+import { CATEGORY_KEYS, FRONT_PARTS, type CategoryKey } from '../../../protocol/front';
+
+export { CATEGORY_KEYS, type BookSummary, type CategoryKey };
 
 /** 1 selects printed books, 2 e-books. */
 export type ProductSpecies = 1 | 2;
 
-/** A book as a tile of a home or e-book section; field names as the server sends them. */
-export interface BookSummary {
-  id: string;
-  img: string;
-  name: string;
-  author: string;
-  pirce: string;
-  /** The list price as sent; the empty text when absent. */
-  fixPrice: string;
-}
-
-/** The ten category keys of the front page, in the order of the buttons and sections. */
-export const CATEGORY_KEYS = [
-  'JCLL',
-  'JCYW',
-  'JCZH',
-  'FSXS',
-  'FLYY',
-  'PFDW',
-  'FXJC',
-  'CSTS',
-  'LXCBW',
-  'YXZP',
-] as const;
-export type CategoryKey = (typeof CATEGORY_KEYS)[number];
-
-export interface CategoryEntry {
+/** A category of the front page, with the key that places it. */
+export interface CategoryEntry extends Category {
   key: CategoryKey;
-  productCategoryName: string;
-  /** The category id, spelled as the server spells it. */
-  productCatgoryId: string;
-  products: BookSummary[];
 }
 
-export interface Banner {
-  imgPath: string;
-  productId: string;
-}
+export type Banner = FrontContent['ad'][number];
 
 export interface HomeContent {
   ad: Banner[];
@@ -79,16 +57,13 @@ function decodeCategory(categories: Rec, key: CategoryKey): CategoryEntry {
   };
 }
 
-const HOME_FIELDS = ['ad', 'RMTJ', 'productCategory'];
-
 /**
- * Reads the front page's content: a JSON text (or object) holding at least
- * one of its known fields. Anything else, such as an error message, is not
- * a home content and gives null.
+ * Reads the front page's content: a JSON text (or object) holding at least one of its parts.
+ * Anything else, such as an error message, is not a front page and gives null.
  */
 export function decodeHome(content: unknown): HomeContent | null {
   const rec = decodeContent(content);
-  if (!rec || !HOME_FIELDS.some((f) => f in rec)) return null;
+  if (!rec || !FRONT_PARTS.some((f) => f in rec)) return null;
   const categories = record(rec, 'productCategory');
   return {
     ad: records(rec, 'ad').map((a) => ({ imgPath: text(a, 'imgPath'), productId: text(a, 'productId') })),

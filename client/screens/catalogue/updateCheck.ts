@@ -14,7 +14,10 @@ export const INSTALL_DELAY_MS = 1000;
 
 const UPDATE_NOW = 1;
 
-/** Where the update package is downloaded from. */
+/**
+ * Where the phone downloads the update package from (updatePackage in protocol/catalogue.ts): its
+ * file name on the shop in the query string.
+ */
 export function updatePackageUrl(): string {
   return (
     shopUrl('/servlet/FileDownloadServerlet.jhtml') +

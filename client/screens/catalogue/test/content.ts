@@ -1,4 +1,6 @@
-/** Small front-page contents for the catalogue's tests, shaped as the server sends them. */
+/** Small front-page contents for the catalogue's tests, shaped as the server sends them, and their reading. */
+import type { ContentOut, Definition } from '../../../../protocol/define';
+import { decoderOf } from '../../../core/shop/call';
 import { CATEGORY_KEYS } from '../api';
 
 export type RawBook = Record<string, unknown>;
@@ -28,4 +30,10 @@ export function rawHome(over: Record<string, unknown> = {}): Record<string, unkn
     productCategory,
     ...over,
   };
+}
+
+/** Reads a reply's content as the app's caller does for the definition: its value, or null for a refusal. */
+export function readContent<D extends Definition>(definition: D): (content: unknown) => ContentOut<D> | null {
+  const decode = decoderOf(definition.content);
+  return (content) => decode(content, { type: 'success', content }) as ContentOut<D> | null;
 }

@@ -1,4 +1,6 @@
 import { computed, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue';
+import { settle, type Reactions } from '../shop/settle';
+import type { MemberOutcome } from '../shop/request';
 import type { ScreenNavigator } from './navigator';
 import { readParam } from './params';
 import type { EventHandler, EventPayload, Screen, ScreenId, ScreenParams, SlideDuration } from './types';
@@ -58,6 +60,11 @@ export interface ScreenContext {
   awaited<T>(p: Promise<T>): Promise<T>;
   /** False once this build of the screen has ended (closed or reloaded). */
   alive(): boolean;
+  /**
+   * Reacts to a request's ending as the table says (client/core/shop/settle.ts): by default a
+   * refusal toasts its message, not signed in opens `login`, a failure does nothing. True on success.
+   */
+  settle<T>(outcome: MemberOutcome<T>, reactions?: Reactions<T>): outcome is { kind: 'ok'; value: T };
 }
 
 export function useScreen(): ScreenContext {
@@ -161,6 +168,11 @@ export function useScreen(): ScreenContext {
       return track(p);
     },
     alive,
+    settle<T>(outcome: MemberOutcome<T>, reactions: Reactions<T> = {}): outcome is { kind: 'ok'; value: T } {
+      return settle(outcome, reactions, () => {
+        if (alive()) nav.open(screen, 'login');
+      });
+    },
   };
 }
 

@@ -37,16 +37,7 @@ export function useAddressSave(
     try {
       const res = await ctx.track(send(token));
       // A timeout or a lost connection shows nothing; the form stays as it is.
-      if (res.kind === 'failed') return;
-      if (res.kind === 'notSignedIn') {
-        device().toast('未登录');
-        session.refused(res);
-        return;
-      }
-      if (res.kind === 'refused') {
-        if (res.message) device().toast(res.message);
-        return;
-      }
+      if (!ctx.settle(res, { notSignedIn: ['toast', 'login'] })) return;
       done = true;
       saved();
     } finally {

@@ -2,12 +2,11 @@
 // method, put its products in the cart again, and download an invoice file and open it.
 import { device } from '../../core/device/index';
 import type { ScreenContext } from '../../core/nav/useScreen';
-import { NOT_SIGNED_IN } from '../../core/shop/request';
 import { addToCart } from '../catalogue/api';
 import { startPayment } from '../checkout/startPayment';
 import { cancelOrder } from './api';
 
-type Caller = Pick<ScreenContext, 'open' | 'track' | 'reload' | 'alive'>;
+type Caller = Pick<ScreenContext, 'open' | 'track' | 'reload' | 'alive' | 'settle'>;
 
 export const CANCEL_QUESTION = '确认取消此订单？';
 export const CANCELLED = '取消成功';
@@ -24,13 +23,15 @@ export async function confirmed(ctx: Pick<ScreenContext, 'track'>, question: str
 export async function cancel(ctx: Caller, sn: string, token: string): Promise<void> {
   if (!(await confirmed(ctx, CANCEL_QUESTION))) return;
   const outcome = await ctx.track(cancelOrder(sn, token));
-  if (outcome.kind === 'failed') return;
-  // Signed out: login opens, and the cancel still counts as failed.
-  if (outcome.kind === 'notSignedIn') ctx.open('login');
-  if (outcome.kind === 'ok') {
-    device().toast(CANCELLED);
-    ctx.reload();
-  } else device().toast(CANCEL_FAILED);
+  ctx.settle(outcome, {
+    ok: () => {
+      device().toast(CANCELLED);
+      ctx.reload();
+    },
+    refused: { toast: CANCEL_FAILED },
+    // Signed out: login opens, and the cancel still counts as failed.
+    notSignedIn: ['login', { toast: CANCEL_FAILED }],
+  });
 }
 
 /** The payment channels by the shop's names of its payment methods. */
@@ -53,16 +54,13 @@ export function pay(ctx: Caller, paymentMethod: string, sn: string, token: strin
 /** "再次购买": the order's products, each once as `productId` in row order, then the cart on top. */
 export async function buyAgain(ctx: Caller, productIds: readonly string[], token: string): Promise<void> {
   const outcome = await ctx.track(addToCart([...productIds], token, { timeout: 0 }));
-  if (outcome.kind === 'failed') return;
-  if (outcome.kind === 'notSignedIn') {
-    ctx.open('login');
-    device().toast(NOT_SIGNED_IN);
-    return;
-  }
-  if (outcome.kind === 'ok') {
-    device().toast(IN_CART);
-    ctx.open('cart');
-  } else device().toast(outcome.message);
+  ctx.settle(outcome, {
+    ok: () => {
+      device().toast(IN_CART);
+      ctx.open('cart');
+    },
+    notSignedIn: ['login', 'toast'],
+  });
 }
 
 export const DOWNLOAD_FAILED = (status: number) => `Download failed: ${status}`;

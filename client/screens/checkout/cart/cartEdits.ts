@@ -2,7 +2,7 @@
 // favouring of the ticked rows in editing mode, and the order of the ticked rows.
 import { device } from '../../../core/device/index';
 import type { ScreenContext } from '../../../core/nav/useScreen';
-import { NOT_SIGNED_IN, type MemberOutcome } from '../../../core/shop/request';
+import type { MemberOutcome } from '../../../core/shop/request';
 import { tickedAction } from '../../../core/widgets/ticks';
 import { addFavourite } from '../../catalogue/api';
 import { deleteCartItems, editCartQuantity, type CartItem } from '../api';
@@ -23,22 +23,9 @@ export function useCartEdits(ctx: ScreenContext, cart: CartList) {
   /** Each row's quantity steps, sent one after another; a list started over has rows of its own. */
   const steps = new WeakMap<CartItem, QuantitySteps>();
 
-  /** Toasts a refusal; "未登录" also opens `login`. False when the outcome is not a success. */
-  function accepted<T>(outcome: MemberOutcome<T>): boolean {
-    switch (outcome.kind) {
-      case 'ok':
-        return true;
-      case 'notSignedIn':
-        device().toast(NOT_SIGNED_IN);
-        ctx.open('login');
-        return false;
-      case 'refused':
-        device().toast(outcome.message);
-        return false;
-      case 'failed':
-        return false;
-    }
-  }
+  /** Toasts a refusal; not signed in toasts its word and opens `login`. False when the outcome is not a success. */
+  const accepted = <T>(outcome: MemberOutcome<T>): boolean =>
+    ctx.settle(outcome, { notSignedIn: ['toast', 'login'] });
 
   async function setQuantity(item: CartItem, quantity: string): Promise<void> {
     const live = cart.sameRun();

@@ -77,7 +77,7 @@ describe('the paths of both sides', () => {
   });
   afterAll(() => app.close());
 
-  /** Method and path of every route the server has under /app/ and /servlet/. */
+  /** Method and path of every route the server has under /app/, /servlet/, /sim/ and /dev/. */
   function serverRoutes(): Map<string, Set<string>> {
     const routes = new Map<string, Set<string>>();
     // printRoutes draws a tree: each line adds its segment to the path of the line it hangs from.
@@ -90,7 +90,7 @@ describe('the paths of both sides', () => {
       const path = (depth > 1 ? above[depth - 2] : '') + segment;
       above.length = depth - 1;
       above.push(path);
-      if (!methods || !/^\/(app|servlet)\//.test(path)) continue;
+      if (!methods || !/^\/(app|servlet|sim|dev)\//.test(path)) continue;
       routes.set(path, new Set([...(routes.get(path) ?? []), ...methods.split(', ')]));
     }
     return routes;

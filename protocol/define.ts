@@ -100,6 +100,8 @@ export interface Definition {
   readonly content: Content;
   /** The server's answer to fields that do not fit, where their own schema names no message. */
   readonly invalid?: string;
+  /** The HTTP status of that answer, for a peer that reads the status rather than the reply (200 otherwise). */
+  readonly invalidStatus?: number;
 }
 
 export function define<const D extends Definition>(definition: D): D {

@@ -83,3 +83,11 @@ export function useSessionCookie(ctx: Context): void {
   };
   setTransport(injectTransport(withCookie as unknown as FastifyInstance));
 }
+
+/** As useInjectTransport, with every request coming from another machine than the server's own. */
+export function useOutsideAddress(ctx: Context): void {
+  const outside = {
+    inject: (options: InjectOptions) => ctx.app.inject({ ...options, remoteAddress: '203.0.113.9' }),
+  };
+  setTransport(injectTransport(outside as unknown as FastifyInstance));
+}

@@ -25,6 +25,7 @@ import {
   registration,
   signInCode,
 } from '../signin.ts';
+import type { OAuthServiceId } from '../sim.ts';
 import { contractCase, type Context } from './harness.ts';
 
 const NEW_MOBILE = '15012345678';
@@ -52,9 +53,9 @@ function signedInAs(username: string, named: string) {
 }
 
 /** An outside account's id as the simulated provider gives it, bound to the demo user or not. */
-function outsideId(ctx: Context, service: string, account: string, bound = false): string {
+function outsideId(ctx: Context, service: OAuthServiceId, account: string, bound = false): string {
   const openId = mintOpenId(ctx.app.signer, service, account);
-  if (bound) ctx.app.repos.oauthAccounts.bind(OAUTH_SERVICES[service]!, openId, ctx.demoId);
+  if (bound) ctx.app.repos.oauthAccounts.bind(OAUTH_SERVICES[service], openId, ctx.demoId);
   return openId;
 }
 

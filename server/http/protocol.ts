@@ -92,7 +92,10 @@ export function serve<D extends Definition>(app: FastifyInstance, definition: D,
     config: definition.token === 'query' ? { tokenInQuery: true } : {},
     handler: (req, reply) => {
       const fieldsRead = read(req);
-      if (!fieldsRead.ok) return reply.send(error(fieldsRead.message));
+      if (!fieldsRead.ok) {
+        if (definition.invalidStatus !== undefined) reply.code(definition.invalidStatus);
+        return reply.send(error(fieldsRead.message));
+      }
       const answer = handler(fieldsRead.input, req, reply);
       if (answer instanceof Promise) return answer.then((a) => send(reply, definition, a));
       return send(reply, definition, answer);

@@ -3,11 +3,12 @@
 // simulated provider (`/sim/oauth`) gave out: signed under the server's signing key, each bound
 // to the service that gave it. An id from anywhere else, guessed or learned, signs nobody in.
 // A shop that works with the real services must verify each sign-in with the service instead.
+import type { OAuthServiceId } from '../../protocol/sim.ts';
 import type { BindingType } from '../../protocol/signin.ts';
 import type { Signer } from './signing.ts';
 
 /** The OAuth service ids the app offers, and the binding type code each is bound under. */
-export const OAUTH_SERVICES: Readonly<Record<string, BindingType>> = {
+export const OAUTH_SERVICES: Readonly<Record<OAuthServiceId, BindingType>> = {
   qq: 'qq',
   weixin: 'wx',
   sinaweibo: 'wb',
@@ -36,5 +37,7 @@ export function bindingTypeOf(
   if (!match) return null;
   const [, service, subject, signature] = match as unknown as [string, string, string, string];
   if (!Object.hasOwn(OAUTH_SERVICES, service)) return null;
-  return deps.signer.verify(signature, 'oauth-id', service, subject) ? OAUTH_SERVICES[service]! : null;
+  return deps.signer.verify(signature, 'oauth-id', service, subject)
+    ? OAUTH_SERVICES[service as OAuthServiceId]
+    : null;
 }

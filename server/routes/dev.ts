@@ -4,8 +4,8 @@
 // take over their account with it.
 import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { field } from '../http/form.ts';
-import { error } from '../http/reply.ts';
+import { devOutbox } from '../../protocol/sim.ts';
+import { refusal, serve, success } from '../http/protocol.ts';
 
 const LATEST = 50;
 
@@ -21,9 +21,8 @@ export function isLoopback(address: string | undefined): boolean {
 const fromThisMachine = (req: FastifyRequest) => isLoopback(req.socket.remoteAddress);
 
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/dev/outbox', (req, reply) => {
-    if (!fromThisMachine(req)) return reply.code(403).send(error('仅限本机访问'));
-    const target = field(req, 'target').trim();
-    return { messages: app.repos.outbox.latest(LATEST, target || undefined) };
+  serve(app, devOutbox, ({ target }, req) => {
+    if (!fromThisMachine(req)) return refusal('仅限本机访问', 403);
+    return success({ messages: app.repos.outbox.latest(LATEST, target || undefined) });
   });
 }

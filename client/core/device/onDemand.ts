@@ -5,3 +5,4 @@ export { createSimShare } from './simShare';
 export { download, openFile } from './downloads';
 export { paySimulated } from './simPay';
 export { askOAuthAccount } from './simOAuthSheet';
+export { providerOpenid } from './simOAuthProvider';

@@ -1,37 +1,8 @@
 import { settings } from '../config';
-import { encodeFields, shopUrl } from '../shop/shop';
 import { cancelled } from './simSheet';
 import type { OAuthAuthorisation, OAuthService, OAuthServices } from './types';
 
 const SERVICE_NAMES: Record<string, string> = { qq: 'QQ', weixin: '微信', sinaweibo: '新浪微博' };
-
-/**
- * The outside account id of a person's account name at a service, as the shop server's simulated
- * provider gives it (the same name, the same id); null when the provider cannot be reached or
- * refuses. Like a real provider it is another party: it gets nothing of the shop's sign-in.
- */
-export async function providerOpenid(serviceId: string, name: string): Promise<string | null> {
-  try {
-    const res = await fetch(shopUrl('/sim/oauth'), {
-      method: 'POST',
-      credentials: 'omit',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: encodeFields([
-        ['service', serviceId],
-        ['account', name],
-      ]),
-    });
-    if (!res.ok) return null;
-    const reply: unknown = await res.json();
-    if (reply && typeof reply === 'object' && 'type' in reply && 'content' in reply) {
-      const { type, content } = reply;
-      if (type === 'success' && typeof content === 'string' && content !== '') return content;
-    }
-    return null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The browser's stand-in for the phone's OAuth services: signing in asks,
@@ -56,7 +27,7 @@ export function createSimOAuth(): OAuthServices {
         if (broken.includes(id)) throw new Error('授权失败');
         backgroundListeners.forEach((fn) => fn());
         // The sheet loads when a sign-in starts, not with the first screen.
-        const { askOAuthAccount } = await import('./onDemand');
+        const { askOAuthAccount, providerOpenid } = await import('./onDemand');
         const name = await askOAuthAccount(description, signedIn.get(id)?.name ?? 'demo');
         if (name === null) throw cancelled('用户取消授权');
         const openid = await providerOpenid(id, name);

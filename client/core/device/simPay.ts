@@ -1,5 +1,7 @@
 // The simulated payment service's payment: the sheet that stands for the payment app, and the
 // shop server's simulated gateway it tells.
+import { simPay } from '../../../protocol/sim';
+import { fieldsOf } from '../shop/call';
 import { encodeFields, shopUrl } from '../shop/shop';
 import { askSheet, type SimLine } from './simSheet';
 import type { PaymentChannel } from './types';
@@ -91,15 +93,14 @@ export function gatewayMessage(body: string): string {
 /** Tells the gateway of the payment; null when it took it, else why not. */
 async function tellGateway(channel: PaymentChannel, orderString: string): Promise<string | null> {
   try {
-    const res = await fetch(shopUrl('/sim/pay'), {
+    // Sent by hand rather than through the shop's transport, which reads no reply of a failing
+    // status: the gateway says why it refused in one. It is another party: it gets the order
+    // string, nothing of the shop's sign-in.
+    const res = await fetch(shopUrl(simPay.path), {
       method: 'POST',
-      // The gateway is another party: it gets the order string, nothing of the shop's sign-in.
       credentials: 'omit',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: encodeFields([
-        ['channel', channel.id],
-        ['orderString', orderString],
-      ]),
+      body: encodeFields(fieldsOf(simPay, { channel: channel.id, orderString }).body),
     });
     if (res.ok) return null;
     return gatewayMessage(await res.text().catch(() => ''));

@@ -1,6 +1,7 @@
 // Categories, products and banners. Readers of the catalogue may cache what they build from it:
 // every write here bumps `version`, so a cache built at an older version is stale.
 import type { DB } from '../database.ts';
+import { CATEGORY_KEYS, type CategoryKey } from '../../../protocol/front.ts';
 
 export const PRINTED = 1;
 export const EBOOK = 2;
@@ -10,19 +11,8 @@ export type Species = typeof PRINTED | typeof EBOOK;
 export const HOT_CATEGORY_ID = 115;
 
 /** Keys of the ten home sections, in the order the client binds them to its buttons. */
-export const SECTION_KEYS = [
-  'JCLL',
-  'JCYW',
-  'JCZH',
-  'FSXS',
-  'FLYY',
-  'PFDW',
-  'FXJC',
-  'CSTS',
-  'LXCBW',
-  'YXZP',
-] as const;
-export type SectionKey = (typeof SECTION_KEYS)[number];
+export const SECTION_KEYS = CATEGORY_KEYS;
+export type SectionKey = CategoryKey;
 
 export interface CategoryRow {
   id: number;

@@ -257,6 +257,17 @@ describe('removal and the cart', () => {
     expect(c.ticks()).toEqual([true, false]);
   });
 
+  it('shows no empty toast for a refusal without words', async () => {
+    bench.shop.always(LIST, favourites(2));
+    bench.shop.reply(DELETE, reply('error', ''));
+    const c = await mountFavourites();
+    await c.tap('编辑');
+    await c.tick(0);
+    await c.tap('取消关注');
+    expect(bench.dev.texts('toast')).toEqual([]);
+    expect(c.names()).toEqual(['书名1', '书名2']);
+  });
+
   it('skips no favourite after a removal: the next page starts at the rows shown', async () => {
     // A shop that really removes: its pages shift down by the removed favourites.
     let held = Array.from({ length: 20 }, (_, i) => favourite(i + 1));

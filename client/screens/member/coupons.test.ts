@@ -237,6 +237,16 @@ describe('myIntegral', () => {
     expect(p.wrapper.find('.coupon-sheet__exchange').text()).toBe('200积分兑换');
   });
 
+  it('shows no empty toast for a refusal without words', async () => {
+    bench.shop.reply(VIEW, detail(2, 200));
+    bench.shop.reply(EXCHANGE, reply('error', ''));
+    const p = await mountPoints(50);
+    await p.tapRow(2);
+    await p.tapExchange();
+    expect(bench.dev.texts('toast')).toEqual([]);
+    expect(bench.shop.sent(POINTS)).toHaveLength(1);
+  });
+
   it('opens login on "未登录" from the list', async () => {
     bench.shop.reply(POINTS, reply('error', '未登录'));
     const m = await bench.mount(myIntegral, 'myIntegral');

@@ -235,6 +235,16 @@ describe('removal', () => {
     expect(s.names()).toEqual(['书名1']);
   });
 
+  it('shows no empty toast for a refusal without words', async () => {
+    bench.shop.always(LIST, shelf(2));
+    bench.shop.reply(DELETE, reply('error', ''));
+    const s = await mountShelf();
+    await s.mark(1);
+    await s.tapDelete();
+    expect(bench.dev.texts('toast')).toEqual([]);
+    expect(s.names()).toEqual(['书名1', '书名2']);
+  });
+
   it('keeps the offset right after a removal: the next slice starts at the rows shown', async () => {
     bench.shop.always(LIST, shelf(20));
     bench.shop.reply(DELETE, reply('success', ''));

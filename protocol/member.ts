@@ -84,9 +84,9 @@ export const profileChange = define({
   },
   token: 'last',
   timeout: 5000,
-  // Every reply but an "error" counts as saved; an "error" is the shop refusing the value.
+  // Every reply but an "error" counts as saved; an "error" is the shop refusing the value, or,
+  // with "未登录", the token.
   accept: { except: ['error'] },
-  notSignedIn: 'never',
   content: nothing,
 });
 

@@ -137,7 +137,6 @@ export default [
       values: () => noChange,
       expect: (o) => expect(o).toEqual({ kind: 'refused', message: '没有要修改的信息' }),
     },
-    notSignedIn: refusedToken,
   }),
   contractCase({
     definition: avatarUpload,

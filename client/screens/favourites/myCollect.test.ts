@@ -245,14 +245,17 @@ describe('removal and the cart', () => {
     expect(bench.shop.sent(CART)).toHaveLength(0);
   });
 
-  it('keeps rows and ticks when the removal is refused, showing the message', async () => {
+  it.each([
+    ['showing the message', '操作失败', ['操作失败']],
+    ['with no empty toast for a refusal without words', '', []],
+  ])('keeps rows and ticks when the removal is refused, %s', async (_, message, toasts) => {
     bench.shop.always(LIST, favourites(2));
-    bench.shop.reply(DELETE, reply('error', '操作失败'));
+    bench.shop.reply(DELETE, reply('error', message));
     const c = await mountFavourites();
     await c.tap('编辑');
     await c.tick(0);
     await c.tap('取消关注');
-    expect(bench.dev.texts('toast')).toEqual(['操作失败']);
+    expect(bench.dev.texts('toast')).toEqual(toasts);
     expect(c.names()).toEqual(['书名1', '书名2']);
     expect(c.ticks()).toEqual([true, false]);
   });

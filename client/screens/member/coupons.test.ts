@@ -226,13 +226,16 @@ describe('myIntegral', () => {
     expect(p.sheet().exists()).toBe(false);
   });
 
-  it('shows a refusal and keeps the sheet open', async () => {
+  it.each([
+    ['shows a refusal', '积分不足', ['积分不足']],
+    ['shows no empty toast for a refusal without words', '', []],
+  ])('%s and keeps the sheet open', async (_, message, toasts) => {
     bench.shop.reply(VIEW, detail(2, 200));
-    bench.shop.reply(EXCHANGE, reply('error', '积分不足'));
+    bench.shop.reply(EXCHANGE, reply('error', message));
     const p = await mountPoints(50);
     await p.tapRow(2);
     await p.tapExchange();
-    expect(bench.dev.texts('toast')).toEqual(['积分不足']);
+    expect(bench.dev.texts('toast')).toEqual(toasts);
     expect(bench.shop.sent(POINTS)).toHaveLength(1);
     expect(p.wrapper.find('.coupon-sheet__exchange').text()).toBe('200积分兑换');
   });

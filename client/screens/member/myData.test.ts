@@ -156,6 +156,15 @@ describe('text prompts', () => {
     expect(m.value(row)).toBe(before);
   });
 
+  it('goes back without an empty toast when the refusal has no words', async () => {
+    bench.dev.answer('prompt', { index: 0, value: '改' });
+    bench.shop.always(SAVE, reply('error', ''));
+    const m = await mountData();
+    await m.tapRow('selfhoodName');
+    expect(bench.dev.texts('toast')).toEqual([]);
+    expect(m.value('selfhoodName')).toBe('读者');
+  });
+
   it('goes back only to the text the refused change replaced, and keeps a later change', async () => {
     bench.shop.hold(SAVE);
     const m = await mountData();

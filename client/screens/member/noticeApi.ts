@@ -22,7 +22,7 @@ export interface NoticePage {
 
 /**
  * One page of notices. The reply's type is not looked at: its content is either the page or
- * "未登录", which comes back as not signed in.
+ * the server's word for not signed in, which comes back as such.
  */
 export async function noticePage(start: number, token: string): Promise<MemberOutcome<NoticePage>> {
   const outcome = await call(noticePageList, { start, pageSize: NOTICE_PAGE_SIZE }, token);

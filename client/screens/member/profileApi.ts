@@ -17,21 +17,12 @@ import {
   type Profile,
 } from '../../../protocol/member';
 import { call } from '../../core/shop/call';
-import { NOT_SIGNED_IN, type MemberOutcome, type Outcome } from '../../core/shop/request';
+import type { MemberOutcome, Outcome } from '../../core/shop/request';
 
 export type { Centre, Profile };
 
 /** The profile fields saved one at a time. */
 export type ProfileField = 'selfhoodName' | 'gender' | 'idiograph' | 'nonProcuratorate' | 'procuratorate';
-
-/**
- * Whether an outcome says the user is not signed in: a refusal "未登录", and
- * also "未登录" as the content of a reply that claims success, which these
- * screens read as the same thing.
- */
-export function saysNotSignedIn<T>(outcome: MemberOutcome<T>): boolean {
-  return outcome.kind === 'notSignedIn' || (outcome.kind === 'refused' && outcome.message === NOT_SIGNED_IN);
-}
 
 /** The signed-in user's name and avatar; sent without a timeout. */
 export function userCentre(token: string): Promise<MemberOutcome<Centre>> {
@@ -45,9 +36,9 @@ export function personal(token: string): Promise<MemberOutcome<Profile>> {
 
 /**
  * Saves one profile field. Every reply but an "error" counts as saved; an "error" is the shop
- * refusing the value (too long, a unit name of blanks), with its message.
+ * refusing the value (too long, a unit name of blanks), with its message, or the token.
  */
-export function saveField(token: string, name: ProfileField, value: string): Promise<Outcome<true>> {
+export function saveField(token: string, name: ProfileField, value: string): Promise<MemberOutcome<true>> {
   const only = (field: ProfileField) => (field === name ? [value] : []);
   return call(
     profileChange,
@@ -75,7 +66,8 @@ export type Credential = 'mobile' | 'email';
 
 /**
  * The current mobile number or e-mail address: whatever the reply's content holds, whatever its
- * type. Only the address's reply "未登录" says that the token was not accepted.
+ * type. Only the address's request can end as not signed in; the number's shows the server's
+ * word for it as it would any other.
  */
 export function currentValue(kind: Credential, token: string): Promise<MemberOutcome<string>> {
   return kind === 'mobile' ? call(currentMobile, {}, token) : call(currentEmail, {}, token);

@@ -221,14 +221,17 @@ describe('removal', () => {
     expect(s.wrapper.find('.shelf__empty').text()).toBe(EMPTY);
   });
 
-  it('shows the server message when it refuses, keeping rows and selection', async () => {
+  it.each([
+    ['shows the server message', '该商品不能删除', ['该商品不能删除']],
+    ['shows no empty toast for a refusal without words', '', []],
+  ])('%s when it refuses, keeping rows and selection', async (_, message, toasts) => {
     bench.shop.always(LIST, shelf(2));
-    bench.shop.reply(DELETE, reply('error', '该商品不能删除'));
+    bench.shop.reply(DELETE, reply('error', message));
     bench.shop.reply(DELETE, reply('success', ''));
     const s = await mountShelf();
     await s.mark(1);
     await s.tapDelete();
-    expect(bench.dev.texts('toast')).toEqual(['该商品不能删除']);
+    expect(bench.dev.texts('toast')).toEqual(toasts);
     expect(s.names()).toEqual(['书名1', '书名2']);
     await s.tapDelete();
     expect(bench.shop.fieldsOf(DELETE, 1).id).toBe('102');

@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import { device } from '../../core/device';
 import type { ScreenContext } from '../../core/nav/useScreen';
 import type { Outcome } from '../../core/shop/request';
+import { settle } from '../../core/shop/settle';
 
 export const CODE_LABEL = '获取验证码';
 export const CODE_WAITING_LABEL = '请稍后...';
@@ -11,6 +12,9 @@ export const COUNTDOWN_SECONDS = 60;
 
 /** One request of the code button; ok and refused both carry the server's message. */
 export type CodeStep = () => Promise<Outcome<string>>;
+
+/** The code requests go without a token: none can end as not signed in, so none opens the sign-in. */
+const NO_SIGN_IN = (): void => undefined;
 
 export interface CodeCountdownOptions {
   /** Whether the value the code goes to is valid now (a mobile number, an e-mail address, or always). */
@@ -81,18 +85,23 @@ export function useCodeCountdown(
     sending.value = true;
     try {
       for (const [i, step] of steps.entries()) {
-        const res = await ctx.track(step());
-        if (res.kind === 'failed') {
-          device().toast(CODE_SEND_FAILED);
-          return;
-        }
         const last = i === steps.length - 1;
-        if (res.kind !== 'ok' || last) {
-          const message = res.kind === 'ok' ? res.value : res.message;
-          if (message) device().toast(message);
-          if (res.kind === 'ok') start();
-          return;
-        }
+        const res = await ctx.track(step());
+        // A success goes on to the next request, quietly; the last one's says what it says and
+        // starts the countdown.
+        const passed = settle(
+          res,
+          {
+            ok: (message) => {
+              if (!last) return;
+              if (message) device().toast(message);
+              start();
+            },
+            failed: { toast: CODE_SEND_FAILED },
+          },
+          NO_SIGN_IN,
+        );
+        if (!passed || last) return;
       }
     } finally {
       sending.value = false;

@@ -101,23 +101,22 @@ export async function oauthSignIn(ctx: ScreenContext, serviceId: string): Promis
   });
 
   const res = await ctx.track(oauthCheck(openId));
-  if (res.kind === 'failed') return;
-  if (res.kind === 'refused') {
-    if (res.message) dev.toast(res.message);
-    return;
-  }
-  if (res.value.bound) {
-    dev.toast(SIGNED_IN);
-    signIn(res.value.token, res.value.username);
-    signOutAll(services);
-    ctx.fire(ctx.opener(), 'updateUserId');
-    ctx.later(CLOSE_AFTER_MS, () => ctx.close());
-  } else {
-    signOutAll(services);
-    ctx.open('relevancy', [
-      ['type', encodeURIComponent(serviceId)],
-      ['openId', encodeURIComponent(openId)],
-      ['prevUrl', ctx.opener()?.id ?? ''],
-    ]);
-  }
+  ctx.settle(res, {
+    ok: (account) => {
+      if (account.bound) {
+        dev.toast(SIGNED_IN);
+        signIn(account.token, account.username);
+        signOutAll(services);
+        ctx.fire(ctx.opener(), 'updateUserId');
+        ctx.later(CLOSE_AFTER_MS, () => ctx.close());
+      } else {
+        signOutAll(services);
+        ctx.open('relevancy', [
+          ['type', encodeURIComponent(serviceId)],
+          ['openId', encodeURIComponent(openId)],
+          ['prevUrl', ctx.opener()?.id ?? ''],
+        ]);
+      }
+    },
+  });
 }

@@ -167,8 +167,7 @@ export const orderQuantity = define({
 /**
  * The submission, the token first. The invoice fields of paper invoices (`registeredAddress` to
  * `yzbm`), `shippingMethodId` and an empty `memo` are always sent and carry nothing the shop
- * reads. Its success answers the new order's number; a refusal, "未登录" included, is shown as
- * it is.
+ * reads. Its success answers the new order's number.
  */
 export const orderSubmit = define({
   path: '/app/member/order/submit.jhtml',
@@ -199,7 +198,6 @@ export const orderSubmit = define({
   },
   token: 'first',
   timeout: null,
-  notSignedIn: 'never',
   content: nonEmptyMessage,
 });
 

@@ -205,8 +205,6 @@ export default [
       values: (ctx) => ({ ...submission(ctx), paymentMethod: '' }),
       expect: (o) => expect(o).toEqual({ kind: 'refused', message: '请选择支付方式' }),
     },
-    // The screen shows the refusal and opens the sign-in itself.
-    notSignedIn: { kind: 'refused', message: '未登录' },
   }),
   contractCase({
     definition: invoiceEmailCheck,

@@ -34,7 +34,7 @@ export function addQuantity(
 }
 
 /** The submission, the token first. Answers the order number. */
-export function submitOrder(token: string, values: SubmissionValues): Promise<Outcome<string>> {
+export function submitOrder(token: string, values: SubmissionValues): Promise<MemberOutcome<string>> {
   return call(orderSubmit, values, token);
 }
 

@@ -3,7 +3,6 @@
 // the total shown is informative and the submission sends no amount.
 import { device } from '../../../core/device/index';
 import type { ScreenContext } from '../../../core/nav/useScreen';
-import { NOT_SIGNED_IN } from '../../../core/shop/request';
 import { LocalStore, readToken } from '../../../core/store';
 import { checkClass } from '../customerClass';
 import { addQuantity, orderInfo, submitOrder } from '../orderApi';
@@ -34,32 +33,30 @@ export function useConfirmation(ctx: ScreenContext) {
     if (kind === 'pbook') page.showAddress = true;
     const pending = ctx.track(orderInfo(productId, cartIds, page.token));
     if (past) restorePast(page, past);
-    const outcome = await pending;
+    const uncover = () => ctx.later(UNCOVER_MS, () => (page.covered = false));
     // A reply lost in transport leaves the loading picture over the screen.
-    if (outcome.kind === 'failed') return;
-    if (outcome.kind === 'refused') {
+    ctx.settle(await pending, {
+      ok: (info) => {
+        takeOrderInfo(page, info);
+        uncover();
+      },
       // Nothing to order (the goods are gone, an e-book already bought, too many copies): say why and
       // go back, rather than show an order without goods; signing in would change nothing.
-      if (outcome.message !== '') device().toast(outcome.message);
-      ctx.close();
-      return;
-    }
-    if (outcome.kind === 'ok') takeOrderInfo(page, outcome.value);
-    else ctx.open('login');
-    ctx.later(UNCOVER_MS, () => (page.covered = false));
+      refused: ['toast', () => ctx.close()],
+      notSignedIn: ['login', uncover],
+    });
   }
 
   async function setQuantity(quantity: string): Promise<void> {
     const outcome = await ctx.track(addQuantity(productId, quantity, page.token));
-    if (outcome.kind === 'ok') {
-      page.quantity = quantity;
-      if (page.products[0]) page.products[0].quantity = quantity;
-      page.total = totalForQuantity(page.unitPrice, quantity);
-    } else if (outcome.kind === 'refused') device().toast(outcome.message);
-    else if (outcome.kind === 'notSignedIn') {
-      device().toast(NOT_SIGNED_IN);
-      ctx.open('login');
-    }
+    ctx.settle(outcome, {
+      ok: () => {
+        page.quantity = quantity;
+        if (page.products[0]) page.products[0].quantity = quantity;
+        page.total = totalForQuantity(page.unitPrice, quantity);
+      },
+      notSignedIn: ['toast', 'login'],
+    });
   }
 
   async function submit(): Promise<void> {
@@ -92,11 +89,7 @@ export function useConfirmation(ctx: ScreenContext) {
       void sending.then((o) => o.kind === 'ok' && ctx.fire(opener, 'updateUserId'));
       const outcome = await ctx.awaited(sending);
       page.submitting = false;
-      if (outcome.kind === 'refused') {
-        device().toast(outcome.message);
-        if (outcome.message === NOT_SIGNED_IN) ctx.open('login');
-      }
-      if (outcome.kind !== 'ok') return;
+      if (!ctx.settle(outcome, { notSignedIn: ['toast', 'login'] })) return;
       const sn = outcome.value;
       order.took(sn);
       if (method === 'xxhk') ctx.open('payOffline', [['sn', sn]]);

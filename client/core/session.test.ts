@@ -26,16 +26,6 @@ describe('signed-in pattern', () => {
     expect(loaded.require()).toBe('t1');
     expect(useSession({ open }).require()).toBeNull();
   });
-
-  it('opens login only for a member request refused as not signed in', () => {
-    const open = vi.fn();
-    const session = useSession({ open });
-    expect(session.refused({ kind: 'ok', value: '未登录' })).toBe(false);
-    expect(session.refused({ kind: 'refused', message: '库存不足' })).toBe(false);
-    expect(session.refused({ kind: 'failed', reason: 'timeout', status: 0 })).toBe(false);
-    expect(session.refused({ kind: 'notSignedIn' })).toBe(true);
-    expect(open).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('sign-in state', () => {

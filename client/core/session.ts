@@ -1,7 +1,6 @@
 import { logout } from '../../protocol/session';
 import type { ScreenContext } from './nav/useScreen';
 import { call } from './shop/call';
-import type { MemberOutcome, NotSignedIn } from './shop/request';
 import { LocalStore, readToken } from './store';
 
 /**
@@ -49,9 +48,10 @@ export function dropToken(): void {
 /**
  * The signed-in pattern every member screen follows: the token is read when
  * the screen loads and kept until it reloads; an action that needs a user
- * opens `login` (without params) when there is none, and a reply saying
- * "未登录" opens `login` too. After a sign-in, `login` fires `updateUserId`
- * into the opener, which reloads and reads the new token.
+ * opens `login` (without params) when there is none, and a reply saying the
+ * user is not signed in opens `login` too (the screen's `settle`). After a
+ * sign-in, `login` fires `updateUserId` into the opener, which reloads and
+ * reads the new token.
  */
 export interface Session {
   /** The token as read when the screen loaded ('' when signed out). */
@@ -59,8 +59,6 @@ export interface Session {
   signedIn(): boolean;
   /** The token, or null after opening `login` because there is none. */
   require(): string | null;
-  /** True (and `login` opened) when the server refused the user as not signed in. */
-  refused<T>(outcome: MemberOutcome<T>): outcome is NotSignedIn;
   /** Drops the token, stored and held, as when the server says it does not regard the user as signed in. */
   drop(): void;
 }
@@ -76,11 +74,6 @@ export function useSession(ctx: Pick<ScreenContext, 'open'>): Session {
       if (token !== '') return token;
       ctx.open('login');
       return null;
-    },
-    refused<T>(outcome: MemberOutcome<T>): outcome is NotSignedIn {
-      if (outcome.kind !== 'notSignedIn') return false;
-      ctx.open('login');
-      return true;
     },
     drop() {
       dropToken();

@@ -6,7 +6,12 @@ import type { Field, RequestOptions, ShopResult } from './shop/types';
 import { LocalStore, memoryMedium, useMedium, type KeyValueMedium } from './store';
 import { installTouchGuards } from './touch';
 
-beforeEach(() => useMedium(memoryMedium()));
+beforeEach(() => {
+  useMedium(memoryMedium());
+  // Sign-out tells the shop; no test here reaches a real server.
+  setTransport(async () => ({ ok: true, status: 200, reply: { type: 'success', content: '' } }));
+});
+afterEach(() => setTransport(null));
 
 describe('signed-in pattern', () => {
   it('opens login without params when there is no token, and sends nothing', () => {

@@ -152,8 +152,6 @@ export function encodedSuccess<D extends Definition & { content: { kind: 'json' 
   contentJson: string,
 ): Encoded {
   if (definition.envelope === false) throw new Error(`${definition.path} has no envelope to encode into`);
-  return {
-    type: 'success',
-    body: Buffer.from(`{"type":"success","content":${JSON.stringify(contentJson)}}`),
-  };
+  // A text, not a buffer: encoding it apart would cost a copy more than sending it as text.
+  return { type: 'success', body: `{"type":"success","content":${JSON.stringify(contentJson)}}` };
 }

@@ -5,7 +5,7 @@
  */
 import type { Accept, NotSignedInRule } from '../../../protocol/define';
 import { isRecord } from '../../../protocol/values';
-import { post, sendJson } from './shop';
+import { MEMBER_TIMEOUT_MS, post, sendJson } from './shop';
 import type { Field, RequestOptions, ServerReply, ShopResult, TransportFailureKind } from './types';
 
 export interface Ok<T> {
@@ -34,8 +34,8 @@ export type MemberOutcome<T> = Outcome<T> | NotSignedIn;
 /** The server's word for a token it does not accept. */
 export const NOT_SIGNED_IN = '未登录';
 
-/** How long a member request waits unless its screen says otherwise. */
-export const MEMBER_TIMEOUT_MS = 30000;
+/** How long a member request waits unless its screen says otherwise; every other request too. */
+export { MEMBER_TIMEOUT_MS } from './shop';
 
 /** A reply's `content` as the text of a toast; empty for anything that is not a message. */
 export function messageOf(content: unknown): string {
@@ -136,7 +136,7 @@ function notSignedIn(rule: NotSignedInRule, reply: ServerReply): boolean {
 /**
  * Sends a member request: the token goes as the field `token`, last unless `token` places it
  * elsewhere (a null token is left out), and the member timeout applies unless `timeout` says
- * otherwise (0: none). A refusal whose message is "未登录" comes back as not signed in, or
+ * otherwise (0 leaves it to the transport, which ends it at the member time-out all the same). A refusal whose message is "未登录" comes back as not signed in, or
  * whatever reply `notSignedIn` names.
  */
 export async function memberRequest<T>(

@@ -26,17 +26,55 @@ function fail(failure: TransportFailure['failure'], status = 0): TransportFailur
   return { ok: false, failure, status };
 }
 
-/** What actually carries a request; screen tests put a scripted fake shop here. */
+/**
+ * How long a request waits for its reply where neither its definition nor its caller sets a
+ * time-out: the member time-out. No request waits for ever, so no lock or spinner outlives it.
+ */
+export const MEMBER_TIMEOUT_MS = 30000;
+
+/** The time-out a request ends at: its own, else the member time-out. */
+function timeLimit(options: RequestOptions): number {
+  return options.timeout && options.timeout > 0 ? options.timeout : MEMBER_TIMEOUT_MS;
+}
+
+/**
+ * What actually carries a request; screen tests put a scripted fake shop here. `cut` is aborted
+ * when the request has run out of time: what it still has under way can be dropped.
+ */
 export type Transport = (
   path: string,
   fields: readonly Field[],
   options: RequestOptions,
+  cut?: AbortSignal,
 ) => Promise<ShopResult<unknown>>;
 
 let transport: Transport = fetchJson;
 
 export function setTransport(next: Transport | null): void {
   transport = next ?? fetchJson;
+}
+
+/** Carries one request and ends it at its time limit. Never throws. */
+async function carry(
+  path: string,
+  fields: readonly Field[],
+  options: RequestOptions,
+): Promise<ShopResult<unknown>> {
+  const cut = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<TransportFailure>((resolve) => {
+    timer = setTimeout(() => {
+      cut.abort();
+      resolve(fail('timeout'));
+    }, timeLimit(options));
+  });
+  try {
+    return await Promise.race([transport(path, fields, options, cut.signal), late]);
+  } catch {
+    return fail('network');
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -48,61 +86,46 @@ export async function sendJson(
   fields: readonly Field[] = [],
   options: RequestOptions = {},
 ): Promise<ShopResult<unknown>> {
-  let result: ShopResult<unknown>;
-  try {
-    result = await transport(path, fields, options);
-  } catch {
-    result = fail('network');
-  }
+  const result = await carry(path, fields, options);
   if (!options.quiet) noteTransport(result, options.signal?.aborted === true);
   return result;
 }
 
 async function fetchJson(
   path: string,
-  fields: readonly Field[] = [],
-  options: RequestOptions = {},
+  fields: readonly Field[],
+  options: RequestOptions,
+  cut?: AbortSignal,
 ): Promise<ShopResult<unknown>> {
   const method = options.method ?? 'POST';
   let url = shopUrl(path);
   const query = [...(options.query ?? []), ...(method === 'GET' ? fields : [])];
   if (query.length) url += (url.includes('?') ? '&' : '?') + encodeFields(query);
+  // The fetch ends when the caller cancels the request or its time runs out.
   const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    options.timeout && options.timeout > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, options.timeout)
-      : null;
-  const onAbort = () => controller.abort();
-  options.signal?.addEventListener('abort', onAbort);
+  const abort = () => controller.abort();
+  for (const s of [cut, options.signal]) s?.addEventListener('abort', abort);
+  const init: RequestInit = {
+    method,
+    credentials: options.cookies === false ? 'omit' : 'include',
+    signal: controller.signal,
+    headers: { Accept: 'application/json' },
+  };
+  if (method === 'POST' && options.contentType === 'json') {
+    init.headers = { ...init.headers, 'Content-Type': 'application/json' };
+    init.body = '';
+  } else if (method === 'POST') {
+    init.headers = { ...init.headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+    init.body = encodeFields(fields);
+  }
   try {
-    const init: RequestInit = {
-      method,
-      credentials: options.cookies === false ? 'omit' : 'include',
-      signal: controller.signal,
-      headers: { Accept: 'application/json' },
-    };
-    if (method === 'POST' && options.contentType === 'json') {
-      init.headers = { ...init.headers, 'Content-Type': 'application/json' };
-      init.body = '';
-    } else if (method === 'POST') {
-      init.headers = { ...init.headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-      init.body = encodeFields(fields);
-    }
     let res: Response;
-    try {
-      res = await fetch(url, init);
-    } catch {
-      return fail(timedOut ? 'timeout' : 'network');
-    }
     let text: string;
     try {
+      res = await fetch(url, init);
       text = await res.text();
     } catch {
-      return fail(timedOut ? 'timeout' : 'network');
+      return fail('network');
     }
     if (!res.ok) return fail('http', res.status);
     try {
@@ -111,8 +134,7 @@ async function fetchJson(
       return fail('parse', res.status);
     }
   } finally {
-    if (timer) clearTimeout(timer);
-    options.signal?.removeEventListener('abort', onAbort);
+    for (const s of [cut, options.signal]) s?.removeEventListener('abort', abort);
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import type { Accept, NotSignedInRule } from '../../../protocol/define';
 import { isRecord } from '../../../protocol/values';
-import { MEMBER_TIMEOUT_MS, post, sendJson } from './shop';
+import { exchangeJson, MEMBER_TIMEOUT_MS, toReply } from './shop';
 import type { Field, RequestOptions, ServerReply, ShopResult, TransportFailureKind } from './types';
 
 export interface Ok<T> {
@@ -75,13 +75,13 @@ function accepts(accept: Accept | undefined, type: string): boolean {
 }
 
 /** A body that is itself the reply record: its `type` read as usual, the whole body as its content. */
-async function bare(path: string, fields: readonly Field[], options: RequestOptions) {
-  const res = await sendJson(path, fields, options);
-  if (!res.ok) return res;
-  if (!isRecord(res.reply)) return { ok: false as const, failure: 'parse' as const, status: res.status };
-  const type = typeof res.reply.type === 'string' ? res.reply.type : '';
-  return { ok: true as const, status: res.status, reply: { type, content: res.reply } };
+function bareReply(body: unknown): ServerReply | null {
+  if (!isRecord(body)) return null;
+  return { type: typeof body.type === 'string' ? body.type : '', content: body };
 }
+
+/** A request that names its one answering status reads the others below 500 as the server's word. */
+const refusedByStatus = (status: number) => status < 500;
 
 function decoded<T>(decode: Decoder<T>, reply: ServerReply): T | null {
   try {
@@ -98,7 +98,13 @@ async function exchange<T>(
   how: ShopRequest<T>,
 ): Promise<{ outcome: Outcome<T>; reply: ServerReply | null }> {
   const { decode, accept, envelope, status, ...options } = how;
-  const res: ShopResult<ServerReply> = await (envelope === false ? bare : post)(path, fields, options);
+  const res: ShopResult<ServerReply> = await exchangeJson(
+    path,
+    fields,
+    options,
+    envelope === false ? bareReply : toReply,
+    status !== undefined ? refusedByStatus : undefined,
+  );
   if (!res.ok) return { outcome: { kind: 'failed', reason: res.failure, status: res.status }, reply: null };
   if (status !== undefined && res.status !== status)
     return { outcome: { kind: 'failed', reason: 'http', status: res.status }, reply: null };

@@ -78,17 +78,39 @@ async function carry(
 }
 
 /**
- * Sends one request and reads its body as JSON, whatever its shape. Never
- * throws: transport problems come back as typed failures.
+ * Sends one request and reads its JSON body with `read` (none: whatever its shape; null from it:
+ * a body the app cannot use, a parse failure), then tells the shell what the request met, unless
+ * it is `quiet`. `answers` says which HTTP error statuses the caller reads as its answer, not as
+ * a failing server. Never throws: transport problems come back as typed failures.
  */
-export async function sendJson(
+export async function exchangeJson<T>(
+  path: string,
+  fields: readonly Field[],
+  options: RequestOptions,
+  read: ((body: unknown) => T | null) | null,
+  answers?: (status: number) => boolean,
+): Promise<ShopResult<T>> {
+  const carried = await carry(path, fields, options);
+  let result = carried as ShopResult<T>;
+  if (carried.ok && read) {
+    const value = read(carried.reply);
+    result =
+      value === null ? fail('parse', carried.status) : { ok: true, status: carried.status, reply: value };
+  }
+  if (!options.quiet) {
+    const answered = !result.ok && result.failure === 'http' && answers?.(result.status) === true;
+    noteTransport(result, options.signal?.aborted === true, answered);
+  }
+  return result;
+}
+
+/** Sends one request and reads its body as JSON, whatever its shape. */
+export function sendJson(
   path: string,
   fields: readonly Field[] = [],
   options: RequestOptions = {},
 ): Promise<ShopResult<unknown>> {
-  const result = await carry(path, fields, options);
-  if (!options.quiet) noteTransport(result, options.signal?.aborted === true);
-  return result;
+  return exchangeJson(path, fields, options, null);
 }
 
 async function fetchJson(
@@ -153,15 +175,12 @@ export function toReply(body: unknown): ServerReply | null {
 }
 
 /** Sends a request whose reply is the usual envelope. */
-export async function post(
+export function post(
   path: string,
   fields: readonly Field[] = [],
   options: RequestOptions = {},
 ): Promise<ShopResult<ServerReply>> {
-  const res = await sendJson(path, fields, options);
-  if (!res.ok) return res;
-  const reply = toReply(res.reply);
-  return reply ? { ok: true, status: res.status, reply } : fail('parse', res.status);
+  return exchangeJson(path, fields, options, toReply);
 }
 
 export const shop = { post, sendJson };

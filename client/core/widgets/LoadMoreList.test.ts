@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { installFakeIntersection, type FakeIntersection } from '../../test/fakeIntersection';
 import type { MemberOutcome } from '../shop/request';
 import LoadMoreList from './LoadMoreList.vue';
-import { endRules, usePagedList, type PagedList } from './pagedList';
+import { endRules, usePagedList, type PagedList, type PagedListOptions } from './pagedList';
 
 /** A list in a given state; the widget only reads it (and asks for more, which is not wanted here). */
 function listOf(rows: unknown[], finished: boolean, caption: string): PagedList<unknown> {
@@ -43,6 +43,12 @@ describe('a list whose first page failed', () => {
 
   /** A real paged list whose pages end as `endings` says, then as pages of two rows. */
   function failingList(...endings: MemberOutcome<number[]>[]) {
+    return listWith({}, ...endings);
+  }
+  function listWith(
+    options: Partial<PagedListOptions<number, number[]>>,
+    ...endings: MemberOutcome<number[]>[]
+  ) {
     const asked: number[] = [];
     const list = usePagedList<number, number[]>(
       { track: <T>(p: Promise<T>) => p },
@@ -55,6 +61,7 @@ describe('a list whose first page failed', () => {
         },
         rows: (page) => page,
         total: () => 2,
+        ...options,
       },
     );
     const wrapper = mount(LoadMoreList, {
@@ -107,6 +114,22 @@ describe('a list whose first page failed', () => {
     await pull(3);
     expect([asked, list.rows]).toEqual([
       [0, 0, 0],
+      [1, 2],
+    ]);
+    wrapper.unmount();
+  });
+
+  it('keeping its loading caption over a lost page, asks again at the next pull', async () => {
+    const { list, asked, wrapper } = listWith({ onFailure: 'keepLoading' }, LOST);
+    list.more();
+    await flushPromises();
+    expect([list.loading, wrapper.find('.load-more__status--loading').exists()]).toEqual([true, true]);
+    const feed = wrapper.find('.load-more');
+    await feed.trigger('touchstart');
+    await feed.trigger('touchmove');
+    await flushPromises();
+    expect([asked, list.rows]).toEqual([
+      [0, 0],
       [1, 2],
     ]);
     wrapper.unmount();

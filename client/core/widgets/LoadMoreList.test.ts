@@ -2,9 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { installFakeIntersection, type FakeIntersection } from '../../test/fakeIntersection';
-import type { MemberOutcome } from '../shop/request';
+import { scriptedList, type PageEnding } from '../../test/scriptedList';
 import LoadMoreList from './LoadMoreList.vue';
-import { endRules, usePagedList, type PagedList, type PagedListOptions } from './pagedList';
+import type { PagedList, PagedListOptions } from './pagedList';
 
 /** A list in a given state; the widget only reads it (and asks for more, which is not wanted here). */
 function listOf(rows: unknown[], finished: boolean, caption: string): PagedList<unknown> {
@@ -41,36 +41,17 @@ describe('a list whose first page failed', () => {
   });
   afterEach(() => io.uninstall());
 
-  /** A real paged list whose pages end as `endings` says, then as pages of two rows. */
-  function failingList(...endings: MemberOutcome<number[]>[]) {
-    return listWith({}, ...endings);
-  }
-  function listWith(
-    options: Partial<PagedListOptions<number, number[]>>,
-    ...endings: MemberOutcome<number[]>[]
-  ) {
-    const asked: number[] = [];
-    const list = usePagedList<number, number[]>(
-      { track: <T>(p: Promise<T>) => p },
-      {
-        pageSize: 2,
-        end: endRules.offset,
-        fetch: async ({ rows }) => {
-          asked.push(rows);
-          return endings.shift() ?? { kind: 'ok', value: [rows + 1, rows + 2] };
-        },
-        rows: (page) => page,
-        total: () => 2,
-        ...options,
-      },
-    );
+  /** The scripted list, shown; its pages after `endings` bring all there is. */
+  function listWith(options: Partial<PagedListOptions<number, number[]>>, ...endings: PageEnding[]) {
+    const { list, asked } = scriptedList(endings, options, 2);
     const wrapper = mount(LoadMoreList, {
       props: { list: list as PagedList<unknown> },
       attachTo: document.body,
     });
     return { list, asked, wrapper };
   }
-  const LOST: MemberOutcome<number[]> = { kind: 'failed', reason: 'network', status: 0 };
+  const failingList = (...endings: PageEnding[]) => listWith({}, ...endings);
+  const LOST: PageEnding = { kind: 'failed', reason: 'network', status: 0 };
 
   it('shows "加载失败" and a button "重新加载" in place of the loading caption, and asks again by it', async () => {
     const { list, asked, wrapper } = failingList(LOST);

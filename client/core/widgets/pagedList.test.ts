@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MemberOutcome } from '../shop/request';
+import { scriptedList, type PageEnding } from '../../test/scriptedList';
 import { endRules, usePagedList, type EndRule, type PagedList, type PagedListOptions } from './pagedList';
 
 const facts = (rows: number, pages: number, received: number, total: number, pageSize = 8) => ({
@@ -198,40 +198,25 @@ describe('a pull-down', () => {
 });
 
 describe('a first page that fails', () => {
-  type Ending = MemberOutcome<number[]>;
+  type Ending = PageEnding;
   const FAILED: Ending = { kind: 'failed', reason: 'network', status: 0 };
   const REFUSED: Ending = { kind: 'refused', message: '系统繁忙' };
 
-  /** A list whose pages end as `endings` says, one after the other (then a page of two rows). */
+  const settled = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+  /** The scripted list, with the browser's online notice and the replies settled. */
   function listEnding(endings: Ending[], options: Partial<PagedListOptions<number, number[]>> = {}) {
-    const asked: number[] = [];
-    const online = new Set<() => void>();
-    const ctx = {
-      track: <T>(p: Promise<T>) => p,
-      listen: (_target: EventTarget, _event: string, fn: () => void) => {
-        online.add(fn);
-        return () => online.delete(fn);
+    const { list, asked, backOnline } = scriptedList(endings, options);
+    return {
+      list,
+      asked,
+      settled,
+      backOnline: async () => {
+        backOnline();
+        await settled();
       },
     };
-    const list = usePagedList<number, number[]>(ctx as never, {
-      pageSize: 2,
-      end: endRules.offset,
-      fetch: async ({ rows }) => {
-        asked.push(rows);
-        return endings.shift() ?? { kind: 'ok', value: [rows + 1, rows + 2] };
-      },
-      rows: (page) => page,
-      total: () => 4,
-      ...options,
-    });
-    const settled = async () => {
-      for (let i = 0; i < 4; i++) await Promise.resolve();
-    };
-    const backOnline = async () => {
-      online.forEach((fn) => fn());
-      await settled();
-    };
-    return { list, asked, settled, backOnline };
   }
 
   const state = (list: PagedList<number>) => ({

@@ -100,9 +100,9 @@ const loaded = new Map<ScreenId, Component>();
 const loading = new Map<ScreenId, Promise<Component>>();
 
 /**
- * Loads a screen's component from its subsystem's chunk. A load that failed is forgotten, so the
- * next one fetches again (a browser may keep a module fetched while offline failed for the rest of
- * the page's life, so none is fetched while the browser says it is offline).
+ * Loads a screen's component from its subsystem's chunk. A load that failed is forgotten, so that
+ * the next one fetches again. Nothing is fetched while the browser says it is offline: such a fetch
+ * cannot succeed, and some browsers keep a module fetch that failed failed for the page's life.
  */
 export function loadScreen(id: ScreenId, win: Window = window): Promise<Component> {
   const done = loaded.get(id);

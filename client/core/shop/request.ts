@@ -142,8 +142,9 @@ function notSignedIn(rule: NotSignedInRule, reply: ServerReply): boolean {
 /**
  * Sends a member request: the token goes as the field `token`, last unless `token` places it
  * elsewhere (a null token is left out), and the member timeout applies unless `timeout` says
- * otherwise (0 leaves it to the transport, which ends it at the member time-out all the same). A refusal whose message is "未登录" comes back as not signed in, or
- * whatever reply `notSignedIn` names.
+ * otherwise (0 leaves it to the transport, which ends it at the member time-out all the same). A
+ * refusal whose message is "未登录" comes back as not signed in, or whatever reply `notSignedIn`
+ * names.
  */
 export async function memberRequest<T>(
   path: string,

@@ -64,7 +64,10 @@ export interface PagedListOptions<T, P> {
   captions?: Partial<PagedCaptions>;
   /** After a page's rows were appended (the facts say which page it was). */
   received?: (page: P, facts: PageFacts) => void;
-  /** A refused page, with the server's message; the list pauses. Without it, a refused first page shows the failure state. */
+  /**
+   * A refused page, with the server's message; the list pauses. Without it, a refused first page
+   * shows the failure state.
+   */
   refused?: (message: string, query: PageQuery) => void;
   /** A member page refused as not signed in; the list pauses. Without it, a refusal. */
   notSignedIn?: (query: PageQuery) => void;
@@ -98,12 +101,12 @@ export interface PagedList<T> {
   readonly paused: boolean;
   /**
    * The first page of this start failed and nothing else was made of it: the list shows its
-   * failure state instead of its loading caption, until `retry()`.
+   * failure state instead of its loading caption, until `retry()` or `resume()`.
    */
   readonly failed: boolean;
   /**
-   * Nothing is asked after a failure until `retry()`: the list is paused, in its failure state, or
-   * keeps its loading caption up over a page lost in transport.
+   * Nothing is asked after a failure until `retry()` or `resume()`: the list is paused, in its
+   * failure state, or keeps its loading caption up over a page lost in transport.
    */
   readonly stalled: boolean;
   readonly pages: number;

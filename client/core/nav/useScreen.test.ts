@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
+import { createFakeShop } from '../../test/fakeShop';
 import { mountScreen } from '../../test/mountScreen';
+import { done, MEMBER_TIMEOUT_MS, request } from '../shop/request';
 import { useScreen } from './useScreen';
 
 describe('useScreen listen', () => {
@@ -33,5 +35,32 @@ describe('useScreen listen', () => {
     const resizeCalls = (spy: typeof add) => spy.mock.calls.filter((c) => c[0] === 'resize').map((c) => c[1]);
     expect(resizeCalls(remove)).toEqual(resizeCalls(add));
     vi.restoreAllMocks();
+  });
+});
+
+describe('useScreen awaited', () => {
+  it('ends its lock with a request that is never answered, at the member time-out', async () => {
+    vi.useFakeTimers();
+    const shop = createFakeShop().install();
+    try {
+      let ended: unknown = null;
+      const Probe = defineComponent({
+        setup() {
+          const ctx = useScreen();
+          void ctx.awaited(request('/app/index.jhtml', [], { decode: done })).then((o) => (ended = o));
+          return () => null;
+        },
+      });
+      const { screen, wrapper } = await mountScreen(Probe, 'search');
+      await vi.advanceTimersByTimeAsync(MEMBER_TIMEOUT_MS - 1);
+      expect([screen.locked, ended]).toEqual([1, null]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([screen.locked, ended]).toEqual([0, { kind: 'failed', reason: 'timeout', status: 0 }]);
+      expect(shop.requests).toHaveLength(1);
+      wrapper.unmount();
+    } finally {
+      shop.uninstall();
+      vi.useRealTimers();
+    }
   });
 });

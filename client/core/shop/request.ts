@@ -5,7 +5,7 @@
  */
 import type { Accept, NotSignedInRule } from '../../../protocol/define';
 import { isRecord } from '../../../protocol/values';
-import { post, sendJson } from './shop';
+import { exchangeJson, MEMBER_TIMEOUT_MS, toReply } from './shop';
 import type { Field, RequestOptions, ServerReply, ShopResult, TransportFailureKind } from './types';
 
 export interface Ok<T> {
@@ -34,8 +34,8 @@ export type MemberOutcome<T> = Outcome<T> | NotSignedIn;
 /** The server's word for a token it does not accept. */
 export const NOT_SIGNED_IN = '未登录';
 
-/** How long a member request waits unless its screen says otherwise. */
-export const MEMBER_TIMEOUT_MS = 30000;
+/** How long a member request waits unless its screen says otherwise; every other request too. */
+export { MEMBER_TIMEOUT_MS } from './shop';
 
 /** A reply's `content` as the text of a toast; empty for anything that is not a message. */
 export function messageOf(content: unknown): string {
@@ -75,13 +75,13 @@ function accepts(accept: Accept | undefined, type: string): boolean {
 }
 
 /** A body that is itself the reply record: its `type` read as usual, the whole body as its content. */
-async function bare(path: string, fields: readonly Field[], options: RequestOptions) {
-  const res = await sendJson(path, fields, options);
-  if (!res.ok) return res;
-  if (!isRecord(res.reply)) return { ok: false as const, failure: 'parse' as const, status: res.status };
-  const type = typeof res.reply.type === 'string' ? res.reply.type : '';
-  return { ok: true as const, status: res.status, reply: { type, content: res.reply } };
+function bareReply(body: unknown): ServerReply | null {
+  if (!isRecord(body)) return null;
+  return { type: typeof body.type === 'string' ? body.type : '', content: body };
 }
+
+/** A request that names its one answering status reads the others below 500 as the server's word. */
+const refusedByStatus = (status: number) => status < 500;
 
 function decoded<T>(decode: Decoder<T>, reply: ServerReply): T | null {
   try {
@@ -98,7 +98,13 @@ async function exchange<T>(
   how: ShopRequest<T>,
 ): Promise<{ outcome: Outcome<T>; reply: ServerReply | null }> {
   const { decode, accept, envelope, status, ...options } = how;
-  const res: ShopResult<ServerReply> = await (envelope === false ? bare : post)(path, fields, options);
+  const res: ShopResult<ServerReply> = await exchangeJson(
+    path,
+    fields,
+    options,
+    envelope === false ? bareReply : toReply,
+    status !== undefined ? refusedByStatus : undefined,
+  );
   if (!res.ok) return { outcome: { kind: 'failed', reason: res.failure, status: res.status }, reply: null };
   if (status !== undefined && res.status !== status)
     return { outcome: { kind: 'failed', reason: 'http', status: res.status }, reply: null };
@@ -136,8 +142,9 @@ function notSignedIn(rule: NotSignedInRule, reply: ServerReply): boolean {
 /**
  * Sends a member request: the token goes as the field `token`, last unless `token` places it
  * elsewhere (a null token is left out), and the member timeout applies unless `timeout` says
- * otherwise (0: none). A refusal whose message is "未登录" comes back as not signed in, or
- * whatever reply `notSignedIn` names.
+ * otherwise (0 leaves it to the transport, which ends it at the member time-out all the same). A
+ * refusal whose message is "未登录" comes back as not signed in, or whatever reply `notSignedIn`
+ * names.
  */
 export async function memberRequest<T>(
   path: string,

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSettings, setSettings } from '../config';
 import { decodeContent, records, text } from './content';
-import { imageUrl, post, sendJson } from './shop';
+import { MEMBER_TIMEOUT_MS } from './request';
+import { imageUrl, post, sendJson, setTransport } from './shop';
+import type { RequestOptions } from './types';
 
 type Seen = { url: string; init: RequestInit };
 
@@ -103,6 +105,57 @@ describe('requests', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(pending).resolves.toEqual({ ok: false, failure: 'timeout', status: 0 });
+  });
+
+  describe('without a time-out of its own', () => {
+    /** A fetch that never answers, and tells whether it was aborted. */
+    function hangingFetch() {
+      const aborted: boolean[] = [];
+      stubFetch(
+        ({ init }) =>
+          new Promise<Response>((_resolve, reject) => {
+            aborted.push(false);
+            const i = aborted.length - 1;
+            init.signal?.addEventListener('abort', () => {
+              aborted[i] = true;
+              reject(new DOMException('aborted', 'AbortError'));
+            });
+          }),
+      );
+      return aborted;
+    }
+
+    it.each([
+      ['no time-out', {}],
+      ['a time-out of 0', { timeout: 0 }],
+    ])('ends at the member time-out with %s, the fetch aborted', async (_, options) => {
+      vi.useFakeTimers();
+      const aborted = hangingFetch();
+      let result: unknown = null;
+      void post('/app/index.jhtml', [], options).then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(MEMBER_TIMEOUT_MS - 1);
+      expect([result, aborted]).toEqual([null, [false]]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([result, aborted]).toEqual([{ ok: false, failure: 'timeout', status: 0 }, [true]]);
+    });
+
+    it('ends at the member time-out whatever carries it, and the carrier sees the options it was given', async () => {
+      vi.useFakeTimers();
+      const seen: RequestOptions[] = [];
+      setTransport((_path, _fields, options) => {
+        seen.push(options);
+        return new Promise(() => undefined);
+      });
+      try {
+        let result: unknown = null;
+        void sendJson('/app/index.jhtml', [], { timeout: 0 }).then((r) => (result = r));
+        await vi.advanceTimersByTimeAsync(MEMBER_TIMEOUT_MS);
+        expect(result).toEqual({ ok: false, failure: 'timeout', status: 0 });
+        expect(seen).toEqual([{ timeout: 0 }]);
+      } finally {
+        setTransport(null);
+      }
+    });
   });
 
   it('keeps an odd type readable', async () => {

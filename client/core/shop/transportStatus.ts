@@ -9,19 +9,32 @@ import type { ShopResult } from './types';
  */
 const failing = ref(false);
 const offline = ref(typeof navigator !== 'undefined' && navigator.onLine === false);
+/** The server answered with nothing the app can use, until its next usable reply. */
+const serverFailing = ref(false);
 
 export const networkDown = computed(() => failing.value || offline.value);
 
-/** Notes what one request met; a request its caller cancelled tells nothing. */
-export function noteTransport(result: ShopResult<unknown>, cancelled = false): void {
+export type ShellNotice = 'network' | 'server';
+
+/** The shell's notice, if any: no network comes first, a failing server is told only when reached. */
+export const shellNotice = computed<ShellNotice | null>(() =>
+  networkDown.value ? 'network' : serverFailing.value ? 'server' : null,
+);
+
+/**
+ * Notes what one request met; a request its caller cancelled tells nothing. `answered`: the
+ * request reads the HTTP status it got as its answer (a usable reply, whatever the status).
+ */
+export function noteTransport(result: ShopResult<unknown>, cancelled = false, answered = false): void {
   if (cancelled) return;
-  if (result.ok || result.failure === 'http' || result.failure === 'parse') {
-    // The server answered: the connection is there, whatever the answer was.
-    failing.value = false;
-    offline.value = false;
-  } else {
+  if (!result.ok && (result.failure === 'network' || result.failure === 'timeout')) {
     failing.value = true;
+    return;
   }
+  // The server answered: the connection is there, whatever the answer was.
+  failing.value = false;
+  offline.value = false;
+  serverFailing.value = !result.ok && !answered;
 }
 
 /** Follows the browser's own online and offline notices; returns the remover. */
@@ -41,4 +54,5 @@ export function followBrowserOnline(win: Window = window): () => void {
 export function resetTransportStatus(): void {
   failing.value = false;
   offline.value = false;
+  serverFailing.value = false;
 }

@@ -29,7 +29,7 @@ export interface Replied<T> {
 export type ShopResult<T = ServerReply> = Replied<T> | TransportFailure;
 
 export interface RequestOptions {
-  /** Milliseconds; none means no timeout. */
+  /** Milliseconds; none (or 0) means the member time-out, which caps every request. */
   timeout?: number;
   /** Send and keep cookies (default true). */
   cookies?: boolean;

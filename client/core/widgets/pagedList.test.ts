@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { endRules, usePagedList, type EndRule } from './pagedList';
+import { scriptedList, type PageEnding } from '../../test/scriptedList';
+import { endRules, usePagedList, type EndRule, type PagedList, type PagedListOptions } from './pagedList';
 
 const facts = (rows: number, pages: number, received: number, total: number, pageSize = 8) => ({
   rows,
@@ -190,6 +191,134 @@ describe('a pull-down', () => {
       expect(list.refreshing).toBe(false);
       await vi.advanceTimersByTimeAsync(2000);
       expect([list.rows, asked, refreshed]).toEqual([[1, 2], [0], [[9]]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a first page that fails', () => {
+  type Ending = PageEnding;
+  const FAILED: Ending = { kind: 'failed', reason: 'network', status: 0 };
+  const REFUSED: Ending = { kind: 'refused', message: '系统繁忙' };
+
+  const settled = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+  /** The scripted list, with the browser's online notice and the replies settled. */
+  function listEnding(endings: Ending[], options: Partial<PagedListOptions<number, number[]>> = {}) {
+    const { list, asked, backOnline } = scriptedList(endings, options);
+    return {
+      list,
+      asked,
+      settled,
+      backOnline: async () => {
+        backOnline();
+        await settled();
+      },
+    };
+  }
+
+  const state = (list: PagedList<number>) => ({
+    failed: list.failed,
+    loading: list.loading,
+    paused: list.paused,
+    stalled: list.stalled,
+  });
+
+  it.each<[string, Ending[], Partial<PagedListOptions<number, number[]>>, Partial<ReturnType<typeof state>>]>(
+    [
+      ['lost in transport', [FAILED], {}, { failed: true, loading: false, stalled: true }],
+      ['refused, with no one to tell', [REFUSED], {}, { failed: true, loading: false }],
+      ['not signed in, with no one to tell', [{ kind: 'notSignedIn' }], {}, { failed: true }],
+      [
+        'refused, told to the screen',
+        [REFUSED],
+        { refused: () => undefined },
+        { failed: false, paused: true },
+      ],
+      ['lost, on a list that pauses', [FAILED], { onFailure: 'pause' }, { failed: false, paused: true }],
+      [
+        'lost, on a list that keeps loading',
+        [FAILED],
+        { onFailure: 'keepLoading' },
+        { failed: false, loading: true },
+      ],
+    ],
+  )('%s', async (_, endings, options, expected) => {
+    const { list, settled } = listEnding(endings, options);
+    list.more();
+    await settled();
+    expect(state(list)).toMatchObject(expected);
+  });
+
+  it('and a later one is no failure state: the rows stay, the list pauses', async () => {
+    const { list, settled } = listEnding([{ kind: 'ok', value: [1, 2] }, FAILED]);
+    list.more();
+    await settled();
+    list.more();
+    await settled();
+    expect([list.rows, state(list)]).toEqual([
+      [1, 2],
+      { failed: false, loading: false, paused: true, stalled: true },
+    ]);
+  });
+
+  it('starts again on retry, and the failure state goes with the rows shown', async () => {
+    const { list, asked, settled } = listEnding([FAILED, FAILED]);
+    list.more();
+    await settled();
+    // Asking for more does nothing by itself: the end of the empty list is in view all along.
+    list.more();
+    list.retry();
+    expect(state(list)).toMatchObject({ failed: false, loading: true });
+    await settled();
+    expect(list.failed).toBe(true);
+    list.retry();
+    await settled();
+    expect([asked, list.rows, state(list)]).toEqual([
+      [0, 0, 0],
+      [1, 2],
+      { failed: false, loading: false, paused: false, stalled: false },
+    ]);
+  });
+
+  it.each<[string, Partial<PagedListOptions<number, number[]>>]>([
+    ['the failure state', {}],
+    ['a list that pauses', { onFailure: 'pause' }],
+    ['a list that keeps loading', { onFailure: 'keepLoading' }],
+  ])('lost in transport, loads again when the browser is back online: %s', async (_, options) => {
+    const { list, asked, settled, backOnline } = listEnding([FAILED], options);
+    list.more();
+    await settled();
+    await backOnline();
+    expect([asked, list.rows, state(list)]).toEqual([
+      [0, 0],
+      [1, 2],
+      { failed: false, loading: false, paused: false, stalled: false },
+    ]);
+    // Once loaded, the browser's notices ask nothing more.
+    await backOnline();
+    expect(asked).toEqual([0, 0]);
+  });
+
+  it('refused, does not ask again when the browser is back online', async () => {
+    const { list, asked, settled, backOnline } = listEnding([REFUSED]);
+    list.more();
+    await settled();
+    await backOnline();
+    expect([asked, list.failed]).toEqual([[0], true]);
+  });
+
+  it('is dropped by a pull-down that brings the first page', async () => {
+    vi.useFakeTimers();
+    try {
+      const { list, asked } = listEnding([FAILED]);
+      list.more();
+      await vi.advanceTimersByTimeAsync(0);
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([asked, list.rows, list.failed]).toEqual([[0, 0], [1, 2], false]);
     } finally {
       vi.useRealTimers();
     }

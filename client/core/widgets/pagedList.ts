@@ -5,8 +5,12 @@
  * `LoadMoreList`, which asks for the next page and lifts the pause when the
  * user pulls again. A pull-down (`refresh`) asks for the first page afresh, shown with
  * `PullToRefresh` bound to `refreshing`.
+ *
+ * A first page that fails, where the screen's options say nothing else, leaves the list in its
+ * failure state ("加载失败" and "重新加载" in `LoadMoreList`) instead of its loading caption. A page
+ * lost in transport is asked for again when the browser says it is back online.
  */
-import { reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../nav/useScreen';
 import type { MemberOutcome } from '../shop/request';
 
@@ -60,13 +64,17 @@ export interface PagedListOptions<T, P> {
   captions?: Partial<PagedCaptions>;
   /** After a page's rows were appended (the facts say which page it was). */
   received?: (page: P, facts: PageFacts) => void;
-  /** A refused page, with the server's message; the list pauses. */
+  /**
+   * A refused page, with the server's message; the list pauses. Without it, a refused first page
+   * shows the failure state.
+   */
   refused?: (message: string, query: PageQuery) => void;
   /** A member page refused as not signed in; the list pauses. Without it, a refusal. */
   notSignedIn?: (query: PageQuery) => void;
   /**
    * A page that failed in transport: 'pause' shows nothing and waits for the
    * next pull; 'keepLoading' leaves the loading caption up and asks no more.
+   * Without either, a first page shows the failure state and a later one pauses.
    */
   onFailure?: 'pause' | 'keepLoading';
   /** As `onFailure`, for a member page refused as not signed in (after `notSignedIn` was told). */
@@ -91,6 +99,16 @@ export interface PagedList<T> {
   readonly finished: boolean;
   /** The last page failed: nothing is asked until the user pulls again. */
   readonly paused: boolean;
+  /**
+   * The first page of this start failed and nothing else was made of it: the list shows its
+   * failure state instead of its loading caption, until `retry()` or `resume()`.
+   */
+  readonly failed: boolean;
+  /**
+   * Nothing is asked after a failure until `retry()` or `resume()`: the list is paused, in its
+   * failure state, or keeps its loading caption up over a page lost in transport.
+   */
+  readonly stalled: boolean;
   readonly pages: number;
   /** A pull-down is under way: the pull-to-refresh's model, which the pull itself sets. */
   refreshing: boolean;
@@ -100,8 +118,16 @@ export interface PagedList<T> {
    * pull-down is under way.
    */
   more(): void;
-  /** Lifts the pause after a failure (the user pulled again). */
+  /**
+   * Lifts the stall after a failure (the user pulled again): the pause, the failure state or the
+   * loading caption kept up over a lost page; the list asks again when its end is in view.
+   */
   resume(): void;
+  /**
+   * Tries again after a failure ("重新加载", the browser back online): a first page that failed or
+   * was lost is asked for again at once; after a later one, as `resume`.
+   */
+  retry(): void;
   /**
    * Empties the list and asks for its first page again; replies still on their way, and a
    * pull-down under way, are dropped.
@@ -123,7 +149,7 @@ export interface PagedList<T> {
 }
 
 export function usePagedList<T, P>(
-  ctx: Pick<ScreenContext, 'track'> & Partial<Pick<ScreenContext, 'later'>>,
+  ctx: Pick<ScreenContext, 'track'> & Partial<Pick<ScreenContext, 'later' | 'listen'>>,
   options: PagedListOptions<T, P>,
 ): PagedList<T> {
   const rows = shallowRef<T[]>([]);
@@ -132,6 +158,9 @@ export function usePagedList<T, P>(
   const paused = ref(false);
   const pages = ref(0);
   const refreshing = ref(false);
+  const failed = ref(false);
+  /** The last page asked for was lost in transport, whatever the list made of it. */
+  const lost = ref(false);
   const captions = reactive({ ...DEFAULT_CAPTIONS, ...options.captions });
   // A restart outdates the replies still on their way.
   let generation = 0;
@@ -146,7 +175,7 @@ export function usePagedList<T, P>(
   }
 
   function more(): void {
-    if (loading.value || finished.value || paused.value || refreshing.value) return;
+    if (loading.value || finished.value || paused.value || failed.value || refreshing.value) return;
     loading.value = true;
     const delay = options.pageDelay ?? 0;
     if (delay > 0 && (pages.value > 0 || options.delayFirstPage) && ctx.later) {
@@ -160,23 +189,35 @@ export function usePagedList<T, P>(
   function send(): void {
     const gen = generation;
     const asked = query();
+    const first = asked.pages === 0;
     void ctx.track(options.fetch(asked)).then((outcome) => {
       if (gen !== generation) return;
       switch (outcome.kind) {
         case 'ok':
           return take(outcome.value);
         case 'failed':
-          if (options.onFailure !== 'keepLoading') pause();
+          lost.value = true;
+          if (first && options.onFailure === undefined) fail();
+          else if (options.onFailure !== 'keepLoading') pause();
           return;
         case 'notSignedIn':
+          if (first && !handlesNotSignedIn() && options.onNotSignedIn === undefined) return fail();
           if (options.onNotSignedIn !== 'keepLoading') pause();
           return notSignedIn(asked);
         case 'refused':
+          if (first && !options.refused) return fail();
           pause();
           options.refused?.(outcome.message, asked);
       }
     });
   }
+
+  function fail(): void {
+    loading.value = false;
+    failed.value = true;
+  }
+
+  const handlesNotSignedIn = () => options.notSignedIn !== undefined || options.refused !== undefined;
 
   function notSignedIn(asked: PageQuery): void {
     if (options.notSignedIn) options.notSignedIn(asked);
@@ -195,6 +236,8 @@ export function usePagedList<T, P>(
     pages.value = loaded;
     finished.value = false;
     paused.value = false;
+    failed.value = false;
+    lost.value = false;
   }
 
   function refresh(): void {
@@ -226,6 +269,7 @@ export function usePagedList<T, P>(
   }
 
   function take(page: P): void {
+    lost.value = false;
     const received = options.rows(page);
     rows.value = [...rows.value, ...received];
     pages.value++;
@@ -236,26 +280,50 @@ export function usePagedList<T, P>(
     options.received?.(page, facts);
   }
 
+  function restart(): void {
+    drop();
+    replace([], 0);
+    more();
+  }
+
+  function resume(): void {
+    // A page kept loading over its loss is no longer on its way.
+    if (lost.value && loading.value) loading.value = false;
+    lost.value = false;
+    paused.value = false;
+    failed.value = false;
+  }
+
+  function retry(): void {
+    if (failed.value || (lost.value && pages.value === 0)) restart();
+    else resume();
+  }
+
+  // A page the network took is asked for again once the browser has a connection again.
+  ctx.listen?.(window, 'online', () => {
+    if (lost.value) retry();
+  });
+
+  const stalled = computed(() => paused.value || failed.value || (lost.value && loading.value));
+
   return reactive({
     rows,
     loading,
     finished,
     paused,
+    failed,
+    stalled,
     pages,
     refreshing,
     captions,
     more,
     refresh,
-    resume() {
-      paused.value = false;
-    },
-    restart() {
-      drop();
-      replace([], 0);
-      more();
-    },
+    resume,
+    retry,
+    restart,
     finish() {
       loading.value = false;
+      failed.value = false;
       finished.value = true;
     },
     reset(next: readonly T[], loaded: number) {

@@ -6,6 +6,7 @@
 import type { Accept, NotSignedInRule } from '../../../protocol/define';
 import { isRecord } from '../../../protocol/values';
 import { exchangeJson, MEMBER_TIMEOUT_MS, toReply } from './shop';
+import { noteUnusableReply } from './transportStatus';
 import type { Field, RequestOptions, ServerReply, ShopResult, TransportFailureKind } from './types';
 
 export interface Ok<T> {
@@ -109,11 +110,15 @@ async function exchange<T>(
   if (status !== undefined && res.status !== status)
     return { outcome: { kind: 'failed', reason: 'http', status: res.status }, reply: null };
   const reply = res.reply;
+  const message = messageOf(reply.content);
   if (accepts(accept, reply.type)) {
     const value = decoded(decode, reply);
     if (value !== null) return { outcome: { kind: 'ok', value }, reply };
+    // An answer that holds neither what was asked for nor any words: the server failed, and
+    // the shell says so as for a reply that is no envelope.
+    if (message === '' && !options.quiet) noteUnusableReply();
   }
-  return { outcome: { kind: 'refused', message: messageOf(reply.content) }, reply };
+  return { outcome: { kind: 'refused', message }, reply };
 }
 
 /** Sends a request to the shop and reads its reply into an outcome. */

@@ -142,6 +142,24 @@ describe('server notice', () => {
     ['a failing server behind such a request', [ERROR_PAGE], { status: 200 }, 'server'],
     ['no connection', ['down'], {}, 'network'],
     ['a quiet request', [ERROR_PAGE], { quiet: true }, null],
+    [
+      'a success holding nothing of what was asked',
+      ['{"type":"success","content":[]}'],
+      { decode: () => null },
+      'server',
+    ],
+    [
+      'a success with words instead of it',
+      ['{"type":"success","content":"请稍后"}'],
+      { decode: () => null },
+      null,
+    ],
+    [
+      'such a success to a quiet request',
+      ['{"type":"success","content":7e999}'],
+      { decode: () => null, quiet: true },
+      null,
+    ],
   ])('%s', async (_, replies, how, shown) => {
     bodies(...replies);
     await ask(how);

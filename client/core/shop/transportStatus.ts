@@ -37,6 +37,11 @@ export function noteTransport(result: ShopResult<unknown>, cancelled = false, an
   serverFailing.value = !result.ok && !answered;
 }
 
+/** Notes an answer that arrived but holds nothing the app can use (content of another kind). */
+export function noteUnusableReply(): void {
+  serverFailing.value = true;
+}
+
 /** Follows the browser's own online and offline notices; returns the remover. */
 export function followBrowserOnline(win: Window = window): () => void {
   offline.value = win.navigator.onLine === false;

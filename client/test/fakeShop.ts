@@ -87,6 +87,11 @@ export function createFakeShop() {
       once.set(path, list);
       return api;
     },
+    /** Fails every request to `path` in transport (after the queued ones). */
+    alwaysFail(path: string, failure: TransportFailureKind = 'network', status = 0) {
+      always.set(path, { ok: false, failure, status });
+      return api;
+    },
     /** Keeps requests to `path` pending; the test answers them through `held`. */
     hold(path: string) {
       holding.add(path);

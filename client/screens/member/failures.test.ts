@@ -1,7 +1,7 @@
 // Every member screen, and each one's main action, met with each reply of a failing network or
 // shop server: the screen stays usable and tells the user.
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStore } from '../../core/store';
 import { badReplyCases, expectUsableAndTold, freshShell, pastTheCap } from '../../test/badReplies';
 import { jsonReply, reply } from '../../test/fakeShop';
@@ -123,6 +123,7 @@ describe.each(failureRows(ROWS))('%s', (_, row) => {
       await flushPromises();
       await pastTheCap();
     }
+    expect(bench.shop.sent(row.bad).length, 'the row reaches its path').toBeGreaterThan(0);
     if (takesAsAnswer(row, name)) return;
     expectUsableAndTold(shown, bench.dev);
   });

@@ -2,7 +2,7 @@
 // mobile number and the e-mail address, the coupons and points, the shop's notices to the member,
 // and the shop's two articles.
 import { check, pipe, picklist, safeParse, string, transform, unknown, type GenericSchema } from 'valibot';
-import { define, json, many, message, nothing, one, type JsonContent } from './define.ts';
+import { define, json, many, message, nonEmptyMessage, nothing, one, type JsonContent } from './define.ts';
 import { id, once, optionalWhole, pageSize, pageStart, sent, trimmed } from './fields.ts';
 import { bool, list, num, record, records, text, type RecordOut } from './schema.ts';
 import { fromJson, isRecord } from './values.ts';
@@ -331,7 +331,7 @@ export const noticeRemoval = define({
 
 /**
  * The about-us article as markup. It is asked for with an empty body declared as JSON and without
- * the cookies; any reply's content is the article.
+ * the cookies; any reply's content is the article, and one without any text holds none.
  */
 export const aboutUs = define({
   path: '/app/article/aboutUs.jhtml',
@@ -341,7 +341,7 @@ export const aboutUs = define({
   timeout: 2000,
   cookies: false,
   accept: 'any',
-  content: message,
+  content: nonEmptyMessage,
 });
 
 /** Texts and finite numbers, in order; anything else is no account. */

@@ -2,7 +2,7 @@
 // (OAuth) accounts and their binding to a mobile number, registration, a new password after a
 // forgotten one, the codes these forms ask for, and the registration agreement.
 import { check, pipe, string, transform, trim } from 'valibot';
-import { define, json, message, one, wholeReply } from './define.ts';
+import { define, json, message, nonEmptyMessage, one, wholeReply } from './define.ts';
 import { emailAddress, isEmail, mobile, mobileOf, oneOf, sent } from './fields.ts';
 import { record, text } from './schema.ts';
 
@@ -196,12 +196,12 @@ export const mailCode = define({
   content: message,
 });
 
-/** The agreement as markup; the reply's type is not looked at. */
+/** The agreement as markup; the reply's type is not looked at, and one without any text holds none. */
 export const agreement = define({
   path: '/app/article/registerAgreement.jhtml',
   fields: {},
   token: 'none',
   timeout: 30000,
   accept: 'any',
-  content: message,
+  content: nonEmptyMessage,
 });

@@ -154,10 +154,10 @@ describe('the favourites list', () => {
     expect(bench.dev.texts('alert')).toEqual(['sorry,数据加载出错了/(ㄒoㄒ)/~~']);
   });
 
-  it('keeps the loading caption when a page fails in transport', async () => {
+  it('shows the failure state when the first page fails in transport', async () => {
     bench.shop.fail(LIST, 'timeout');
     const c = await mountFavourites();
-    expect(c.status()).toBe('正在加载...');
+    expect(c.wrapper.find('[data-load-failed]').exists()).toBe(true);
     expect(bench.dev.calls).toEqual([]);
   });
 });

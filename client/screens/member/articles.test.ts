@@ -72,10 +72,10 @@ describe('contactUs', () => {
     expect(c.wrapper.findAll('.contact__qq')).toHaveLength(0);
   });
 
-  it('shows only the heading when the request fails', async () => {
+  it('shows the failure state when the request fails', async () => {
     bench.shop.fail(CONTACT, 'network');
     const c = await bench.mount(contactUs, 'contactUs');
-    expect(c.wrapper.find('.contact__heading').text()).toBe('在线客服:');
+    expect(c.wrapper.find('[data-load-failed]').exists()).toBe(true);
     expect(bench.dev.calls).toEqual([]);
   });
 });

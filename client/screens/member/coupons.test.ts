@@ -101,13 +101,11 @@ describe('myVoucher', () => {
     expect(v.wrapper.find('[data-list="past"] h2').text()).toBe('历史优惠券');
   });
 
-  it('goes on to the past coupons after the usable ones failed in transport', async () => {
+  it('shows the failure state, and asks no more, when the usable ones failed in transport', async () => {
     bench.shop.fail(USABLE, 'network');
-    bench.shop.reply(PAST, jsonReply({ coupons: [coupon(2, { isUsed: 'true' })] }));
     const v = await mountVouchers();
-    expect(v.wrapper.find('[data-list="usable"] h2').text()).toBe('');
-    expect(texts(v, 'past')).toHaveLength(1);
-    expect(v.wrapper.find('[data-stamp]').attributes('data-stamp')).toBe('used');
+    expect(v.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    expect(bench.shop.sent(PAST)).toHaveLength(0);
     expect(bench.dev.calls).toEqual([]);
   });
 

@@ -120,11 +120,11 @@ describe('the notice list', () => {
     expect(m.titles()).toEqual(['标题1']);
   });
 
-  it('keeps the loading caption when a page times out, and shows nothing', async () => {
+  it('shows the failure state when the first page times out', async () => {
     bench.shop.fail(LIST, 'timeout');
     const m = await mountMessages();
     await m.waitPage();
-    expect(m.status()).toBe('正在加载...');
+    expect(m.wrapper.find('[data-load-failed]').exists()).toBe(true);
     expect(bench.dev.calls).toEqual([]);
   });
 });
@@ -167,9 +167,9 @@ describe('deleting a notice', () => {
   });
 
   it.each([
-    ['refused', () => bench.shop.reply(DELETE, reply('error', '删除失败'))],
-    ['failing', () => bench.shop.fail(DELETE, 'network')],
-  ])('that is %s keeps the card and says nothing', async (_, answer) => {
+    ['refused', () => bench.shop.reply(DELETE, reply('error', '删除失败')), ['删除失败']],
+    ['failing', () => bench.shop.fail(DELETE, 'network'), []],
+  ])("that is %s keeps the card and shows only the server's words", async (_, answer, said) => {
     bench.shop.always(LIST, notices(2));
     answer();
     const m = await mountMessages();
@@ -177,7 +177,7 @@ describe('deleting a notice', () => {
     await m.wrapper.find('[data-notice-id="1"] .notice-card__delete').trigger('click');
     await flushPromises();
     expect(m.titles()).toEqual(['标题1', '标题2']);
-    expect(bench.dev.calls).toEqual([]);
+    expect(bench.dev.texts('toast')).toEqual(said);
     await vi.advanceTimersByTimeAsync(5000);
     expect(bench.shop.sent(LIST)).toHaveLength(1);
   });

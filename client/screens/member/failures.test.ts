@@ -1,0 +1,130 @@
+// Every member screen, and each one's main action, met with each reply of a failing network or
+// shop server: the screen stays usable and tells the user.
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LocalStore } from '../../core/store';
+import { badReplyCases, expectUsableAndTold, freshShell, pastTheCap } from '../../test/badReplies';
+import { jsonReply, reply } from '../../test/fakeShop';
+import { useScreenBench } from '../../test/screenBench';
+import { failureRows, takesAsAnswer, type FailureRow } from './failureRows';
+import aboutUs from './aboutUs.vue';
+import changeEmail from './changeEmail.vue';
+import changePhone from './changePhone.vue';
+import contactUs from './contactUs.vue';
+import emailTest from './emailTest.vue';
+import my from './my.vue';
+import myData from './myData.vue';
+import myIntegral from './myIntegral.vue';
+import myMessege from './myMessege.vue';
+import myMessegeDetail from './myMessegeDetail.vue';
+import myVoucher from './myVoucher.vue';
+
+const CENTRE = '/app/user/center.jhtml';
+const PERSONAL = '/app/member/profile/personal.jhtml';
+const USABLE = '/app/member/coupon_code/list2.jhtml';
+const PAST = '/app/member/coupon_code/list3.jhtml';
+const POINTS = '/app/member/coupon_code/list1.jhtml';
+const OFFER = '/app/member/coupon_code/view.jhtml';
+const EXCHANGE = '/app/member/coupon_code/exchange.jhtml';
+const NOTICES = '/app/user/notice.jhtml';
+const NOTICE = '/app/user/notice/view.jhtml';
+const NOTICE_DEL = '/app/user/notice_del.jhtml';
+const ABOUT = '/app/article/aboutUs.jhtml';
+const CONTACT = '/app/article/contactWay.jhtml';
+const MOBILE = '/app/member/profile/mobile1.jhtml';
+const EMAIL = '/app/member/profile/email1.jhtml';
+const EMAIL_CODE = '/app/user/emailCode.jhtml';
+
+const centre = jsonReply({ username: 'reader', headPath: '/upload/head/7.png' });
+const offers = jsonReply({
+  point: '300',
+  total: 1,
+  coupons: [{ id: 1, priceExpression: '5', name: '五元', exchangePoint: '100' }],
+});
+const offer = jsonReply({
+  priceExpression: '5',
+  money: '50',
+  day: '30',
+  introduction: '<p>券</p>',
+  point: '100',
+});
+const notices = jsonReply({ total: 1, information: [{ id: 7, title: '一条', content: '正文', date: 'd' }] });
+
+const ROWS: FailureRow[] = [
+  { screen: 'my', component: my, tab: true, bad: CENTRE },
+  {
+    screen: 'my',
+    component: my,
+    tab: true,
+    action: '一个菜单项',
+    good: { [CENTRE]: centre },
+    bad: CENTRE,
+    tap: ['[data-entry="myOrder"]'],
+  },
+  { screen: 'myData', component: myData, bad: PERSONAL },
+  { screen: 'myVoucher', component: myVoucher, bad: USABLE, good: { [PAST]: jsonReply({ coupons: [] }) } },
+  { screen: 'myVoucher', component: myVoucher, bad: PAST, good: { [USABLE]: jsonReply({ coupons: [] }) } },
+  { screen: 'myIntegral', component: myIntegral, bad: POINTS },
+  {
+    screen: 'myIntegral',
+    component: myIntegral,
+    action: '一张券',
+    good: { [POINTS]: offers },
+    bad: OFFER,
+    tap: ['[data-coupon-id="1"]'],
+  },
+  {
+    screen: 'myIntegral',
+    component: myIntegral,
+    action: '兑换',
+    good: { [POINTS]: offers, [OFFER]: offer },
+    bad: EXCHANGE,
+    tap: ['[data-coupon-id="1"]', '[data-exchange]'],
+  },
+  { screen: 'myMessege', component: myMessege, bad: NOTICES },
+  {
+    screen: 'myMessege',
+    component: myMessege,
+    action: '删除',
+    good: { [NOTICES]: notices },
+    bad: NOTICE_DEL,
+    tap: ['.notice-card__delete'],
+  },
+  { screen: 'myMessegeDetail', component: myMessegeDetail, params: [['dataId', '7']], bad: NOTICE },
+  { screen: 'aboutUs', component: aboutUs, bad: ABOUT, takes: 'text' },
+  { screen: 'contactUs', component: contactUs, bad: CONTACT },
+  { screen: 'changePhone', component: changePhone, bad: MOBILE, takes: 'anything' },
+  { screen: 'changeEmail', component: changeEmail, bad: EMAIL, takes: 'anything' },
+  {
+    screen: 'emailTest',
+    component: emailTest,
+    action: '获取验证码',
+    good: { [EMAIL]: reply('success', 'reader@shop.com') },
+    bad: EMAIL_CODE,
+    tap: ['[data-code-button]'],
+    takes: 'words',
+  },
+];
+
+const bench = useScreenBench();
+beforeEach(() => {
+  freshShell();
+  LocalStore.set('token', 'tk1');
+});
+
+describe.each(failureRows(ROWS))('%s', (_, row) => {
+  it.each(badReplyCases)('%s', async (name, bad) => {
+    for (const [path, body] of Object.entries(row.good ?? {})) bench.shop.reply(path, body);
+    bad.give(bench.shop, row.bad);
+    const shown = await bench.mount(row.component, row.screen, { tab: row.tab, params: row.params });
+    await pastTheCap();
+    for (const selector of row.tap ?? []) {
+      await shown.wrapper.find(selector).trigger('click');
+      await flushPromises();
+      await pastTheCap();
+    }
+    expect(bench.shop.sent(row.bad).length, 'the row reaches its path').toBeGreaterThan(0);
+    if (takesAsAnswer(row, name)) return;
+    expectUsableAndTold(shown, bench.dev);
+  });
+});

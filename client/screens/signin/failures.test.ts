@@ -1,0 +1,115 @@
+// The sign-in screens, and each one's main action, met with each reply of a failing network or
+// shop server: the screen stays usable and tells the user.
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { badReplyCases, expectUsableAndTold, freshShell, pastTheCap } from '../../test/badReplies';
+import { reply } from '../../test/fakeShop';
+import { useScreenBench } from '../../test/screenBench';
+import { failureRows, takesAsAnswer, type FailureRow } from '../member/failureRows';
+import login from './login.vue';
+import loginRegister from './loginRegister.vue';
+import findPassword from './findPassword.vue';
+import protocol from './protocol.vue';
+import { testKey } from './test/key';
+
+const KEY = '/app/common/public_key.jhtml';
+const SUBMIT = '/app/login/submit.jhtml';
+const CODE_LOGIN = '/app/login/mobileLogin.jhtml';
+const LOGIN_CODE = '/app/login/sendCode.jhtml';
+const REGISTER_CODE = '/app/register/sendCode.jhtml';
+const MOBILE_CHECK = '/app/register/check_mobile.jhtml';
+const AGREEMENT = '/app/article/registerAgreement.jhtml';
+
+const signIn = { '[data-field="account"] input': 'reader', '[data-field="password"] input': 'secret1' };
+
+/** Rows whose taps need typed fields first carry them beside the row. */
+type Row = FailureRow & { typed?: Record<string, string> };
+
+const ROWS: Row[] = [
+  {
+    screen: 'login',
+    component: login,
+    action: '登录 (密钥)',
+    bad: KEY,
+    typed: signIn,
+    tap: ['[data-submit]'],
+  },
+  {
+    screen: 'login',
+    component: login,
+    action: '登录',
+    good: { [KEY]: testKey().reply },
+    bad: SUBMIT,
+    typed: signIn,
+    tap: ['[data-submit]'],
+  },
+  {
+    screen: 'login',
+    component: login,
+    action: '验证码登录',
+    bad: CODE_LOGIN,
+    typed: { '[data-field="mobile"] input': '13812345678', '[data-field="code"] input': '1234' },
+    tap: ['[data-mode="1"]', '[data-submit]'],
+  },
+  {
+    screen: 'login',
+    component: login,
+    action: '获取验证码',
+    bad: LOGIN_CODE,
+    typed: { '[data-field="mobile"] input': '13812345678' },
+    tap: ['[data-mode="1"]', '[data-code-button]'],
+    takes: 'words',
+  },
+  {
+    screen: 'loginRegister',
+    component: loginRegister,
+    action: '获取验证码 (号码)',
+    bad: MOBILE_CHECK,
+    typed: { '[data-field="mobile"] input': '13812345678' },
+    tap: ['[data-code-button]'],
+    takes: 'words',
+  },
+  {
+    screen: 'loginRegister',
+    component: loginRegister,
+    action: '获取验证码',
+    good: { [MOBILE_CHECK]: reply('success', '') },
+    bad: REGISTER_CODE,
+    typed: { '[data-field="mobile"] input': '13812345678' },
+    tap: ['[data-code-button]'],
+    takes: 'words',
+  },
+  {
+    screen: 'findPassword',
+    component: findPassword,
+    action: '获取验证码',
+    bad: REGISTER_CODE,
+    typed: { '[data-field="account"] input': '13812345678' },
+    tap: ['[data-code-button]'],
+    takes: 'words',
+  },
+  { screen: 'protocol', component: protocol, bad: AGREEMENT, takes: 'text' },
+];
+
+const bench = useScreenBench();
+beforeEach(freshShell);
+
+describe.each(failureRows(ROWS))('%s', (_, row: Row) => {
+  it.each(badReplyCases)('%s', async (name, bad) => {
+    for (const [path, body] of Object.entries(row.good ?? {})) bench.shop.reply(path, body);
+    bad.give(bench.shop, row.bad);
+    const shown = await bench.mount(row.component, row.screen, { params: row.params });
+    for (const selector of row.tap ?? []) {
+      for (const [field, value] of Object.entries(row.typed ?? {})) {
+        const input = shown.wrapper.find(field);
+        if (input.exists()) await input.setValue(value);
+      }
+      await shown.wrapper.find(selector).trigger('click');
+      await flushPromises();
+    }
+    await pastTheCap();
+    expect(bench.shop.sent(row.bad).length, 'the row reaches its path').toBeGreaterThan(0);
+    if (takesAsAnswer(row, name)) return;
+    expectUsableAndTold(shown, bench.dev);
+  });
+});

@@ -29,9 +29,9 @@ describe('request outcomes', () => {
     ['a refusal whose content is no text', reply('error', { a: 1 }), done, { kind: 'refused', message: '' }],
     [
       'a success the decoder cannot read',
-      reply('success', '<html>'),
+      reply('success', 'later'),
       total,
-      { kind: 'refused', message: '<html>' },
+      { kind: 'refused', message: 'later' },
     ],
     [
       'a decoder that throws',
@@ -42,6 +42,12 @@ describe('request outcomes', () => {
       { kind: 'refused', message: 'x' },
     ],
     ['a numeric message', reply('error', 42), message, { kind: 'refused', message: '42' }],
+    [
+      'a refusal whose content is a page of markup',
+      reply('error', ' <html>x</html>'),
+      total,
+      { kind: 'refused', message: '' },
+    ],
   ])('reads %s', async (_, body, decode, expected) => {
     shop.reply(PATH, body);
     await expect(request(PATH, [], { decode: decode as Decoder<unknown> })).resolves.toEqual(expected);

@@ -110,7 +110,9 @@ async function exchange<T>(
   if (status !== undefined && res.status !== status)
     return { outcome: { kind: 'failed', reason: 'http', status: res.status }, reply: null };
   const reply = res.reply;
-  const message = messageOf(reply.content);
+  // A page of markup (a proxy's or a server's error page) holds no words to show the user.
+  const said = messageOf(reply.content);
+  const message = /^\s*</.test(said) ? '' : said;
   if (accepts(accept, reply.type)) {
     const value = decoded(decode, reply);
     if (value !== null) return { outcome: { kind: 'ok', value }, reply };

@@ -149,6 +149,12 @@ describe('server notice', () => {
       'server',
     ],
     [
+      'a success holding a page of markup',
+      ['{"type":"success","content":"<html><body>500</body></html>"}'],
+      { decode: () => null },
+      'server',
+    ],
+    [
       'a success with words instead of it',
       ['{"type":"success","content":"请稍后"}'],
       { decode: () => null },

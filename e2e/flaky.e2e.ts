@@ -50,34 +50,40 @@ describe('buying through a flaky server', () => {
   });
 
   /** The shop's database, read beside the server (a request of our own would be counted and could fail). */
-  function ordersOf(bookId: string): Counts {
+  function readShop<T>(read: (db: Database.Database) => T): T {
     const db = new Database(join(shop.dataDir!, 'shop.db'), { readonly: true, fileMustExist: true });
     try {
-      const row = db
-        .prepare(
-          `SELECT count(DISTINCT o.id) AS "all",
-                  count(DISTINCT CASE WHEN o.payment_status = 'paid' THEN o.id END) AS paid
-             FROM orders o JOIN order_items i ON i.order_id = o.id
-             JOIN users u ON u.id = o.user_id
-            WHERE u.username = 'demo' AND i.product_id = ?`,
-        )
-        .get(Number(bookId)) as Counts;
-      return { paid: row.paid, all: row.all };
+      return read(db);
     } finally {
       db.close();
     }
   }
 
-  /** Printed books in stock, by id, as the database holds them. */
-  function printedInStock(): Set<string> {
-    const db = new Database(join(shop.dataDir!, 'shop.db'), { readonly: true, fileMustExist: true });
-    try {
-      const rows = db.prepare('SELECT id FROM products WHERE stock >= 3').all() as Array<{ id: number }>;
-      return new Set(rows.map((r) => String(r.id)));
-    } finally {
-      db.close();
-    }
-  }
+  /** The buyer's orders of a book: all of them, and the paid ones. */
+  const ordersOf = (bookId: string): Counts =>
+    readShop(
+      (db) =>
+        db
+          .prepare(
+            `SELECT count(DISTINCT o.id) AS "all",
+                    count(DISTINCT CASE WHEN o.payment_status = 'paid' THEN o.id END) AS paid
+               FROM orders o JOIN order_items i ON i.order_id = o.id
+               JOIN users u ON u.id = o.user_id
+              WHERE u.username = 'demo' AND i.product_id = ?`,
+          )
+          .get(Number(bookId)) as Counts,
+    );
+
+  /** Printed books in stock, by id. */
+  const printedInStock = () =>
+    readShop(
+      (db) =>
+        new Set(
+          (db.prepare('SELECT id FROM products WHERE stock >= 3').all() as Array<{ id: number }>).map((r) =>
+            String(r.id),
+          ),
+        ),
+    );
 
   const visible = (l: Locator) => l.first().isVisible();
   const present = async (sel: string) => (await page.locator(sel).count()) > 0;

@@ -19,6 +19,7 @@ import { loadOrCreateDeviceKey } from './http/device.ts';
 import { parseForm, registerFormParser, type FormFields } from './http/form.ts';
 import { ownerOnlyFile, projectPath } from './lib/paths.ts';
 import { DEFAULT_PARAMS, type HashParams } from './lib/passwords.ts';
+import { installFlakyReplies } from './http/flaky.ts';
 import { error } from './http/reply.ts';
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { memberScope, prepareMemberScope } from './http/member.ts';
@@ -234,6 +235,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => cleanUp());
 
   registerFormParser(app);
+  // First of the hooks, so that a request failed on purpose has had nothing of it carried out.
+  if (settings.flakyEvery > 0) installFlakyReplies(app, settings.flakyEvery);
   app.addHook('onRequest', (req, reply, done) => {
     if (req.query === TOO_MANY_FIELDS) return void reply.code(400).send(error(BAD_REQUEST));
     done();

@@ -24,6 +24,10 @@ console.log(
     : 'simulated payment gateway and OAuth provider: on, for demos (SIM_SERVICES=0 turns them off)',
 );
 
+if (settings.flakyEvery) {
+  console.log(`flaky replies: every ${settings.flakyEvery}th shop request fails (FLAKY_EVERY, tests only)`);
+}
+
 const app = await buildApp({
   dataDir: resolve(env.DATA_DIR || './data'),
   clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : DEFAULT_CLIENT_DIR,

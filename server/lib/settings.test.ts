@@ -30,6 +30,8 @@ describe('settings from the environment', () => {
     ],
     [{ SIM_SERVICES: '0' }, { simServices: false }],
     [{ SIM_SERVICES: '1' }, { simServices: true }],
+    [{ FLAKY_EVERY: '4' }, { flakyEvery: 4 }],
+    [{ FLAKY_EVERY: '0' }, { flakyEvery: 0 }],
     [
       { ORDER_LINE_LIMIT: '10', UNPAID_ORDER_LIMIT: '2', BANK_TRANSFER_HOURS: '72' },
       { orderLineLimit: 10, unpaidOrderLimit: 2, bankTransferHours: 72 },
@@ -58,6 +60,8 @@ describe('settings from the environment', () => {
     ['ORDER_LINE_LIMIT', '0'],
     ['UNPAID_ORDER_LIMIT', '-3'],
     ['BANK_TRANSFER_HOURS', '1.5'],
+    ['FLAKY_EVERY', '-1'],
+    ['FLAKY_EVERY', '2.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name));
   });
@@ -83,7 +87,15 @@ describe('settings from the environment', () => {
       orderLineLimit: 99,
       unpaidOrderLimit: 5,
       bankTransferHours: 48,
+      flakyEvery: 0,
     });
     expect(() => resolveSettings(settingsFromEnv({ DEMO_PASSWORD: '' }))).toThrow(/DEMO_PASSWORD/);
+  });
+
+  it('lets replies fail on purpose only on a test server', () => {
+    expect(resolveSettings({ flakyEvery: 4 }).flakyEvery).toBe(4);
+    for (const env of [{ SIM_SERVICES: '0' }, { BEHIND_HTTPS: '1' }]) {
+      expect(() => resolveSettings(settingsFromEnv({ FLAKY_EVERY: '4', ...env }))).toThrow(/FLAKY_EVERY/);
+    }
   });
 });

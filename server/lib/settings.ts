@@ -44,6 +44,11 @@ export interface Settings {
   unpaidOrderLimit: number;
   /** Hours a bank-transfer order can be paid (holding its stock) before it expires. */
   bankTransferHours: number;
+  /**
+   * A test server's unreliable replies: every this many requests of the shop protocol one fails
+   * (see http/flaky.ts); 0 is off. Only with the simulated services on and without an HTTPS proxy.
+   */
+  flakyEvery: number;
 }
 
 export const defaultSettings: Settings = {
@@ -67,6 +72,7 @@ export const defaultSettings: Settings = {
   orderLineLimit: 99,
   unpaidOrderLimit: 5,
   bankTransferHours: 48,
+  flakyEvery: 0,
 };
 
 type Env = Record<string, string | undefined>;
@@ -112,6 +118,11 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     out[key] = n;
   }
   if (env.SIM_SERVICES !== undefined) out.simServices = env.SIM_SERVICES !== '0';
+  if (env.FLAKY_EVERY) {
+    const n = Number(env.FLAKY_EVERY);
+    if (!Number.isInteger(n) || n < 0) throw new Error('FLAKY_EVERY must be a whole number (0 is off)');
+    out.flakyEvery = n;
+  }
   return out;
 }
 
@@ -145,5 +156,10 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     throw new Error('UPDATE_PACKAGE must be a plain file name (letters, digits, ".", "-", "_")');
   }
   if (settings.demoPassword === '') throw new Error('DEMO_PASSWORD must not be empty');
+  // Failing replies are for a test server: one with the stand-ins for outside services, reached
+  // directly, never a shop that real customers use.
+  if (settings.flakyEvery > 0 && (!settings.simServices || settings.behindHttps)) {
+    throw new Error('FLAKY_EVERY is for test servers only: not with SIM_SERVICES=0 or BEHIND_HTTPS=1');
+  }
   return settings;
 }

@@ -11,7 +11,7 @@ import {
   trim,
   type ObjectEntries,
 } from 'valibot';
-import { define, file, json, nothing, one, type JsonContent } from './define.ts';
+import { define, file, json, nonEmptyMessage, one, type JsonContent } from './define.ts';
 import { id, oneOf, pageSize, pageStart, sent } from './fields.ts';
 import { CATEGORY_KEYS, FRONT_PARTS, type CategoryKey } from './front.ts';
 import {
@@ -182,13 +182,16 @@ export const frontPage = define({
   content: holding(FRONT_PARTS, front),
 });
 
-/** A "success" says that a newer version than `code` exists; anything else, that there is none. */
+/**
+ * A "success" with the shop's words says that a newer version than `code` exists; anything else,
+ * a success holding nothing among them, that there is none.
+ */
 export const appCode = define({
   path: '/app/login/appCode.jhtml',
   fields: { code: one(sent) },
   token: 'none',
   timeout: null,
-  content: nothing,
+  content: nonEmptyMessage,
 });
 
 /**

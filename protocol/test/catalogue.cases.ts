@@ -78,7 +78,7 @@ export default [
     definition: appCode,
     success: {
       values: () => ({ code: '1.0.9' }),
-      expect: (o) => expect(o).toEqual({ kind: 'ok', value: true }),
+      expect: (o) => expect(o).toEqual({ kind: 'ok', value: '发现新版本' }),
     },
     refusal: {
       values: () => ({ code: '1.1.6' }),

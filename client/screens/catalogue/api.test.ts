@@ -116,7 +116,10 @@ describe('requests', () => {
   });
 
   it.each([
-    [reply('success', ''), true],
+    [reply('success', '发现新版本'), true],
+    [reply('success', ''), false],
+    [reply('success', null), false],
+    [reply('success', {}), false],
     [reply('error', '已是最新版本'), false],
     [{ content: 'no type' }, false],
   ])('reads the version check %j as %s', async (body, newer) => {

@@ -10,7 +10,7 @@
  * definitions.
  */
 import type { BookSummary, Category, FrontContent } from '../../../protocol/catalogue';
-import { done, request, type Outcome } from '../../core/shop/request';
+import { messageOf, request, type Outcome } from '../../core/shop/request';
 import { decodeContent, record, records, text, type Rec } from '../../core/shop/content';
 import { CATEGORY_KEYS, FRONT_PARTS, type CategoryKey } from '../../../protocol/front';
 
@@ -78,7 +78,10 @@ export function indexContent(species: ProductSpecies): Promise<Outcome<HomeConte
   return request('/app/index.jhtml', [['productSpeciesId', species]], { decode: decodeHome, accept: 'any' });
 }
 
-/** Asks whether a version newer than `code` exists: ok only on a "success" reply. */
-export function checkAppVersion(code: string): Promise<Outcome<true>> {
-  return request('/app/login/appCode.jhtml', [['code', code]], { decode: done });
+/** The shop's words of a success; one that says nothing offers nothing. */
+const offer = (content: unknown) => messageOf(content) || null;
+
+/** Asks whether a version newer than `code` exists: ok only on a "success" with the shop's words. */
+export function checkAppVersion(code: string): Promise<Outcome<string>> {
+  return request('/app/login/appCode.jhtml', [['code', code]], { decode: offer });
 }

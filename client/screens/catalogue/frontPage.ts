@@ -17,14 +17,19 @@ export function useFrontPage(ctx: ScreenContext, species: ProductSpecies) {
   const pending = ref(0);
   /** Nothing to show yet and a request on its way: the page waits as a skeleton. */
   const waiting = computed(() => content.value === null && pending.value > 0);
+  /** The last load ended without a page and there is none to show: the body says so, with retry. */
+  const lastFailed = ref(false);
+  const failed = computed(() => content.value === null && pending.value === 0 && lastFailed.value);
 
   function load(): void {
     // Replies are handled as they arrive, so the last one to arrive fills the
-    // page. A failed request or a content that is not a page changes nothing.
+    // page. A failed request or a content that is not a page leaves what is shown; with
+    // nothing shown yet, the page shows its failure state.
     // The first load takes the request sent at start-up, if there is one.
     pending.value++;
     void ctx.track(frontContent(species)).then((next) => {
       pending.value--;
+      lastFailed.value = next.kind !== 'ok';
       if (next.kind === 'ok') content.value = next.value;
     });
   }
@@ -37,5 +42,5 @@ export function useFrontPage(ctx: ScreenContext, species: ProductSpecies) {
     });
   }
 
-  return { content, refreshing, waiting, load, refresh };
+  return { content, refreshing, waiting, failed, load, refresh };
 }

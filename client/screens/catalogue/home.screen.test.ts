@@ -401,7 +401,7 @@ describe('update check', () => {
 
   /** Mounts home with a newer version on offer and the user's answer to the dialog queued. */
   async function offered(choice: number) {
-    bench.shop.reply(INDEX, jsonReply(rawHome())).reply(CODE, reply('success', ''));
+    bench.shop.reply(INDEX, jsonReply(rawHome())).reply(CODE, reply('success', '发现新版本'));
     bench.dev.answer('confirm', choice);
     return mountHome();
   }
@@ -427,6 +427,10 @@ describe('update check', () => {
     ['an error reply', () => bench.shop.reply(CODE, reply('error', '已是最新版本'))],
     ['a transport failure', () => bench.shop.fail(CODE, 'network')],
     ['a reply that is not an envelope', () => bench.shop.reply(CODE, '<html>')],
+    // A success that says nothing is no offer of a newer version.
+    ['a success without words', () => bench.shop.reply(CODE, reply('success', ''))],
+    ['a success holding null', () => bench.shop.reply(CODE, reply('success', null))],
+    ['a success holding a list', () => bench.shop.reply(CODE, reply('success', []))],
   ])('ends silently after %s', async (_, answer) => {
     answer();
     bench.shop.reply(INDEX, jsonReply(rawHome()));

@@ -94,7 +94,6 @@ describe('the loading cover of book details', () => {
       w,
       cover,
       skeleton: () => cover().find(SKELETON).exists(),
-      spinner: () => cover().find('.van-loading').exists(),
     };
   }
 
@@ -113,14 +112,13 @@ describe('the loading cover of book details', () => {
     expect(d.w.find('.book-block__name').text()).toBe('民法典评注');
   });
 
-  it('stays up with its spinner in place of the skeleton when the product cannot be loaded', async () => {
+  it('is marked busy while it shows, and goes for the failure state when the product cannot be loaded', async () => {
     const d = await mountDetails();
-    expect(d.spinner()).toBe(false);
+    expect(d.cover().attributes('aria-busy')).toBe('true');
     bench.shop.held[0].fail('timeout');
     await flushPromises();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(d.cover().exists()).toBe(true);
-    expect(d.skeleton()).toBe(false);
-    expect(d.spinner()).toBe(true);
+    expect(d.cover().exists()).toBe(false);
+    expect(d.w.find('[data-load-failed]').exists()).toBe(true);
   });
 });

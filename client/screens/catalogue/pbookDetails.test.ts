@@ -116,13 +116,23 @@ describe('loading', () => {
     ['a transport failure', () => bench.shop.fail(VIEW, 'timeout')],
     ['a content that is no product', () => bench.shop.reply(VIEW, reply('error', '商品不存在'))],
     ['a reply that is not an envelope', () => bench.shop.reply(VIEW, '<html>')],
-  ])('leaves the cover up after %s', async (_, failNext) => {
+  ])('takes the cover away for the failure state after %s, and loads again on retry', async (_, failNext) => {
     failNext();
     const d = await mountDetails(null, { settle: false });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(d.covered()).toBe(true);
+    expect(d.covered()).toBe(false);
     expect(d.w.find('.details-footer').exists()).toBe(false);
+    expect(d.w.find('.screen-header').text()).toContain('书籍详情');
+    expect(d.w.find('[data-load-failed]').exists()).toBe(true);
     expect(bench.dev.calls.filter((c) => c.kind !== 'shareServices')).toEqual([]);
+    bench.shop.reply(VIEW, jsonReply(rawView()));
+    await d.click('.load-failed__retry');
+    expect(bench.shop.sent(VIEW)).toHaveLength(2);
+    expect(d.covered()).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(d.covered()).toBe(false);
+    expect(d.w.find('[data-load-failed]').exists()).toBe(false);
+    expect(d.w.find('.book-block__name').text()).toBe('民法典评注');
   });
 
   it('removes the stored token when the server does not see a sign-in, and still shows the product', async () => {

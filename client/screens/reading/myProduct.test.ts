@@ -109,11 +109,15 @@ describe('the list', () => {
     expect(rows[1].find('.shelf-row__progress').exists()).toBe(false);
   });
 
-  it('shows "正在加载..." while the slice is out, and keeps it when the request fails', async () => {
+  it('shows the failure state when the first slice fails, and loads again on retry', async () => {
     bench.shop.fail(LIST, 'timeout');
     const s = await mountShelf();
-    expect(s.status()).toBe('正在加载...');
+    expect(s.wrapper.find('[data-load-failed]').exists()).toBe(true);
     expect(bench.dev.calls.length).toBe(0);
+    bench.shop.always(LIST, shelf(2));
+    await s.wrapper.find('.load-failed__retry').trigger('click');
+    await flushPromises();
+    expect(s.names()).toEqual(['书名1', '书名2']);
   });
 
   it('shows only the empty text for a user without bought e-books', async () => {

@@ -84,10 +84,29 @@ describe('MyPagination', () => {
     expect(counter()).toBe(shown);
   });
 
-  it('keeps the loading notice when the text request fails', async () => {
+  it('shows the loading notice, marked busy and with a way back, while the text is on its way', async () => {
+    const m = await openReader('id=9');
+    const view = mounted!.get('[data-test="loading"]');
+    expect(view.text()).toBe(LOADING);
+    expect(view.attributes('aria-busy')).toBe('true');
+    await view.get('.reader__loading-back').trigger('click');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(m.nav.state.stack.map((s) => s.id)).not.toContain('MyPagination');
+  });
+
+  it('turns the loading view into the failure state when the text request fails, and loads again', async () => {
     bench.shop.fail(TEXT, 'network');
     await openReader('id=9');
-    expect(mounted!.get('[data-test="loading"]').text()).toBe(LOADING);
+    const view = mounted!.get('[data-test="loading"]');
+    expect(view.find('[data-load-failed]').exists()).toBe(true);
+    expect(view.attributes('aria-busy')).toBe('false');
+    bench.shop.reply(TEXT, BOOK);
+    await view.get('.load-failed__retry').trigger('click');
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(mounted!.find('[data-test="loading"]').exists()).toBe(false);
+    expect(counter()).toBe('1/10');
   });
 
   it('stops a trial at the limit, offers the book, and still goes back', async () => {

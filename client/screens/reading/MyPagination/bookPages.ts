@@ -41,6 +41,8 @@ export interface BookElements {
 
 export function useBookPages(ctx: ScreenContext, params: ReaderParams, token: string, els: BookElements) {
   const loading = ref(true);
+  /** The book's text could not be had: the loading view offers to load again. */
+  const failed = ref(false);
   const title = ref('');
   // W is the app's column (the display on a phone; a phone's width centred in a wider window).
   const displayW = ref(columnBox().width);
@@ -73,8 +75,10 @@ export function useBookPages(ctx: ScreenContext, params: ReaderParams, token: st
   }
 
   async function open(): Promise<void> {
+    failed.value = false;
     const book = await ctx.track(bookText(params.id, token));
-    // Without the text the notice stays; only back leaves.
+    // Without the text the loading view turns into the failure state, with back and retry.
+    if (!book) failed.value = true;
     if (!book || !els.text.value) return;
     // The pictures start loading while the markup is cleaned.
     const early = preloadPictures(book.content, book.url);
@@ -164,6 +168,9 @@ export function useBookPages(ctx: ScreenContext, params: ReaderParams, token: st
 
   return {
     loading,
+    failed,
+    /** Asks for the book again after a failed load. */
+    reopen: () => void open(),
     title,
     /** The screen's width as the pages take it, and the window's height. */
     size: () => ({ width: displayW.value, height: windowH.value }),

@@ -3,8 +3,8 @@
 // would cost, a printed book's quantity, the submission, the invoice's e-mail check), the
 // institution lists of the customer classification, and the payment (the order string for the
 // phone's payment service, the shop's word on whether an order is paid, the bank-transfer details).
-import { array, check, optional, pipe, string, transform, trim, unknown } from 'valibot';
-import { define, json, many, maybe, message, nonEmptyMessage, nothing, one } from './define.ts';
+import { array, check, object, optional, pipe, regex, string, transform, trim, unknown } from 'valibot';
+import { define, json, many, maybe, message, nothing, one, wholeReply } from './define.ts';
 import { ID, MAX_IDS, WHOLE, id, ids, pageSize, pageStart, sent, trimmed, wholeOrNaN } from './fields.ts';
 import { bool, maybeRecord, num, records, text, type RecordOut } from './schema.ts';
 
@@ -164,10 +164,22 @@ export const orderQuantity = define({
   content: nothing,
 });
 
+/** An order number as the shop makes them: digits only. */
+export const ORDER_NUMBER = /^\d{1,32}$/;
+
+/**
+ * The new order's number, read from the reply's `content`: a text of digits, or else the reply
+ * holds no order (a number, a page of markup, an empty text).
+ */
+const orderNumber = /* @__PURE__ */ pipe(
+  object({ content: pipe(string(), regex(ORDER_NUMBER)) }),
+  transform((r) => r.content),
+);
+
 /**
  * The submission, the token first. The invoice fields of paper invoices (`registeredAddress` to
  * `yzbm`), `shippingMethodId` and an empty `memo` are always sent and carry nothing the shop
- * reads. Its success answers the new order's number.
+ * reads. Its success answers the new order's number in `content`.
  */
 export const orderSubmit = define({
   path: '/app/member/order/submit.jhtml',
@@ -198,7 +210,7 @@ export const orderSubmit = define({
   },
   token: 'first',
   timeout: null,
-  content: nonEmptyMessage,
+  content: wholeReply(orderNumber),
 });
 
 /** The invoice's e-mail address proved with the code mailed to it; a refusal is shown as it is. */

@@ -34,7 +34,6 @@ export function useConfirmation(ctx: ScreenContext) {
     const pending = ctx.track(orderInfo(productId, cartIds, page.token));
     if (past) restorePast(page, past);
     const uncover = () => ctx.later(UNCOVER_MS, () => (page.covered = false));
-    // A reply lost in transport leaves the loading picture over the screen.
     ctx.settle(await pending, {
       ok: (info) => {
         takeOrderInfo(page, info);
@@ -44,6 +43,11 @@ export function useConfirmation(ctx: ScreenContext) {
       // go back, rather than show an order without goods; signing in would change nothing.
       refused: ['toast', () => ctx.close()],
       notSignedIn: ['login', uncover],
+      // Lost in transport or answered with nothing usable: the body says so and can ask again.
+      failed: () => {
+        page.covered = false;
+        page.loadFailed = true;
+      },
     });
   }
 

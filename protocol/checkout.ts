@@ -6,7 +6,7 @@
 import { array, check, object, optional, pipe, regex, string, transform, trim, unknown } from 'valibot';
 import { define, json, many, maybe, message, nothing, one, wholeReply } from './define.ts';
 import { ID, MAX_IDS, WHOLE, id, ids, pageSize, pageStart, sent, trimmed, wholeOrNaN } from './fields.ts';
-import { bool, maybeRecord, num, records, text, type RecordOut } from './schema.ts';
+import { bool, jsonRecord, maybeRecord, num, records, text, type RecordOut } from './schema.ts';
 
 // ---- The cart
 
@@ -260,11 +260,15 @@ export const basicInstitutions = define({
 
 // ---- The payment
 
+/** Whether the reply holds an order for the payment service: a text, or an object. */
+const holdsOrder = (w: unknown) => (typeof w === 'string' ? w !== '' : typeof w === 'object' && w !== null);
+
 /**
  * The order string of an order for the phone's payment service. It goes without body and without
  * the cookie: the order number and then the token travel in the query string. The whole body is
- * the record; "error" says that the token was not accepted, and an order that cannot be paid is
- * answered with a status other than 200.
+ * the record; `type` "error" says that the shop refused, its `content` why ("未登录", or none at
+ * all: the token was not accepted), and an order that cannot be paid is answered with a status
+ * other than 200. Any other body must hold the order for the payment service.
  */
 export const paymentOrderString = define({
   path: '/app/member/order/payment.jhtml',
@@ -274,13 +278,23 @@ export const paymentOrderString = define({
   cookies: false,
   envelope: false,
   status: 200,
-  accept: { except: ['error'] },
-  notSignedIn: 'error',
-  content: json({
-    sn: text,
-    /** A text for alipay (passed on as it is), an object for wxpay (passed on as its JSON text). */
-    wechatJson: optional(unknown()),
-  }),
+  accept: 'any',
+  // Told apart by the caller from `type` and `content`: a bare body has no envelope to read them from.
+  notSignedIn: 'never',
+  content: {
+    kind: 'json',
+    schema: pipe(
+      jsonRecord({
+        // Absent from the order record the shop answers with.
+        type: optional(text, ''),
+        content: optional(text, ''),
+        sn: text,
+        /** A text for alipay (passed on as it is), an object for wxpay (passed on as its JSON text). */
+        wechatJson: optional(unknown()),
+      }),
+      check((r) => r.type === 'error' || holdsOrder(r.wechatJson)),
+    ),
+  },
 });
 
 /** Whether the shop found the order paid: "success" says so, anything else that it did not. */

@@ -1,14 +1,9 @@
 // Every checkout screen, and each request its user starts, met with each bad reply of a failing
 // network or shop server: the screen stays usable and says so.
-import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, it } from 'vitest';
-import type { Component } from 'vue';
-import type { ScreenId, ScreenParams } from '../../core/nav/types';
-import { LocalStore } from '../../core/store';
-import { badReplyCases, expectUsableAndTold, freshShell, pastTheCap } from '../../test/badReplies';
+import type { ScreenParams } from '../../core/nav/types';
 import { jsonReply, reply } from '../../test/fakeShop';
-import type { mountScreen } from '../../test/mountScreen';
 import { useScreenBench } from '../../test/screenBench';
+import { failureMatrix, tapOn, type MatrixRow } from '../orders/test/failureMatrix';
 import affirmOrder from './affirmOrder/affirmOrder.vue';
 import cart from './cart/cart.vue';
 import payOffline from './payOffline.vue';
@@ -20,8 +15,6 @@ const QUANTITY = '/app/member/order/addQuantity.jhtml';
 const SUBMIT = '/app/member/order/submit.jhtml';
 const PAYMENT = '/app/member/order/payment.jhtml';
 const OFFLINE = '/app/member/order/payment2.jhtml';
-
-type Shown = Awaited<ReturnType<typeof mountScreen>>;
 
 const cartRows = jsonReply({
   cartItems: [
@@ -58,31 +51,7 @@ const PBOOK: ScreenParams = [
   ['type', 'pbook'],
 ];
 
-async function tap(shown: Shown, selector: string): Promise<void> {
-  await shown.wrapper.find(selector).trigger('click');
-  await flushPromises();
-}
-
-interface Row {
-  component: Component;
-  id: ScreenId;
-  params?: ScreenParams;
-  tab?: boolean;
-  /** The path that meets the bad reply. */
-  path: string;
-  /** The good replies of the screen's other paths. */
-  good?: Record<string, unknown>;
-  /** Reaches and taps the main action, once the screen has loaded. */
-  act?: (shown: Shown) => Promise<void>;
-  /** The request's success carries nothing the app reads: any content of a success is one. */
-  answersNothing?: boolean;
-}
-
-/** The bad replies a row meets: for a request that reads no content, those that are no success. */
-const casesOf = (row: Row) =>
-  row.answersNothing ? badReplyCases.filter(([name]) => !name.startsWith('content that is')) : badReplyCases;
-
-const ROWS: [string, Row][] = [
+const ROWS: [string, MatrixRow][] = [
   ['the cart', { component: cart, id: 'cart', tab: true, path: CART_LIST }],
   [
     'the cart\'s "+"',
@@ -92,7 +61,7 @@ const ROWS: [string, Row][] = [
       tab: true,
       path: CART_EDIT,
       good: { [CART_LIST]: cartRows },
-      act: (s) => tap(s, '.cart-row [aria-label="增加"]'),
+      act: (s) => tapOn(s, '.cart-row [aria-label="增加"]'),
       answersNothing: true,
     },
   ],
@@ -105,7 +74,7 @@ const ROWS: [string, Row][] = [
       params: PBOOK,
       path: QUANTITY,
       good: { [INFO]: orderInfo },
-      act: (s) => tap(s, '[data-option="quantity"] [aria-label="增加"]'),
+      act: (s) => tapOn(s, '[data-option="quantity"] [aria-label="增加"]'),
       answersNothing: true,
     },
   ],
@@ -117,7 +86,7 @@ const ROWS: [string, Row][] = [
       params: PBOOK,
       path: SUBMIT,
       good: { [INFO]: orderInfo },
-      act: (s) => tap(s, '[data-submit]'),
+      act: (s) => tapOn(s, '[data-submit]'),
     },
   ],
   [
@@ -128,7 +97,7 @@ const ROWS: [string, Row][] = [
       params: PBOOK,
       path: PAYMENT,
       good: { [INFO]: orderInfo, [SUBMIT]: reply('success', '2027010500001') },
-      act: (s) => tap(s, '[data-submit]'),
+      act: (s) => tapOn(s, '[data-submit]'),
     },
   ],
   [
@@ -137,24 +106,4 @@ const ROWS: [string, Row][] = [
   ],
 ];
 
-const bench = useScreenBench();
-
-beforeEach(() => {
-  freshShell();
-  LocalStore.set('token', 'tk1');
-});
-
-describe.each(ROWS)('%s', (_, row) => {
-  it.each(casesOf(row))('meets %s usable, and says so', async (_, bad) => {
-    for (const [path, good] of Object.entries(row.good ?? {})) bench.shop.always(path, good);
-    bad.give(bench.shop, row.path);
-    const shown = await bench.mount(row.component, row.id, { params: row.params, tab: row.tab });
-    if (row.act) {
-      await pastTheCap();
-      bench.dev.calls.length = 0;
-      await row.act(shown);
-    }
-    await pastTheCap();
-    expectUsableAndTold(shown, bench.dev);
-  });
-});
+failureMatrix(useScreenBench(), ROWS);

@@ -3,7 +3,7 @@
 import type { ScreenParams } from '../../core/nav/types';
 import { jsonReply, reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
-import { failureMatrix, tapOn, type MatrixRow } from '../orders/test/failureMatrix';
+import { ANY_CONTENT, failureMatrix, tapOn, type MatrixRow } from '../orders/test/failureMatrix';
 import affirmOrder from './affirmOrder/affirmOrder.vue';
 import cart from './cart/cart.vue';
 import payOffline from './payOffline.vue';
@@ -62,7 +62,7 @@ const ROWS: [string, MatrixRow][] = [
       path: CART_EDIT,
       good: { [CART_LIST]: cartRows },
       act: (s) => tapOn(s, '.cart-row [aria-label="增加"]'),
-      answersNothing: true,
+      answeredBy: ANY_CONTENT,
     },
   ],
   ['the order confirmation', { component: affirmOrder, id: 'affirmOrder', params: PBOOK, path: INFO }],
@@ -75,7 +75,7 @@ const ROWS: [string, MatrixRow][] = [
       path: QUANTITY,
       good: { [INFO]: orderInfo },
       act: (s) => tapOn(s, '[data-option="quantity"] [aria-label="增加"]'),
-      answersNothing: true,
+      answeredBy: ANY_CONTENT,
     },
   ],
   [

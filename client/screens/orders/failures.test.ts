@@ -7,7 +7,7 @@ import { useScreenBench } from '../../test/screenBench';
 import couponDetail from './couponDetail.vue';
 import myOrder from './myOrder.vue';
 import orderDetailsFinish from './orderDetailsFinish.vue';
-import { failureMatrix, tapOn, type MatrixRow, type Shown } from './test/failureMatrix';
+import { ANY_CONTENT, failureMatrix, tapOn, type MatrixRow, type Shown } from './test/failureMatrix';
 import { completed, detail, order, page, shipped } from './test/orders';
 
 const LIST = '/app/member/order/list.jhtml';
@@ -31,14 +31,14 @@ const listAction = (
   path: string,
   listed: unknown,
   act: MatrixRow['act'],
-  answersNothing = false,
+  answeredBy?: readonly string[],
 ): MatrixRow => ({
   component: myOrder,
   id: 'myOrder',
   path,
   good: { [LIST]: listed },
   act,
-  answersNothing,
+  answeredBy,
 });
 
 const detailOf = (record: Record<string, unknown>) => jsonReply(record);
@@ -55,7 +55,10 @@ const ROWS: [string, MatrixRow][] = [
     '"确认收货" in the list',
     listAction(CONFIRM, page([shipped(1)]), confirmedTap('[data-action="confirm"]')),
   ],
-  ['deleting an order', listAction(DELETE, page([completed(1)]), confirmedTap('.order-card__delete'), true)],
+  [
+    'deleting an order',
+    listAction(DELETE, page([completed(1)]), confirmedTap('.order-card__delete'), ANY_CONTENT),
+  ],
   [
     '"再次购买" in the list',
     listAction(CART_ADD, page([completed(1)]), (s) => tapOn(s, '[data-action="buyAgain"]')),

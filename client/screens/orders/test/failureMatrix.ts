@@ -25,9 +25,14 @@ export interface MatrixRow {
   good?: Record<string, unknown>;
   /** Reaches and taps the main action, once the screen has loaded. */
   act?: (shown: Shown, bench: ScreenBench) => Promise<void>;
-  /** The request's success carries nothing the app reads: any content of a success is one. */
-  answersNothing?: boolean;
+  /** The bad replies that are a good answer to this request (a success whose content it never reads). */
+  answeredBy?: readonly string[];
 }
+
+/** The successes with a content of the wrong type: good answers to a request that reads no content. */
+export const ANY_CONTENT = badReplyCases
+  .map(([name]) => name)
+  .filter((name) => name.startsWith('content that is'));
 
 /** Taps the element and lets what it starts run. */
 export async function tapOn(shown: Shown, selector: string): Promise<void> {
@@ -35,9 +40,8 @@ export async function tapOn(shown: Shown, selector: string): Promise<void> {
   await flushPromises();
 }
 
-/** The bad replies a row meets: for a request that reads no content, those that are no success. */
-const casesOf = (row: MatrixRow) =>
-  row.answersNothing ? badReplyCases.filter(([name]) => !name.startsWith('content that is')) : badReplyCases;
+/** The bad replies a row meets: all but those that answer its request well. */
+const casesOf = (row: MatrixRow) => badReplyCases.filter(([name]) => !row.answeredBy?.includes(name));
 
 /** Registers a describe per row and a cell per bad reply; `bench` is the suite's screen bench. */
 export function failureMatrix(bench: ScreenBench, rows: readonly (readonly [string, MatrixRow])[]): void {

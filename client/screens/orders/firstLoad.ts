@@ -3,12 +3,22 @@
 // sign-in for a token refused), from which "重新加载" asks again.
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/nav/useScreen';
-import type { MemberOutcome } from '../../core/shop/request';
+import type { Reaction } from '../../core/shop/settle';
+import type { MemberOutcome, NotSignedIn } from '../../core/shop/request';
+
+export interface FirstLoadOptions<T> {
+  /** Runs with the value once it has come. */
+  took?: (value: T) => void;
+  /** The screen ignores input until the reply (its `awaited` rather than `track`). */
+  holdInput?: boolean;
+  /** Instead of the sign-in and the failure state, for a token refused. */
+  notSignedIn?: Reaction<NotSignedIn>;
+}
 
 export function useFirstLoad<T>(
-  ctx: Pick<ScreenContext, 'track' | 'settle'>,
+  ctx: Pick<ScreenContext, 'track' | 'awaited' | 'settle'>,
   fetch: () => Promise<MemberOutcome<T>>,
-  took?: (value: T) => void,
+  options: FirstLoadOptions<T> = {},
 ) {
   const value = shallowRef<T | null>(null);
   /** The body could not be had: it shows the failure state rather than empty labels. */
@@ -17,13 +27,14 @@ export function useFirstLoad<T>(
 
   async function load(): Promise<void> {
     failed.value = false;
-    ctx.settle(await ctx.track(fetch()), {
+    const outcome = await (options.holdInput ? ctx.awaited(fetch()) : ctx.track(fetch()));
+    ctx.settle(outcome, {
       ok: (v) => {
         value.value = v;
-        took?.(v);
+        options.took?.(v);
       },
       refused: ['toast', fail],
-      notSignedIn: ['login', fail],
+      notSignedIn: options.notSignedIn ?? ['login', fail],
       failed: fail,
     });
   }

@@ -51,13 +51,12 @@ export const receiverList = define({
   content: json({ receivers: records(receiver) }),
 });
 
-/** The reply is not looked at: any answer counts as done. */
+/** A success is done, whatever it holds; a refusal carries the shop's reason. */
 export const receiverDefault = define({
   path: '/app/member/receiver/updateIsDefault.jhtml',
   fields: { id: addressId },
   token: 'last',
   timeout: 20000,
-  accept: 'any',
   content: nothing,
 });
 

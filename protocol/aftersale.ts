@@ -1,8 +1,8 @@
 // After-sale service: the order item an application is made on, the application with its proof
 // pictures, the member's applications (list, search, detail), the shipping details of goods sent
 // back, and the shop's instructions for paying by bank transfer.
-import { maxLength, minLength, optional, pipe, regex, transform } from 'valibot';
-import { define, json, many, maybe, message, nothing, one } from './define.ts';
+import { maxLength, minLength, object, optional, pipe, regex, string, transform } from 'valibot';
+import { define, json, many, maybe, nothing, one, wholeReply } from './define.ts';
 import { id, pageSize, pageStart, sent, texts, trimmed, WHOLE } from './fields.ts';
 import { bool, filledTextList, num, reader, records, text, textList, type RecordOut } from './schema.ts';
 
@@ -180,12 +180,19 @@ export const afterSaleShip = define({
   content: nothing,
 });
 
-/** The instructions, as markup, to anyone; whatever the reply, its content is shown. */
+/**
+ * The instructions, as markup, to anyone: the `content` of a success, a text that says something.
+ * Anything else there (nothing, a list, a number) holds no instructions.
+ */
 export const bankTransferHelp = define({
   path: '/app/article/paymentBank.jhtml',
   fields: {},
   token: 'none',
   timeout: AFTERSALE_TIMEOUT,
-  accept: 'any',
-  content: message,
+  content: wholeReply(
+    pipe(
+      object({ content: pipe(string(), minLength(1)) }),
+      transform((r) => r.content),
+    ),
+  ),
 });

@@ -3,10 +3,10 @@
 // would cost, a printed book's quantity, the submission, the invoice's e-mail check), the
 // institution lists of the customer classification, and the payment (the order string for the
 // phone's payment service, the shop's word on whether an order is paid, the bank-transfer details).
-import { array, check, optional, pipe, string, transform, trim, unknown } from 'valibot';
-import { define, json, many, maybe, message, nonEmptyMessage, nothing, one } from './define.ts';
+import { array, check, object, optional, pipe, regex, string, transform, trim, unknown } from 'valibot';
+import { define, json, many, maybe, message, nothing, one, wholeReply } from './define.ts';
 import { ID, MAX_IDS, WHOLE, id, ids, pageSize, pageStart, sent, trimmed, wholeOrNaN } from './fields.ts';
-import { bool, maybeRecord, num, records, text, type RecordOut } from './schema.ts';
+import { bool, jsonRecord, maybeRecord, num, records, text, type RecordOut } from './schema.ts';
 
 // ---- The cart
 
@@ -164,10 +164,22 @@ export const orderQuantity = define({
   content: nothing,
 });
 
+/** An order number as the shop makes them: digits only. */
+export const ORDER_NUMBER = /^\d{1,32}$/;
+
+/**
+ * The new order's number, read from the reply's `content`: a text of digits, or else the reply
+ * holds no order (a number, a page of markup, an empty text).
+ */
+const orderNumber = /* @__PURE__ */ pipe(
+  object({ content: pipe(string(), regex(ORDER_NUMBER)) }),
+  transform((r) => r.content),
+);
+
 /**
  * The submission, the token first. The invoice fields of paper invoices (`registeredAddress` to
  * `yzbm`), `shippingMethodId` and an empty `memo` are always sent and carry nothing the shop
- * reads. Its success answers the new order's number.
+ * reads. Its success answers the new order's number in `content`.
  */
 export const orderSubmit = define({
   path: '/app/member/order/submit.jhtml',
@@ -198,7 +210,7 @@ export const orderSubmit = define({
   },
   token: 'first',
   timeout: null,
-  content: nonEmptyMessage,
+  content: wholeReply(orderNumber),
 });
 
 /** The invoice's e-mail address proved with the code mailed to it; a refusal is shown as it is. */
@@ -248,11 +260,15 @@ export const basicInstitutions = define({
 
 // ---- The payment
 
+/** Whether the reply holds an order for the payment service: a text, or an object. */
+const holdsOrder = (w: unknown) => (typeof w === 'string' ? w !== '' : typeof w === 'object' && w !== null);
+
 /**
  * The order string of an order for the phone's payment service. It goes without body and without
  * the cookie: the order number and then the token travel in the query string. The whole body is
- * the record; "error" says that the token was not accepted, and an order that cannot be paid is
- * answered with a status other than 200.
+ * the record; `type` "error" says that the shop refused, its `content` why ("未登录", or none at
+ * all: the token was not accepted), and an order that cannot be paid is answered with a status
+ * other than 200. Any other body must hold the order for the payment service.
  */
 export const paymentOrderString = define({
   path: '/app/member/order/payment.jhtml',
@@ -262,13 +278,23 @@ export const paymentOrderString = define({
   cookies: false,
   envelope: false,
   status: 200,
-  accept: { except: ['error'] },
-  notSignedIn: 'error',
-  content: json({
-    sn: text,
-    /** A text for alipay (passed on as it is), an object for wxpay (passed on as its JSON text). */
-    wechatJson: optional(unknown()),
-  }),
+  accept: 'any',
+  // Told apart by the caller from `type` and `content`: a bare body has no envelope to read them from.
+  notSignedIn: 'never',
+  content: {
+    kind: 'json',
+    schema: pipe(
+      jsonRecord({
+        // Absent from the order record the shop answers with.
+        type: optional(text, ''),
+        content: optional(text, ''),
+        sn: text,
+        /** A text for alipay (passed on as it is), an object for wxpay (passed on as its JSON text). */
+        wechatJson: optional(unknown()),
+      }),
+      check((r) => r.type === 'error' || holdsOrder(r.wechatJson)),
+    ),
+  },
 });
 
 /** Whether the shop found the order paid: "success" says so, anything else that it did not. */

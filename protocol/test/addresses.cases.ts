@@ -55,12 +55,10 @@ export default [
   contractCase({
     definition: receiverDefault,
     success: { values: demoAddressValues, expect: (o) => expect(o).toEqual({ kind: 'ok', value: true }) },
-    // The app does not look at the reply.
     refusal: {
       values: () => ({ id: '999999' }),
-      expect: (o) => expect(o).toEqual({ kind: 'ok', value: true }),
+      expect: (o) => expect(o).toEqual({ kind: 'refused', message: '收货地址不存在' }),
     },
-    notSignedIn: { kind: 'ok', value: true },
   }),
   contractCase({
     definition: receiverDelete,

@@ -257,10 +257,14 @@ export default [
       values: (ctx) => ({ sn: unpaidOrder(ctx) }),
       expect: (o) =>
         expect(okValue(o)).toEqual({
+          type: 'success',
+          content: '',
           sn: '20260105999001',
           wechatJson: expect.stringContaining('20260105999001'),
         }),
     },
+    // The bare body's "error" and its words reach the app, which tells the sign-in gone from them.
+    notSignedIn: { kind: 'ok', value: { type: 'error', content: '未登录', sn: '' } },
     // No such order of the member: a status other than 200, which the app takes for no order string.
     refusal: {
       values: () => ({ sn: '20260105999002' }),

@@ -115,7 +115,7 @@ export default async function afterSaleRoutes(
     return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(bytes);
   });
 
-  serve(app, bankTransferHelp, () => success(BANK_TRANSFER_HELP));
+  serve(app, bankTransferHelp, () => success({ content: BANK_TRANSFER_HELP }));
 }
 
 /**

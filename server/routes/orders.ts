@@ -200,7 +200,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       memo,
       couponId,
     });
-    return result.ok ? success(result.value) : refusal(result.message);
+    return result.ok ? success({ content: result.value }) : refusal(result.message);
   });
 
   serve(app, provinceInstitutions, () => success({ jcsjSheng: orders.institutions(1, null) }));

@@ -75,6 +75,22 @@ describe('loading', () => {
     expect(m.wrapper.findAll('.addr-row')).toHaveLength(0);
   });
 
+  it.each([
+    ['lost', () => bench.shop.fail(LIST, 'timeout'), []],
+    ['refused', () => bench.shop.reply(LIST, reply('error', '系统繁忙')), ['系统繁忙']],
+  ])('shows the failure state for a list %s, and loads again from it', async (_, answer, toasts) => {
+    answer();
+    const m = await bench.mount(addr, 'addr');
+    expect(m.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    expect(bench.dev.texts('toast')).toEqual(toasts);
+    expect(m.screen.locked).toBe(0);
+    bench.shop.reply(LIST, jsonReply({ receivers: THREE }));
+    await m.wrapper.find('[data-load-failed] button').trigger('click');
+    await flushPromises();
+    expect(m.wrapper.findAll('.addr-row')).toHaveLength(3);
+    expect(m.wrapper.find('[data-load-failed]').exists()).toBe(false);
+  });
+
   it('opens login without asking when there is no token', async () => {
     LocalStore.remove('token');
     const m = await bench.mount(addr, 'addr');
@@ -103,10 +119,20 @@ describe('loading', () => {
 
 describe('default address', () => {
   it.each([
-    ['accepted', () => bench.shop.reply(DEFAULT, reply('success', '设置成功'))],
-    ['refused', () => bench.shop.reply(DEFAULT, reply('error', '收货地址不存在'))],
-    ['lost', () => bench.shop.fail(DEFAULT, 'timeout')],
-  ])('moves the radio and sends the row id, awaited; a reply %s shows nothing', async (_, script) => {
+    [
+      'accepted',
+      () => bench.shop.reply(DEFAULT, reply('success', '设置成功')),
+      ['true', 'false', 'false'],
+      [],
+    ],
+    [
+      'refused',
+      () => bench.shop.reply(DEFAULT, reply('error', '收货地址不存在')),
+      ['false', 'false', 'true'],
+      ['收货地址不存在'],
+    ],
+    ['lost', () => bench.shop.fail(DEFAULT, 'timeout'), ['false', 'false', 'true'], []],
+  ])('moves the radio and sends the row id, awaited; a reply %s', async (_, script, after, toasts) => {
     const m = await mountList();
     bench.shop.hold(DEFAULT);
     await m.tap(2, 'default');
@@ -118,8 +144,9 @@ describe('default address', () => {
     bench.shop.held.splice(0);
     script();
     await m.tap(0, 'default');
-    expect(m.defaults()).toEqual(['true', 'false', 'false']);
-    expect(bench.dev.calls.filter((c) => c.kind !== 'confirm')).toEqual([]);
+    // The radio stays where the shop took it, and goes back where it did not.
+    expect(m.defaults()).toEqual(after);
+    expect(bench.dev.texts('toast')).toEqual(toasts);
   });
 });
 

@@ -44,10 +44,15 @@ describe('selectSales', () => {
     expect(m.opened().map((s) => [s.id, s.params, s.slide])).toEqual([['returnChangePro', 'id=77', 200]]);
   });
 
-  it('shows no offer when the item does not come, and opens login when the token is refused', async () => {
+  it('shows the failure state when the item does not come, and opens login when the token is refused', async () => {
     bench.shop.fail(APPLY1, 'timeout');
     const failed = await bench.mount(selectSales, 'selectSales', { params: [['id', '1']] });
     expect([failed.wrapper.findAll('[data-offer]').length, failed.opened()]).toEqual([0, []]);
+    expect(failed.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    bench.shop.reply(APPLY1, jsonReply({ ...ITEM, shippingStatus: 'unshipped' }));
+    await failed.wrapper.find('[data-load-failed] button').trigger('click');
+    await flushPromises();
+    expect(failed.wrapper.findAll('[data-offer]')).toHaveLength(1);
 
     bench.shop.reply(APPLY1, reply('error', '未登录'));
     const refused = await bench.mount(selectSales, 'selectSales', { params: [['id', '1']] });
@@ -102,6 +107,17 @@ async function mountApply(id: ApplyId, item: Record<string, unknown> = {}) {
 }
 
 describe('the application screens', () => {
+  it.each(['returnPro', 'returnChangePro', 'returnMoney'] as const)(
+    '%s shows the failure state, not an empty form, when the item does not come',
+    async (id) => {
+      bench.shop.reply(APPLY2, reply('error', '订单商品不存在'));
+      const m = await bench.mount(SCREENS[id], id, { params: [['id', '77']] });
+      expect(m.wrapper.find('[data-load-failed]').exists()).toBe(true);
+      expect(m.wrapper.find('[data-reason]').exists()).toBe(false);
+      expect(bench.dev.texts('toast')).toEqual(['订单商品不存在']);
+    },
+  );
+
   it.each([
     ['returnPro', '申请退货', '退货数量', '退货原因', '退款原因', '退货金额：￥39.80', '退货说明：'],
     ['returnChangePro', '申请换货', '换货数量', '换货原因', '换货原因', null, '换货说明：'],

@@ -150,11 +150,17 @@ describe('saleDetails', () => {
   it.each([
     ['a refused token', reply('error', '未登录'), ['login']],
     ['a timeout', null, []],
-  ])('stays empty after %s', async (_what, answer, opened) => {
+  ])('shows its failure state, not the detail, after %s, and loads again', async (_what, answer, opened) => {
     if (answer) bench.shop.reply(VIEW, answer);
     else bench.shop.fail(VIEW, 'timeout');
     const m = await bench.mount(saleDetails, 'saleDetails', { params: [['id', '9']] });
-    expect([m.opened().map((s) => s.id), m.wrapper.find('.sale-detail').exists()]).toEqual([opened, false]);
+    expect(m.opened().map((s) => s.id)).toEqual(opened);
+    expect(m.wrapper.find('.sale-detail__block').exists()).toBe(false);
+    expect(m.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    bench.shop.reply(VIEW, jsonReply(DETAIL));
+    await m.wrapper.find('[data-load-failed] button').trigger('click');
+    await flushPromises();
+    expect(m.wrapper.find('.sale-detail__block').exists()).toBe(true);
   });
 });
 
@@ -335,9 +341,14 @@ describe('the shipping follow-up', () => {
     ]);
   });
 
-  it('stays empty with an active button when the record does not come', async () => {
+  it('shows its failure state, not an empty form, when the record does not come, and asks again', async () => {
     const m = await mountFollowUp('returnProInfo', null);
-    expect([m.values(), m.button().classes()]).toEqual([['', '', '', ''], ['form-button']]);
+    expect([m.wrapper.find('input').exists(), m.button().exists()]).toEqual([false, false]);
+    expect(m.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    bench.shop.reply(REPLENISH, jsonReply({ ...SHIPPING, company: '顺丰' }));
+    await m.wrapper.find('[data-load-failed] button').trigger('click');
+    await flushPromises();
+    expect([m.values(), m.button().classes()]).toEqual([['顺丰', '', '', ''], ['form-button']]);
   });
 });
 
@@ -352,9 +363,33 @@ describe('writeInfo', () => {
     expect(m.wrapper.find('.write-info__text').text()).toBe('开户行：某银行');
   });
 
-  it('leaves the area empty when the request fails', async () => {
+  it('shows the words of a refusal as a toast, not as instructions, and the failure state', async () => {
+    bench.shop.reply(BANK, reply('error', '服务暂不可用'));
+    const m = await bench.mount(writeInfo, 'writeInfo');
+    expect(m.wrapper.find('.write-info__text').exists()).toBe(false);
+    expect(m.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    expect(bench.dev.texts('toast')).toEqual(['服务暂不可用']);
+  });
+
+  it.each([
+    ['a number', 42],
+    ['nothing', null],
+    ['a list', ['<p>开户行</p>']],
+  ])('takes a content that is %s for no instructions', async (_, content) => {
+    bench.shop.reply(BANK, reply('success', content));
+    const m = await bench.mount(writeInfo, 'writeInfo');
+    expect(m.wrapper.find('.write-info__text').exists()).toBe(false);
+    expect(m.wrapper.find('[data-load-failed]').exists()).toBe(true);
+  });
+
+  it('shows the failure state under its heading when the request fails, and asks again', async () => {
     bench.shop.fail(BANK, 'network');
     const m = await bench.mount(writeInfo, 'writeInfo');
-    expect(m.wrapper.find('.write-info__text').text()).toBe('');
+    expect(m.wrapper.find('.write-info__text').exists()).toBe(false);
+    expect(m.wrapper.find('.write-info__heading').exists()).toBe(true);
+    bench.shop.reply(BANK, reply('success', '<p>开户行：某银行</p>'));
+    await m.wrapper.find('[data-load-failed] button').trigger('click');
+    await flushPromises();
+    expect(m.wrapper.find('.write-info__text').text()).toBe('开户行：某银行');
   });
 });

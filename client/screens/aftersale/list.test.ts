@@ -142,10 +142,12 @@ describe('myAfterSale', () => {
     expect(bench.dev.texts('alert')).toEqual([LOAD_ERROR]);
   });
 
-  it('keeps the loading caption after a page lost in transport', async () => {
+  it('shows the failure state after a first page lost in transport', async () => {
     bench.shop.fail(LIST, 'network');
     const m = await mountList();
-    expect([m.caption(), bench.dev.calls]).toEqual(['正在加载...', []]);
+    expect(bench.dev.calls).toEqual([]);
+    expect(m.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    expect(m.wrapper.find('.load-more__status').exists()).toBe(false);
   });
 
   it('a pull-down replaces the cards by the first page and lets load-more ask again', async () => {

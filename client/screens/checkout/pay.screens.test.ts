@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { LocalStore } from '../../core/store';
 import RichText from '../../core/widgets/RichText.vue';
@@ -95,11 +96,16 @@ describe('payOffline', () => {
     expect(m.opened()).toEqual([]);
   });
 
-  it('says nothing when the details fail in transport', async () => {
+  it('shows the failure state in the bank section when the details fail in transport, and asks again', async () => {
     bench.shop.fail(OFFLINE_PATH, 'timeout');
     const m = await bench.mount(payOffline, 'payOffline', { params: [['sn', 'SN7']] });
     expect(bench.dev.calls).toEqual([]);
-    expect(m.wrapper.find('.pay-offline__amount').text()).toBe('订单金额：元');
+    expect(m.wrapper.find('.pay-offline__bank [data-load-failed]').exists()).toBe(true);
+    bench.shop.reply(OFFLINE_PATH, jsonReply({ price: '59.80', book: '<p>汇款</p>' }));
+    await m.wrapper.find('[data-load-failed] button').trigger('click');
+    await flushPromises();
+    expect(m.wrapper.find('.pay-offline__amount').text()).toBe('订单金额：59.80元');
+    expect(m.wrapper.find('[data-load-failed]').exists()).toBe(false);
   });
 
   it('opens the order as awaiting payment', async () => {

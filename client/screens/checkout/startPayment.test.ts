@@ -127,6 +127,12 @@ describe('startPayment', () => {
     ['a failed transport', () => bench.shop.fail(PAYMENT_PATH, 'network')],
     ['a body that is not JSON', () => bench.shop.fail(PAYMENT_PATH, 'parse', 200)],
     ['a body that is no record', () => bench.shop.reply(PAYMENT_PATH, 'SN1')],
+    ['a record without an order for the service', () => bench.shop.reply(PAYMENT_PATH, { sn: 'SN1' })],
+    ['an envelope with no order in it', () => bench.shop.reply(PAYMENT_PATH, reply('success', null))],
+    [
+      'a refusal for a reason of the shop',
+      () => bench.shop.reply(PAYMENT_PATH, reply('error', '服务暂不可用')),
+    ],
   ])('alerts when the order string comes back with %s', async (_label, script) => {
     script();
     await startPayment(caller, 'alipay', 'SN1', 'T');
@@ -135,8 +141,11 @@ describe('startPayment', () => {
     expect(bench.dev.openWaits).toBe(0);
   });
 
-  it('opens login when the order string request refuses the token', async () => {
-    bench.shop.reply(PAYMENT_PATH, { type: 'error' });
+  it.each([
+    ['a bare "error"', { type: 'error' }],
+    ['"未登录"', reply('error', '未登录')],
+  ])('opens login when the order string request refuses the token with %s', async (_, body) => {
+    bench.shop.reply(PAYMENT_PATH, body);
     await startPayment(caller, 'alipay', 'SN1', 'T');
     expect(openedScreens()).toEqual([['login', undefined]]);
     expect(bench.dev.callsOf('pay')).toEqual([]);

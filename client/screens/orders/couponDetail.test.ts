@@ -64,14 +64,24 @@ describe('the invoices of an order', () => {
   });
 
   it.each([
-    ['a refused token', () => bench.shop.reply(INVOICE, reply('error', '未登录'))],
-    ['a failed request', () => bench.shop.fail(INVOICE, 'timeout')],
-  ])('keeps its lines empty after %s', async (_, answer) => {
-    answer();
-    const m = await mountInvoices();
-    expect(m.lines()).toEqual(['订单编号：', '发票类型：', '发票抬头：', '发票内容：']);
-    expect(m.blocks()).toHaveLength(0);
-  });
+    ['a refused token', () => bench.shop.reply(INVOICE, reply('error', '未登录')), [], ['login']],
+    ['a refusal', () => bench.shop.reply(INVOICE, reply('error', '订单不存在')), ['订单不存在'], []],
+    ['a failed request', () => bench.shop.fail(INVOICE, 'timeout'), [], []],
+  ])(
+    'shows its failure state, not empty lines, after %s, and loads again',
+    async (_, answer, toasts, opened) => {
+      answer();
+      const m = await mountInvoices();
+      expect(m.lines()).toEqual([]);
+      expect(m.wrapper.find('[data-load-failed]').exists()).toBe(true);
+      expect(bench.dev.texts('toast')).toEqual(toasts);
+      expect(m.opened().map((o) => o.id)).toEqual(opened);
+      bench.shop.always(INVOICE, jsonReply(invoices(1)));
+      await m.wrapper.find('[data-load-failed] button').trigger('click');
+      await flushPromises();
+      expect(m.lines()[0]).toBe('订单编号：SN0007');
+    },
+  );
 
   it('alerts the status of a failed download and closes the indicator', async () => {
     bench.shop.always(INVOICE, jsonReply(invoices(1)));

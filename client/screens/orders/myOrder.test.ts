@@ -149,6 +149,18 @@ describe('loading the list', () => {
     expect(s.status()).toBe('正在加载...');
   });
 
+  it('shows the failure state for a first page lost in transport, and asks again from it', async () => {
+    bench.shop.fail(LIST, 'timeout');
+    const s = await mountList();
+    await settle();
+    expect(s.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    expect(s.status()).toBe('');
+    bench.shop.always(LIST, serveOrders(many(2)));
+    await s.tap(s.wrapper.find('[data-load-failed] button'));
+    await settle();
+    expect(s.sns()).toHaveLength(2);
+  });
+
   it('opens login without asking when there is no token', async () => {
     LocalStore.remove('token');
     const s = await mountList();
@@ -414,14 +426,23 @@ describe('the actions', () => {
     expect(s.sns()).toEqual([]);
   });
 
-  it('keeps a card whose deletion was refused, silently', async () => {
+  it('keeps a card whose deletion was refused, and says why', async () => {
     bench.shop.always(DELETE, reply('error', '不能删除'));
     const s = await oneOrder({}, completed);
     bench.dev.answer('confirm', 0);
     await s.tap(s.card('SN0001').find('.order-card__delete'));
     expect(bench.dev.callsOf('confirm')[0].args[0]).toBe('确认删除此订单？');
     expect(s.sns()).toEqual(['SN0001']);
-    expect(bench.dev.texts('toast')).toEqual([]);
+    expect(bench.dev.texts('toast')).toEqual(['不能删除']);
+  });
+
+  it('says the receipt was confirmed where the shop’s success says nothing', async () => {
+    bench.shop.reply(CONFIRM, reply('success', null));
+    const s = await oneOrder({}, shipped);
+    bench.dev.answer('confirm', 0);
+    await s.action('SN0001', 'confirm');
+    expect(bench.dev.texts('toast')).toEqual(['确认收货成功']);
+    expect(s.sns()).toEqual([]);
   });
 
   it('opens the order search over 350 ms', async () => {

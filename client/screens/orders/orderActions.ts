@@ -12,6 +12,8 @@ export const CANCEL_QUESTION = '确认取消此订单？';
 export const CANCELLED = '取消成功';
 export const CANCEL_FAILED = '取消失败';
 export const IN_CART = '成功加入购物车~';
+/** A receipt confirmed, where the shop's reply says nothing. */
+export const RECEIVED = '确认收货成功';
 
 /** The platform's confirm dialog: its first button confirms. */
 export async function confirmed(ctx: Pick<ScreenContext, 'track'>, question: string): Promise<boolean> {

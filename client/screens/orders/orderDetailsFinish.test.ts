@@ -92,16 +92,26 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a failed request', () => bench.shop.fail(VIEW, 'timeout')],
-    ['a refused token', () => bench.shop.reply(VIEW, reply('error', '未登录'))],
-    ['a content that is no order', () => bench.shop.reply(VIEW, reply('success', '[]'))],
-  ])('keeps its empty labels after %s', async (_, answer) => {
-    answer();
-    const d = await mountDetail(null);
-    expect(d.state()).toBe('');
-    expect(d.line('订单编号：')).toBe('订单编号：复制');
-    expect(d.buttons()).toEqual([]);
-  });
+    ['a failed request', () => bench.shop.fail(VIEW, 'timeout'), [], []],
+    ['a refused token', () => bench.shop.reply(VIEW, reply('error', '未登录')), [], ['login']],
+    ['a refusal', () => bench.shop.reply(VIEW, reply('error', '订单不存在')), ['订单不存在'], []],
+    ['an empty content', () => bench.shop.reply(VIEW, reply('success', '')), [], []],
+  ])(
+    'shows its failure state, not empty labels, after %s, and loads again',
+    async (_, answer, toasts, opened) => {
+      answer();
+      const d = await mountDetail(null);
+      expect(d.lines()).toEqual([]);
+      expect(d.buttons()).toEqual([]);
+      expect(d.wrapper.find('[data-load-failed]').exists()).toBe(true);
+      expect(bench.dev.texts('toast')).toEqual(toasts);
+      expect(d.opened().map((o) => o.id)).toEqual(opened);
+      bench.shop.always(VIEW, jsonReply(detail()));
+      await d.wrapper.find('[data-load-failed] button').trigger('click');
+      await flushPromises();
+      expect(d.line('订单编号：')).toBe('订单编号：SN0001复制');
+    },
+  );
 
   it('tells the opener to reload whenever it is closed', async () => {
     const d = await mountDetail();

@@ -184,22 +184,30 @@ describe('loading', () => {
   });
 
   it('with an empty receiver shows the placeholders and submits an empty receiverId', async () => {
-    bench.shop.reply(SUBMIT, reply('success', 'SN1'));
+    bench.shop.reply(SUBMIT, reply('success', '2027010500001'));
     const s = await mountOrder(PBOOK, info({ receiver: '' }));
     expect(s.textOf('[data-address]')).toBe('用户名暂无联系方式暂无地址暂无');
     await s.submit();
     expect(s.sentField('receiverId')).toBe('');
   });
 
-  it('opens login on a refused reply, and keeps the loading picture when the reply is lost', async () => {
+  it('opens login on a reply refused as not signed in', async () => {
     const refused = await mountOrder(PBOOK, reply('error', '未登录'));
     expect(refused.opened().map((o) => o.id)).toEqual(['login']);
     expect(refused.wrapper.find('[data-loading-cover]').exists()).toBe(false);
+  });
+
+  it('takes the loading picture off a lost reply, shows the failure state, and loads again from it', async () => {
     bench.shop.fail(INFO, 'network');
     const lost = await mountOrder(PBOOK, null);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(lost.wrapper.find('[data-loading-cover]').exists()).toBe(true);
+    expect(lost.wrapper.find('[data-loading-cover]').exists()).toBe(false);
+    expect(lost.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    expect(lost.wrapper.find('[data-address]').exists()).toBe(false);
     expect(lost.opened()).toEqual([]);
+    bench.shop.reply(INFO, info());
+    await lost.wrapper.find('[data-load-failed] button').trigger('click');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bench.shop.sent(INFO)).toHaveLength(2);
   });
 
   it.each([
@@ -266,7 +274,7 @@ describe('coupons and the total', () => {
     ],
     ['an e-book bought at once', EBOOK, { money: '30', productList: [ebook('30')] }, [0, 2], ['20', '30']],
   ])('%s', async (_, params, over, picks, totals) => {
-    bench.shop.reply(SUBMIT, reply('success', 'SN1'));
+    bench.shop.reply(SUBMIT, reply('success', '2027010500001'));
     const s = await mountOrder(params, info({ ...over, coupon: coupons }));
     expect(s.textOf('[data-option="coupon"]')).toBe('优惠券选择优惠券');
     const shown = [];
@@ -284,7 +292,7 @@ describe('coupons and the total', () => {
   });
 
   it('without coupons offers only "暂无可用优惠券", which chooses nothing', async () => {
-    bench.shop.reply(SUBMIT, reply('success', 'SN1'));
+    bench.shop.reply(SUBMIT, reply('success', '2027010500001'));
     const s = await mountOrder(EBOOK, info({ money: '30', productList: [ebook('30')] }));
     expect(s.textOf('[data-option="coupon"]')).toBe('优惠券暂无可用优惠券');
     await s.menu('coupon', 0);
@@ -347,7 +355,7 @@ describe('quantity of a printed book', () => {
 
   it('the prompt sends what was typed; cancelled or empty it sends nothing', async () => {
     bench.shop.always(ADD, reply('success', ''));
-    bench.shop.reply(SUBMIT, reply('success', 'SN1'));
+    bench.shop.reply(SUBMIT, reply('success', '2027010500001'));
     const s = await mountOrder();
     bench.dev.answer('prompt', { index: 1, value: '4' }).answer('prompt', { index: 0, value: '' });
     await s.tap('[data-quantity]');
@@ -367,7 +375,7 @@ describe('submission', () => {
     let storedWhenSent: string | null = null;
     bench.shop.always(SUBMIT, () => {
       storedWhenSent = LocalStore.get('pastInvoice');
-      return reply('success', 'SN20261224');
+      return reply('success', '20261224001');
     });
     const s = await mountOrder(CART, info({ productList: [ebook()], money: '30' }));
     await s.submit();
@@ -426,25 +434,25 @@ describe('submission', () => {
       'areaIdText',
     ]);
     expect(Object.values(record).filter((v) => v !== '')).toEqual(['北京市检察院']);
-    expect(startPayment).toHaveBeenCalledWith(expect.anything(), 'alipay', 'SN20261224', 'tk1');
+    expect(startPayment).toHaveBeenCalledWith(expect.anything(), 'alipay', '20261224001', 'tk1');
   });
 
   it.each([
     ['微信支付 pays through wxpay', 0, 'wxpay'],
     ['线下汇款 opens the offline payment, without any payment service', 1, null],
   ])('%s', async (_, i, channel) => {
-    bench.shop.reply(SUBMIT, reply('success', 'SN9'));
+    bench.shop.reply(SUBMIT, reply('success', '2027010500009'));
     const s = await mountOrder();
     await s.menu('payment', i + 1);
     expect(s.textOf('[data-option="payment"]')).toBe(`支付方式${['微信支付', '线下汇款'][i]}`);
     await s.submit();
     expect(s.sentField('paymentMethod')).toBe(channel ? 'wx' : 'xxhk');
     if (channel) {
-      expect(startPayment).toHaveBeenCalledWith(expect.anything(), channel, 'SN9', 'tk1');
+      expect(startPayment).toHaveBeenCalledWith(expect.anything(), channel, '2027010500009', 'tk1');
       expect(s.opened()).toEqual([]);
     } else {
       expect(startPayment).not.toHaveBeenCalled();
-      expect(s.opened().map((o) => [o.id, o.params])).toEqual([['payOffline', 'sn=SN9']]);
+      expect(s.opened().map((o) => [o.id, o.params])).toEqual([['payOffline', 'sn=2027010500009']]);
     }
   });
 
@@ -468,6 +476,23 @@ describe('submission', () => {
     expect(startPayment).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a text that is no order number', 'SN1'],
+    ['a number', 2027010500001],
+    ['a page of markup', '<html><body>500</body></html>'],
+    ['an empty text', ''],
+    ['nothing', null],
+  ])('a success holding %s starts no payment and can be submitted again', async (_, content) => {
+    bench.shop.always(SUBMIT, { type: 'success', content });
+    const s = await mountOrder();
+    await s.submit();
+    expect(startPayment).not.toHaveBeenCalled();
+    expect(s.opened()).toEqual([]);
+    expect(s.textOf('[data-submit]')).toBe('提交订单');
+    await s.submit();
+    expect(bench.shop.sent(SUBMIT)).toHaveLength(2);
+  });
+
   it('a submission refused as not signed in opens login', async () => {
     bench.shop.reply(SUBMIT, reply('error', '未登录'));
     const s = await mountOrder();
@@ -488,7 +513,7 @@ describe('once the order is made', () => {
     });
   }
   async function ordered(params = PBOOK, end: End = 'ended', method = 0) {
-    bench.shop.always(SUBMIT, () => reply('success', 'SN1'));
+    bench.shop.always(SUBMIT, () => reply('success', '2027010500001'));
     if (method !== 0) bench.shop.reply(INFO, info());
     const s = await mountOrder(params);
     if (method !== 0) await s.menu('payment', method);
@@ -503,7 +528,7 @@ describe('once the order is made', () => {
     over: s.nav.state.stack.filter((o) => o.opener === s.screen.opener).map((o) => [o.id, o.params]),
     fired: s.firedIntoOpener.length,
   });
-  const detail = ['orderDetailsFinish', 'sn=SN1'];
+  const detail = ['orderDetailsFinish', 'sn=2027010500001'];
   const back = (s: Order, id: string) => {
     s.nav.back(s.nav.state.stack.find((o) => o.id === id)!);
     return flushPromises();
@@ -559,7 +584,7 @@ describe('once the order is made', () => {
   it('the back key while the payment is prepared leads to the unpaid order, and the payment then ends there', async () => {
     let finish: (end: End) => void = () => undefined;
     vi.mocked(startPayment).mockImplementationOnce(() => new Promise<End>((r) => (finish = r)));
-    bench.shop.always(SUBMIT, () => reply('success', 'SN1'));
+    bench.shop.always(SUBMIT, () => reply('success', '2027010500001'));
     const s = await mountOrder();
     await s.submit();
     s.nav.back(s.screen);
@@ -572,7 +597,7 @@ describe('once the order is made', () => {
 
   it('submits nothing more while its payment is under way', async () => {
     vi.mocked(startPayment).mockImplementationOnce(() => new Promise<End>(() => undefined));
-    bench.shop.always(SUBMIT, () => reply('success', 'SN1'));
+    bench.shop.always(SUBMIT, () => reply('success', '2027010500001'));
     const s = await mountOrder();
     await s.submit();
     await s.submit();
@@ -585,7 +610,7 @@ describe('once the order is made', () => {
     const s = await mountOrder(CART);
     await s.submit();
     s.nav.back(s.screen);
-    bench.shop.held[0]!.reply(reply('success', 'SN1'));
+    bench.shop.held[0]!.reply(reply('success', '2027010500001'));
     await flushPromises();
     expect(standing(s)).toEqual({ order: false, over: [], fired: 1 });
     expect(startPayment).not.toHaveBeenCalled();
@@ -605,7 +630,7 @@ describe('customer classification', () => {
 
   it('restores the last order first, then the server wins; the restored sub-choice stays ticked', async () => {
     LocalStore.set('pastInvoice', JSON.stringify({ outSystemXtn: '', outSystemXtw: '个人' }));
-    bench.shop.reply(SUBMIT, reply('success', 'SN1'));
+    bench.shop.reply(SUBMIT, reply('success', '2027010500001'));
     const s = await mountOrder(PBOOK, info({ jcykh: '天津市检察院' }));
     const ticked = s.wrapper.findAll('[aria-checked="true"]').map((r) => r.attributes('data-class'));
     expect(ticked).toEqual(['institution', 'person']);
@@ -641,7 +666,7 @@ describe('the invoice panel', () => {
     );
 
   it('with the verified address left untouched confirms without a request', async () => {
-    bench.shop.reply(SUBMIT, reply('success', 'SN1'));
+    bench.shop.reply(SUBMIT, reply('success', '2027010500001'));
     const s = await mountOrder(PBOOK, verified());
     await s.openInvoice();
     expect(s.form('个人').find('[data-code-row]').exists()).toBe(false);
@@ -698,7 +723,7 @@ describe('the invoice panel', () => {
         email: 'fin@xh.cn',
       }),
     );
-    bench.shop.reply(CHECK, reply('success', '')).reply(SUBMIT, reply('success', 'SN1'));
+    bench.shop.reply(CHECK, reply('success', '')).reply(SUBMIT, reply('success', '2027010500001'));
     const s = await mountOrder();
     await s.openInvoice();
     // The tabs stay at "个人" and "明细"; the company form holds what was kept.
@@ -721,7 +746,7 @@ describe('the invoice panel', () => {
       'pastInvoice',
       JSON.stringify({ invoiceInfo: '个人', invoiceType: '电子普通发票', email: 'a@b.cn' }),
     );
-    bench.shop.reply(CHECK, reply('error', '验证码错误')).reply(SUBMIT, reply('success', 'SN1'));
+    bench.shop.reply(CHECK, reply('error', '验证码错误')).reply(SUBMIT, reply('success', '2027010500001'));
     const s = await mountOrder();
     await s.openInvoice();
     expect((s.form('个人').find('[data-field="email"]').element as HTMLInputElement).value).toBe('a@b.cn');

@@ -34,16 +34,27 @@ export function useConfirmation(ctx: ScreenContext) {
     const pending = ctx.track(orderInfo(productId, cartIds, page.token));
     if (past) restorePast(page, past);
     const uncover = () => ctx.later(UNCOVER_MS, () => (page.covered = false));
-    // A reply lost in transport leaves the loading picture over the screen.
+    // Lost in transport or answered with nothing usable: the body says so and can ask again.
+    const failed = () => {
+      page.covered = false;
+      page.loadFailed = true;
+    };
     ctx.settle(await pending, {
       ok: (info) => {
         takeOrderInfo(page, info);
         uncover();
       },
       // Nothing to order (the goods are gone, an e-book already bought, too many copies): say why and
-      // go back, rather than show an order without goods; signing in would change nothing.
-      refused: ['toast', () => ctx.close()],
+      // go back, rather than show an order without goods; signing in would change nothing. A
+      // refusal without words is the server failing: the body says so, as for a lost reply.
+      refused: (refusal) => {
+        if (refusal.message === '') return failed();
+        page.covered = false;
+        device().toast(refusal.message);
+        ctx.close();
+      },
       notSignedIn: ['login', uncover],
+      failed,
     });
   }
 

@@ -41,6 +41,8 @@ export function newOrderPage() {
     token: '',
     /** The loading picture covers the screen until shortly after the order information came. */
     covered: true,
+    /** The order information could not be had: the body shows the failure state instead. */
+    loadFailed: false,
     showAddress: false,
     showCoupon: false,
     receiver: { name: '', tel: '', address: '', receiverId: '' } as OrderReceiver,

@@ -140,7 +140,6 @@ describe('the list', () => {
 
   it.each([
     ['an empty cart', () => bench.shop.reply(LIST, cartReply([], 0)), '购物车空空的,快去看看吧~', false],
-    ['a refused list', () => bench.shop.reply(LIST, reply('error', '系统错误')), '您还没有登录!', true],
     [
       'a list refused as not signed in',
       () => bench.shop.reply(LIST, reply('error', '未登录')),
@@ -168,12 +167,26 @@ describe('the list', () => {
     expect(s.status()).toBe('已经没有更多数据了~');
   });
 
-  it('shows nothing when the list fails in transport', async () => {
-    bench.shop.fail(LIST, 'timeout');
-    const s = await mountCart();
-    expect([s.notice(), s.status(), s.names().length]).toEqual(['', '', 0]);
-    expect(bench.dev.calls).toEqual([]);
-  });
+  it.each([
+    ['fails in transport', () => bench.shop.fail(LIST, 'timeout'), []],
+    [
+      'is refused for a reason of the server',
+      () => bench.shop.reply(LIST, reply('error', '系统错误')),
+      ['系统错误'],
+    ],
+  ])(
+    'shows its failure state when the list %s, without login, and loads again',
+    async (_, answer, toasts) => {
+      answer();
+      const s = await mountCart();
+      expect([s.notice(), s.names().length, openedIds(s)]).toEqual(['', 0, []]);
+      expect(bench.dev.texts('toast')).toEqual(toasts);
+      expect(s.wrapper.find('[data-load-failed]').exists()).toBe(true);
+      bench.shop.reply(LIST, cartReply([printed(1)], 1));
+      await s.tap('[data-load-failed] button');
+      expect(s.names()).toEqual(['纸书1']);
+    },
+  );
 
   it('opens login and sends nothing without a token', async () => {
     LocalStore.remove('token');

@@ -2,6 +2,7 @@
 // kinds the cart does not know are kept but out of sight; the list starts over when the member
 // changes.
 import { computed, reactive, ref } from 'vue';
+import { device } from '../../../core/device/index';
 import type { ScreenContext } from '../../../core/nav/useScreen';
 import { useSession, type Session } from '../../../core/session';
 import { readToken } from '../../../core/store';
@@ -26,8 +27,13 @@ export function useCartList(ctx: ScreenContext, started: () => void) {
     end: endRules.offset,
     captions: { loading: '正在加载...', finished: '已经没有更多数据了~' },
     pageDelay: 200,
-    // Each page request reads the token from the store afresh.
-    fetch: ({ rows }) => cartPage(rows, readToken()),
+    // Each page request reads the token from the store afresh. A refusal says the server's
+    // reason; a first page refused or lost shows the list's failure state, whose "重新加载" asks again.
+    fetch: async ({ rows }) => {
+      const outcome = await cartPage(rows, readToken());
+      if (outcome.kind === 'refused' && outcome.message !== '') device().toast(outcome.message);
+      return outcome;
+    },
     // Every row the server sent is kept, so that the next page starts after them.
     rows: (page) => page.items.map((item) => reactive(item)),
     total: (page) => page.total,
@@ -40,10 +46,8 @@ export function useCartList(ctx: ScreenContext, started: () => void) {
       }
       selection.rowsAdded();
     },
-    refused: () => refuseList(),
+    // Only the sign-in being gone sends the member to sign in again.
     notSignedIn: () => refuseList(),
-    // A page that fails in transport shows nothing; the next pull asks again.
-    onFailure: 'pause',
   });
 
   const rows = computed(() => shownItems(list.rows));

@@ -15,6 +15,8 @@ const QUANTITY = '/app/member/order/addQuantity.jhtml';
 const SUBMIT = '/app/member/order/submit.jhtml';
 const PAYMENT = '/app/member/order/payment.jhtml';
 const OFFLINE = '/app/member/order/payment2.jhtml';
+const PROVINCES = '/app/member/order/jcsjSheng.jhtml';
+const EMAIL_CHECK = '/app/member/order/checkEmail.jhtml';
 
 const cartRows = jsonReply({
   cartItems: [
@@ -98,6 +100,36 @@ const ROWS: [string, MatrixRow][] = [
       path: PAYMENT,
       good: { [INFO]: orderInfo, [SUBMIT]: reply('success', '2027010500001') },
       act: (s) => tapOn(s, '[data-submit]'),
+    },
+  ],
+  [
+    'the institution list',
+    {
+      component: affirmOrder,
+      id: 'affirmOrder',
+      params: PBOOK,
+      path: PROVINCES,
+      good: { [INFO]: orderInfo },
+      act: (s) => tapOn(s, '[data-class="selector"]'),
+    },
+  ],
+  [
+    'the invoice panel\'s "确定"',
+    {
+      component: affirmOrder,
+      id: 'affirmOrder',
+      params: PBOOK,
+      path: EMAIL_CHECK,
+      good: { [INFO]: orderInfo },
+      act: async (s, bench) => {
+        bench.dev.answer('actionSheet', 1);
+        await tapOn(s, '[data-option="invoice"]');
+        const form = '[data-holder-form="个人"]';
+        await s.wrapper.find(`${form} [data-field="email"]`).setValue('me@shop.cn');
+        await s.wrapper.find(`${form} [data-field="code"]`).setValue('123456');
+        await tapOn(s, '[data-invoice-confirm]');
+      },
+      answeredBy: ANY_CONTENT,
     },
   ],
   [

@@ -53,6 +53,21 @@ const PBOOK: ScreenParams = [
   ['type', 'pbook'],
 ];
 
+/** A row of the order confirmation, loaded well, whose action's request meets the bad reply. */
+const onConfirmation = (
+  path: string,
+  act: MatrixRow['act'],
+  more: Pick<MatrixRow, 'good' | 'answeredBy'> = {},
+): MatrixRow => ({
+  component: affirmOrder,
+  id: 'affirmOrder',
+  params: PBOOK,
+  path,
+  act,
+  ...more,
+  good: { [INFO]: orderInfo, ...more.good },
+});
+
 const ROWS: [string, MatrixRow][] = [
   ['the cart', { component: cart, id: 'cart', tab: true, path: CART_LIST }],
   [
@@ -70,58 +85,23 @@ const ROWS: [string, MatrixRow][] = [
   ['the order confirmation', { component: affirmOrder, id: 'affirmOrder', params: PBOOK, path: INFO }],
   [
     'the confirmation\'s quantity "+"',
-    {
-      component: affirmOrder,
-      id: 'affirmOrder',
-      params: PBOOK,
-      path: QUANTITY,
-      good: { [INFO]: orderInfo },
-      act: (s) => tapOn(s, '[data-option="quantity"] [aria-label="增加"]'),
+    onConfirmation(QUANTITY, (s) => tapOn(s, '[data-option="quantity"] [aria-label="增加"]'), {
       answeredBy: ANY_CONTENT,
-    },
+    }),
   ],
-  [
-    '"提交订单"',
-    {
-      component: affirmOrder,
-      id: 'affirmOrder',
-      params: PBOOK,
-      path: SUBMIT,
-      good: { [INFO]: orderInfo },
-      act: (s) => tapOn(s, '[data-submit]'),
-    },
-  ],
+  ['"提交订单"', onConfirmation(SUBMIT, (s) => tapOn(s, '[data-submit]'))],
   [
     'the payment "提交订单" starts',
-    {
-      component: affirmOrder,
-      id: 'affirmOrder',
-      params: PBOOK,
-      path: PAYMENT,
-      good: { [INFO]: orderInfo, [SUBMIT]: reply('success', '2027010500001') },
-      act: (s) => tapOn(s, '[data-submit]'),
-    },
+    onConfirmation(PAYMENT, (s) => tapOn(s, '[data-submit]'), {
+      good: { [SUBMIT]: reply('success', '2027010500001') },
+    }),
   ],
-  [
-    'the institution list',
-    {
-      component: affirmOrder,
-      id: 'affirmOrder',
-      params: PBOOK,
-      path: PROVINCES,
-      good: { [INFO]: orderInfo },
-      act: (s) => tapOn(s, '[data-class="selector"]'),
-    },
-  ],
+  ['the institution list', onConfirmation(PROVINCES, (s) => tapOn(s, '[data-class="selector"]'))],
   [
     'the invoice panel\'s "确定"',
-    {
-      component: affirmOrder,
-      id: 'affirmOrder',
-      params: PBOOK,
-      path: EMAIL_CHECK,
-      good: { [INFO]: orderInfo },
-      act: async (s, bench) => {
+    onConfirmation(
+      EMAIL_CHECK,
+      async (s, bench) => {
         bench.dev.answer('actionSheet', 1);
         await tapOn(s, '[data-option="invoice"]');
         const form = '[data-holder-form="个人"]';
@@ -129,8 +109,8 @@ const ROWS: [string, MatrixRow][] = [
         await s.wrapper.find(`${form} [data-field="code"]`).setValue('123456');
         await tapOn(s, '[data-invoice-confirm]');
       },
-      answeredBy: ANY_CONTENT,
-    },
+      { answeredBy: ANY_CONTENT },
+    ),
   ],
   [
     'the bank transfer',

@@ -15,6 +15,8 @@ const QUANTITY = '/app/member/order/addQuantity.jhtml';
 const SUBMIT = '/app/member/order/submit.jhtml';
 const PAYMENT = '/app/member/order/payment.jhtml';
 const OFFLINE = '/app/member/order/payment2.jhtml';
+const PROVINCES = '/app/member/order/jcsjSheng.jhtml';
+const EMAIL_CHECK = '/app/member/order/checkEmail.jhtml';
 
 const cartRows = jsonReply({
   cartItems: [
@@ -51,6 +53,21 @@ const PBOOK: ScreenParams = [
   ['type', 'pbook'],
 ];
 
+/** A row of the order confirmation, loaded well, whose action's request meets the bad reply. */
+const onConfirmation = (
+  path: string,
+  act: MatrixRow['act'],
+  more: Pick<MatrixRow, 'good' | 'answeredBy'> = {},
+): MatrixRow => ({
+  component: affirmOrder,
+  id: 'affirmOrder',
+  params: PBOOK,
+  path,
+  act,
+  ...more,
+  good: { [INFO]: orderInfo, ...more.good },
+});
+
 const ROWS: [string, MatrixRow][] = [
   ['the cart', { component: cart, id: 'cart', tab: true, path: CART_LIST }],
   [
@@ -68,37 +85,32 @@ const ROWS: [string, MatrixRow][] = [
   ['the order confirmation', { component: affirmOrder, id: 'affirmOrder', params: PBOOK, path: INFO }],
   [
     'the confirmation\'s quantity "+"',
-    {
-      component: affirmOrder,
-      id: 'affirmOrder',
-      params: PBOOK,
-      path: QUANTITY,
-      good: { [INFO]: orderInfo },
-      act: (s) => tapOn(s, '[data-option="quantity"] [aria-label="增加"]'),
+    onConfirmation(QUANTITY, (s) => tapOn(s, '[data-option="quantity"] [aria-label="增加"]'), {
       answeredBy: ANY_CONTENT,
-    },
+    }),
   ],
-  [
-    '"提交订单"',
-    {
-      component: affirmOrder,
-      id: 'affirmOrder',
-      params: PBOOK,
-      path: SUBMIT,
-      good: { [INFO]: orderInfo },
-      act: (s) => tapOn(s, '[data-submit]'),
-    },
-  ],
+  ['"提交订单"', onConfirmation(SUBMIT, (s) => tapOn(s, '[data-submit]'))],
   [
     'the payment "提交订单" starts',
-    {
-      component: affirmOrder,
-      id: 'affirmOrder',
-      params: PBOOK,
-      path: PAYMENT,
-      good: { [INFO]: orderInfo, [SUBMIT]: reply('success', '2027010500001') },
-      act: (s) => tapOn(s, '[data-submit]'),
-    },
+    onConfirmation(PAYMENT, (s) => tapOn(s, '[data-submit]'), {
+      good: { [SUBMIT]: reply('success', '2027010500001') },
+    }),
+  ],
+  ['the institution list', onConfirmation(PROVINCES, (s) => tapOn(s, '[data-class="selector"]'))],
+  [
+    'the invoice panel\'s "确定"',
+    onConfirmation(
+      EMAIL_CHECK,
+      async (s, bench) => {
+        bench.dev.answer('actionSheet', 1);
+        await tapOn(s, '[data-option="invoice"]');
+        const form = '[data-holder-form="个人"]';
+        await s.wrapper.find(`${form} [data-field="email"]`).setValue('me@shop.cn');
+        await s.wrapper.find(`${form} [data-field="code"]`).setValue('123456');
+        await tapOn(s, '[data-invoice-confirm]');
+      },
+      { answeredBy: ANY_CONTENT },
+    ),
   ],
   [
     'the bank transfer',

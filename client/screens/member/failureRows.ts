@@ -16,6 +16,8 @@ export interface FailureRow {
   good?: Record<string, unknown>;
   /** What the user taps, in order, to send the action's request. */
   tap?: string[];
+  /** Or what the user does, in order: fills a field (by its `data-field`) or taps. */
+  steps?: Array<readonly ['fill', string, string] | readonly ['tap', string]>;
   /**
    * What the path's reply may hold: 'text', any words of any reply are the value (an article);
    * 'words', a success's content is only words to show, whatever it is; 'anything', every reply is

@@ -18,6 +18,9 @@ import myIntegral from './myIntegral.vue';
 import myMessege from './myMessege.vue';
 import myMessegeDetail from './myMessegeDetail.vue';
 import myVoucher from './myVoucher.vue';
+import phoneTest from './phoneTest.vue';
+import setNewEmail from './setNewEmail.vue';
+import setNewPhone from './setNewPhone.vue';
 
 const CENTRE = '/app/user/center.jhtml';
 const PERSONAL = '/app/member/profile/personal.jhtml';
@@ -34,6 +37,16 @@ const CONTACT = '/app/article/contactWay.jhtml';
 const MOBILE = '/app/member/profile/mobile1.jhtml';
 const EMAIL = '/app/member/profile/email1.jhtml';
 const EMAIL_CODE = '/app/user/emailCode.jhtml';
+const SMS = '/app/register/sendCode.jhtml';
+const EXAM_MOBILE = '/app/member/profile/examMobile.jhtml';
+const EXAM_EMAIL = '/app/member/profile/examEmail.jhtml';
+const CHECK_MOBILE = '/app/register/check_mobile.jhtml';
+const CHECK_EMAIL = '/app/user/check_email.jhtml';
+const SET_MOBILE = '/app/member/profile/setMobile.jhtml';
+const SET_EMAIL = '/app/member/profile/setEmail.jhtml';
+const CODE = ['fill', 'code', '123456'] as const;
+const TAP_CODE = ['tap', '[data-code-button]'] as const;
+const SUBMIT = ['tap', '[data-submit]'] as const;
 
 const centre = jsonReply({ username: 'reader', headPath: '/upload/head/7.png' });
 const offers = jsonReply({
@@ -104,6 +117,47 @@ const ROWS: FailureRow[] = [
     tap: ['[data-code-button]'],
     takes: 'words',
   },
+  {
+    screen: 'phoneTest',
+    component: phoneTest,
+    action: '下一步',
+    good: { [MOBILE]: reply('success', '13812345678'), [SMS]: reply('success', '验证码已发送') },
+    bad: EXAM_MOBILE,
+    steps: [TAP_CODE, CODE, SUBMIT],
+  },
+  {
+    screen: 'emailTest',
+    component: emailTest,
+    action: '下一步',
+    good: { [EMAIL]: reply('success', 'reader@shop.com'), [EMAIL_CODE]: reply('success', '验证码已发送') },
+    bad: EXAM_EMAIL,
+    steps: [TAP_CODE, CODE, SUBMIT],
+  },
+  {
+    screen: 'setNewPhone',
+    component: setNewPhone,
+    action: '获取验证码',
+    bad: CHECK_MOBILE,
+    steps: [['fill', 'value', '13912345678'], TAP_CODE],
+  },
+  {
+    screen: 'setNewPhone',
+    component: setNewPhone,
+    action: '提交',
+    good: { [CHECK_MOBILE]: reply('success', ''), [SMS]: reply('success', '已发送') },
+    bad: SET_MOBILE,
+    steps: [['fill', 'value', '13912345678'], TAP_CODE, CODE, SUBMIT],
+    takes: 'words',
+  },
+  {
+    screen: 'setNewEmail',
+    component: setNewEmail,
+    action: '提交',
+    good: { [CHECK_EMAIL]: reply('success', ''), [EMAIL_CODE]: reply('success', '已发送') },
+    bad: SET_EMAIL,
+    steps: [['fill', 'value', 'new.reader@shop.com'], TAP_CODE, CODE, SUBMIT],
+    takes: 'words',
+  },
 ];
 
 const bench = useScreenBench();
@@ -118,8 +172,10 @@ describe.each(failureRows(ROWS))('%s', (_, row) => {
     bad.give(bench.shop, row.bad);
     const shown = await bench.mount(row.component, row.screen, { tab: row.tab, params: row.params });
     await pastTheCap();
-    for (const selector of row.tap ?? []) {
-      await shown.wrapper.find(selector).trigger('click');
+    const steps = [...(row.tap ?? []).map((t) => ['tap', t] as const), ...(row.steps ?? [])];
+    for (const step of steps) {
+      if (step[0] === 'fill') await shown.wrapper.find(`[data-field="${step[1]}"] input`).setValue(step[2]);
+      else await shown.wrapper.find(step[1]).trigger('click');
       await flushPromises();
       await pastTheCap();
     }

@@ -124,3 +124,12 @@ export const unlessNo = /* @__PURE__ */ lenient<boolean | string | number, boole
   (v) => !(v === false || v === 'false' || v === 0 || v === '0'),
   true,
 );
+
+/**
+ * A sign-in token: a text of visible ASCII without quotes, backslashes or markup; anything else
+ * (a number, a page of markup, words of the shop's) reads as '', no token.
+ */
+export const token = /* @__PURE__ */ lenient<string, string>(
+  (v) => (typeof v === 'string' && /^[\x21-\x7e]{1,1024}$/.test(v) && !/[<>"'\\]/.test(v) ? v : ''),
+  '',
+);

@@ -4,7 +4,7 @@
 import { check, pipe, string, transform, trim } from 'valibot';
 import { define, json, message, nonEmptyMessage, one, wholeReply } from './define.ts';
 import { emailAddress, isEmail, mobile, mobileOf, oneOf, sent } from './fields.ts';
-import { record, text } from './schema.ts';
+import { record, text, token } from './schema.ts';
 
 export const BAD_MOBILE = '请输入正确的手机号';
 export const BAD_EMAIL = '请输入正确的邮箱地址';
@@ -59,21 +59,21 @@ export type OutsideAccount = ({ bound: true } & SignedIn) | { bound: false };
 
 /** A sign-in's reply: the token in `content`, and `username` beside it. One without a token signs nobody in. */
 const signedIn = pipe(
-  record({ content: text, username: text }),
+  record({ content: token, username: text }),
   check((r) => r.content !== ''),
   transform((r): SignedIn => ({ token: r.content, username: r.username })),
 );
 
 /** The reply of a sign-in by SMS code, which gives the token alone. */
 const tokenOnly = pipe(
-  record({ content: text }),
+  record({ content: token }),
   check((r) => r.content !== ''),
   transform((r): SignedIn => ({ token: r.content, username: '' })),
 );
 
 /** "warn": the account is not bound yet; "success" signs in, as any sign-in. */
 const outsideAccount = pipe(
-  record({ type: text, content: text, username: text }),
+  record({ type: text, content: token, username: text }),
   check((r) => r.type === 'warn' || r.content !== ''),
   transform((r): OutsideAccount =>
     r.type === 'warn' ? { bound: false } : { bound: true, token: r.content, username: r.username },
@@ -139,7 +139,13 @@ export const outsideBinding = define({
   },
   token: 'none',
   timeout: 10000,
-  content: message,
+  content: wholeReply(
+    pipe(
+      record({ content: token }),
+      check((r) => r.content !== ''),
+      transform((r) => r.content),
+    ),
+  ),
 });
 
 /** Whether a number is still free for registration. */

@@ -109,6 +109,6 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
     if (bindingTypeOf(app, openId) !== type) return refusal(BAD_OPEN_ID);
     const bound = bindOutsideAccount(app, { type, openId, mobile, code });
     if (!bound.ok) return refusal(bound.message);
-    return success(issueToken(reply, bound.userId));
+    return success({ content: issueToken(reply, bound.userId) });
   });
 }

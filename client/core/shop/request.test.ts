@@ -43,6 +43,12 @@ describe('request outcomes', () => {
     ],
     ['a numeric message', reply('error', 42), message, { kind: 'refused', message: '42' }],
     [
+      'a success holding a number instead of it',
+      reply('success', 42),
+      total,
+      { kind: 'refused', message: '' },
+    ],
+    [
       'a refusal whose content is a page of markup',
       reply('error', ' <html>x</html>'),
       total,

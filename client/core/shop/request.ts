@@ -116,9 +116,12 @@ async function exchange<T>(
   if (accepts(accept, reply.type)) {
     const value = decoded(decode, reply);
     if (value !== null) return { outcome: { kind: 'ok', value }, reply };
+    // A success holds words only as a text: a number in its place is no message of the shop's.
+    const words = typeof reply.content === 'string' ? message : '';
     // An answer that holds neither what was asked for nor any words: the server failed, and
     // the shell says so as for a reply that is no envelope.
-    if (message === '' && !options.quiet) noteUnusableReply();
+    if (words === '' && !options.quiet) noteUnusableReply();
+    return { outcome: { kind: 'refused', message: words }, reply };
   }
   return { outcome: { kind: 'refused', message }, reply };
 }

@@ -10,6 +10,7 @@ import login from './login.vue';
 import loginRegister from './loginRegister.vue';
 import findPassword from './findPassword.vue';
 import protocol from './protocol.vue';
+import relevancy from './relevancy.vue';
 import { testKey } from './test/key';
 
 const KEY = '/app/common/public_key.jhtml';
@@ -19,6 +20,7 @@ const LOGIN_CODE = '/app/login/sendCode.jhtml';
 const REGISTER_CODE = '/app/register/sendCode.jhtml';
 const MOBILE_CHECK = '/app/register/check_mobile.jhtml';
 const AGREEMENT = '/app/article/registerAgreement.jhtml';
+const BIND = '/app/login/bangding.jhtml';
 
 const signIn = { '[data-field="account"] input': 'reader', '[data-field="password"] input': 'secret1' };
 
@@ -89,6 +91,19 @@ const ROWS: Row[] = [
     takes: 'words',
   },
   { screen: 'protocol', component: protocol, bad: AGREEMENT, takes: 'text' },
+  {
+    screen: 'relevancy',
+    component: relevancy,
+    action: '关联',
+    params: [
+      ['type', 'weixin'],
+      ['openId', 'oid-1'],
+      ['prevUrl', 'my'],
+    ],
+    bad: BIND,
+    typed: { '[data-field="mobile"] input': '13812345678', '[data-field="code"] input': '123456' },
+    tap: ['[data-bind]'],
+  },
 ];
 
 const bench = useScreenBench();

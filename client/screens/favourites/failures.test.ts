@@ -1,12 +1,8 @@
 // The favourites screens, and the list's main actions, met with each reply of a failing network
 // or shop server: the screen stays usable and tells the user.
-import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStore } from '../../core/store';
-import { badReplyCases, expectUsableAndTold, freshShell, pastTheCap } from '../../test/badReplies';
 import { jsonReply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
-import { failureRows, takesAsAnswer, type FailureRow } from '../member/failureRows';
+import { runFailureRows, type FailureRow } from '../member/failureRows';
 import myCollect from './myCollect.vue';
 import searchListCollect from './searchListCollect.vue';
 
@@ -45,24 +41,4 @@ const ROWS: FailureRow[] = [
 ];
 
 const bench = useScreenBench();
-beforeEach(() => {
-  freshShell();
-  LocalStore.set('token', 'tk1');
-});
-
-describe.each(failureRows(ROWS))('%s', (_, row) => {
-  it.each(badReplyCases)('%s', async (name, bad) => {
-    for (const [path, body] of Object.entries(row.good ?? {})) bench.shop.reply(path, body);
-    bad.give(bench.shop, row.bad);
-    const shown = await bench.mount(row.component, row.screen, { params: row.params });
-    await pastTheCap();
-    for (const selector of row.tap ?? []) {
-      await shown.wrapper.find(selector).trigger('click');
-      await flushPromises();
-    }
-    await pastTheCap();
-    expect(bench.shop.sent(row.bad).length, 'the row reaches its path').toBeGreaterThan(0);
-    if (takesAsAnswer(row, name)) return;
-    expectUsableAndTold(shown, bench.dev);
-  });
-});
+runFailureRows(bench, ROWS);

@@ -1,12 +1,8 @@
 // Every member screen, and each one's main action, met with each reply of a failing network or
 // shop server: the screen stays usable and tells the user.
-import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStore } from '../../core/store';
-import { badReplyCases, expectUsableAndTold, freshShell, pastTheCap } from '../../test/badReplies';
 import { jsonReply, reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
-import { failureRows, takesAsAnswer, type FailureRow } from './failureRows';
+import { runFailureRows, type FailureRow } from './failureRows';
 import aboutUs from './aboutUs.vue';
 import changeEmail from './changeEmail.vue';
 import changePhone from './changePhone.vue';
@@ -161,26 +157,4 @@ const ROWS: FailureRow[] = [
 ];
 
 const bench = useScreenBench();
-beforeEach(() => {
-  freshShell();
-  LocalStore.set('token', 'tk1');
-});
-
-describe.each(failureRows(ROWS))('%s', (_, row) => {
-  it.each(badReplyCases)('%s', async (name, bad) => {
-    for (const [path, body] of Object.entries(row.good ?? {})) bench.shop.reply(path, body);
-    bad.give(bench.shop, row.bad);
-    const shown = await bench.mount(row.component, row.screen, { tab: row.tab, params: row.params });
-    await pastTheCap();
-    const steps = [...(row.tap ?? []).map((t) => ['tap', t] as const), ...(row.steps ?? [])];
-    for (const step of steps) {
-      if (step[0] === 'fill') await shown.wrapper.find(`[data-field="${step[1]}"] input`).setValue(step[2]);
-      else await shown.wrapper.find(step[1]).trigger('click');
-      await flushPromises();
-      await pastTheCap();
-    }
-    expect(bench.shop.sent(row.bad).length, 'the row reaches its path').toBeGreaterThan(0);
-    if (takesAsAnswer(row, name)) return;
-    expectUsableAndTold(shown, bench.dev);
-  });
-});
+runFailureRows(bench, ROWS);

@@ -1,11 +1,8 @@
 // The sign-in screens, and each one's main action, met with each reply of a failing network or
 // shop server: the screen stays usable and tells the user.
-import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { badReplyCases, expectUsableAndTold, freshShell, pastTheCap } from '../../test/badReplies';
 import { reply } from '../../test/fakeShop';
 import { useScreenBench } from '../../test/screenBench';
-import { failureRows, takesAsAnswer, type FailureRow } from '../member/failureRows';
+import { runFailureRows, type FailureRow } from '../member/failureRows';
 import login from './login.vue';
 import loginRegister from './loginRegister.vue';
 import findPassword from './findPassword.vue';
@@ -25,7 +22,7 @@ const BIND = '/app/login/bangding.jhtml';
 const signIn = { '[data-field="account"] input': 'reader', '[data-field="password"] input': 'secret1' };
 
 /** Rows whose taps need typed fields first carry them beside the row. */
-type Row = FailureRow & { typed?: Record<string, string> };
+type Row = FailureRow;
 
 const ROWS: Row[] = [
   {
@@ -107,24 +104,4 @@ const ROWS: Row[] = [
 ];
 
 const bench = useScreenBench();
-beforeEach(freshShell);
-
-describe.each(failureRows(ROWS))('%s', (_, row: Row) => {
-  it.each(badReplyCases)('%s', async (name, bad) => {
-    for (const [path, body] of Object.entries(row.good ?? {})) bench.shop.reply(path, body);
-    bad.give(bench.shop, row.bad);
-    const shown = await bench.mount(row.component, row.screen, { params: row.params });
-    for (const selector of row.tap ?? []) {
-      for (const [field, value] of Object.entries(row.typed ?? {})) {
-        const input = shown.wrapper.find(field);
-        if (input.exists()) await input.setValue(value);
-      }
-      await shown.wrapper.find(selector).trigger('click');
-      await flushPromises();
-    }
-    await pastTheCap();
-    expect(bench.shop.sent(row.bad).length, 'the row reaches its path').toBeGreaterThan(0);
-    if (takesAsAnswer(row, name)) return;
-    expectUsableAndTold(shown, bench.dev);
-  });
-});
+runFailureRows(bench, ROWS, { signedIn: false });

@@ -5,7 +5,9 @@ import { useScreenBench } from '../../test/screenBench';
 import { runFailureRows, type FailureRow } from './failureRows';
 import aboutUs from './aboutUs.vue';
 import changeEmail from './changeEmail.vue';
+import changePassword from './changePassword.vue';
 import changePhone from './changePhone.vue';
+import { testKey } from '../signin/test/key';
 import contactUs from './contactUs.vue';
 import emailTest from './emailTest.vue';
 import my from './my.vue';
@@ -34,6 +36,8 @@ const MOBILE = '/app/member/profile/mobile1.jhtml';
 const EMAIL = '/app/member/profile/email1.jhtml';
 const EMAIL_CODE = '/app/user/emailCode.jhtml';
 const SMS = '/app/register/sendCode.jhtml';
+const KEY = '/app/common/public_key.jhtml';
+const PASSWORD = '/app/user/password.jhtml';
 const EXAM_MOBILE = '/app/member/profile/examMobile.jhtml';
 const EXAM_EMAIL = '/app/member/profile/examEmail.jhtml';
 const CHECK_MOBILE = '/app/register/check_mobile.jhtml';
@@ -111,6 +115,15 @@ const ROWS: FailureRow[] = [
     good: { [EMAIL]: reply('success', 'reader@shop.com') },
     bad: EMAIL_CODE,
     tap: ['[data-code-button]'],
+    takes: 'words',
+  },
+  {
+    screen: 'changePassword',
+    component: changePassword,
+    action: '设置新密码',
+    good: { [KEY]: testKey().reply },
+    bad: PASSWORD,
+    steps: [['fill', 'account', '13812345678'], CODE, ['fill', 'password', 'newpass1'], SUBMIT],
     takes: 'words',
   },
   {

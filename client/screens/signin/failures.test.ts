@@ -18,6 +18,7 @@ const REGISTER_CODE = '/app/register/sendCode.jhtml';
 const MOBILE_CHECK = '/app/register/check_mobile.jhtml';
 const AGREEMENT = '/app/article/registerAgreement.jhtml';
 const BIND = '/app/login/bangding.jhtml';
+const PASSWORD = '/app/user/password.jhtml';
 
 const signIn = { '[data-field="account"] input': 'reader', '[data-field="password"] input': 'secret1' };
 
@@ -85,6 +86,20 @@ const ROWS: Row[] = [
     bad: REGISTER_CODE,
     typed: { '[data-field="account"] input': '13812345678' },
     tap: ['[data-code-button]'],
+    takes: 'words',
+  },
+  {
+    screen: 'findPassword',
+    component: findPassword,
+    action: '设置新密码',
+    good: { [KEY]: testKey().reply },
+    bad: PASSWORD,
+    typed: {
+      '[data-field="account"] input': '13812345678',
+      '[data-field="code"] input': '123456',
+      '[data-field="password"] input': 'newpass1',
+    },
+    tap: ['[data-submit]'],
     takes: 'words',
   },
   { screen: 'protocol', component: protocol, bad: AGREEMENT, takes: 'text' },

@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { vantIconsHidden } from './vite.icons.ts';
 
 const backend = process.env.BACKEND ?? 'http://localhost:8080';
 
@@ -147,6 +148,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontFromBundleOnly(),
     vantStyleChanges(),
+    vantIconsHidden(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     preloadHomeChunk(),

@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconsHidden } from './vite.icons.ts';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vantIconsHidden(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   test: {
     projects: [
       {

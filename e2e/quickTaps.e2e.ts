@@ -92,6 +92,8 @@ describe('quick taps', () => {
     await page.waitForTimeout(400);
     assert.equal(await textOf(cart.locator('.cart__action--checkout')), `结算(${count})`);
     assert.equal(await all.getAttribute('aria-checked'), 'true');
+    // Ticked, its mark's icon glyph (a private-use character) stays out of its name.
+    assert.equal(await all.ariaSnapshot(), '- checkbox "全选" [checked]');
     await quickTaps(page, [all, all, all]);
     await cart.locator('.cart__action--checkout').getByText('结算(0)').waitFor();
     assert.equal(await cart.locator('.cart-row .tick-mark--on').count(), 0);

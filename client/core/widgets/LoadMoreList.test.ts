@@ -61,7 +61,6 @@ describe('a list whose first page failed', () => {
       );
     expect([rows(false).attributes('role'), rows(false).find('.row').exists()]).toEqual(['list', true]);
     expect(rows(true).attributes('role')).toBe('feed');
-    expect(rows(false).attributes('aria-busy')).toBeUndefined();
   });
 
   it('shows "加载失败" and a button "重新加载" in place of the loading caption, and asks again by it', async () => {

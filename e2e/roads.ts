@@ -214,7 +214,10 @@ export async function uncut(body: Locator): Promise<void> {
     // (No named inner functions: the page has not the test runner's helper that names them.)
     for (let step = 0; step < 200; step++) {
       const sliver = Array.from(el.querySelectorAll('button, [data-product-id], [role=button]')).some((c) => {
-        const r = c.getBoundingClientRect();
+        // A row's control stretched over the row takes the row's taps: the row is what counts.
+        const r = (
+          c.matches('.stretched-control') ? ((c as HTMLElement).offsetParent ?? c) : c
+        ).getBoundingClientRect();
         // A small control's hit area may reach 10 px past what it draws.
         const reach = r.height < 44 ? 10 : 0;
         const top = r.top - reach;

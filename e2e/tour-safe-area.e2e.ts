@@ -11,7 +11,7 @@ import type { Locator } from 'playwright-core';
 import { useJourney } from './journey.ts';
 import { detailsReady, pickFromSheet, signInFromDetails, stockOf } from './roads.ts';
 import { emulateInsets, insetOffenders, NOTCHED, shadeInsets, type Insets } from './safeArea.ts';
-import { TOUR_DIR } from './tour.ts';
+import { expectAccessible, TOUR_DIR } from './tour.ts';
 
 // An e-book the demo account owns.
 const OWNED_EBOOK = '2019';
@@ -33,6 +33,7 @@ function walk(kind: 'plain' | 'notch', insets: Insets | null) {
         ({ what, box }) => `${what} at ${box.left},${box.top}–${box.right},${box.bottom}`,
       );
     }
+    if (process.env.TOUR_AXE !== 'off') await expectAccessible(page, name);
     const shade = insets && (await shadeInsets(page, insets));
     await page.screenshot({ path: `${TOUR_DIR}/${name}.png` });
     await shade?.();

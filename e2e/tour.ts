@@ -6,9 +6,10 @@
 // is measured the way a finger meets it: from a point of the control a tap reaches, how far left,
 // right, up and down a tap still lands on the control (padding and pseudo-elements count; what
 // covers it does not). Controls out of view, partly scrolled out, covered or disabled are not
-// measured.
+// measured. A third check runs axe on the screen in front.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 /** Where tour pictures go: TOUR_DIR, so that a tour can be run on an earlier state for comparison. */
@@ -135,13 +136,96 @@ export async function expectHitAreas(page: Page, where: string, root?: string): 
   );
 }
 
+/** The attribute that marks, for axe, what is in front: the top screen and the layers over it. */
+const FRONT = 'data-axe-front';
+
+// Rules turned on or off beside axe's defaults: a control's name holds its visible text (a rule
+// axe counts experimental); the text colours' contrast is left out, being tuned on its own.
+const AXE_RULES = {
+  'label-content-name-mismatch': { enabled: true },
+  'color-contrast': { enabled: false },
+};
+
+/**
+ * Violations that belong to layers done apart (the sheets' and dialogs' names and focus, the
+ * device layer's own dialogs, sheets and pickers, the picture viewer, and the category buttons
+ * still without their names, whose markup the page's first paint repeats), each by rule and what
+ * its target names. They are told on the console, without failing the stop, until that work is in.
+ */
+const ELSEWHERE: readonly (readonly [rule: string, target: RegExp])[] = [
+  ['aria-dialog-name', /./],
+  ['aria-command-name', /van-overlay|van-popup__close-icon|van-icon-cross|van-image-preview__overlay|^i$/],
+  ['label', /^#van-field-\d+-input$/],
+  ['list', /^ul$/],
+  ['image-alt', /van-image-preview/],
+  ['button-name', /^button\[data-category=/],
+];
+
+/**
+ * The critical and serious axe violations of what is in front: the top screen opened over the tab
+ * area (else the tab shown, with the tab bar), and the layers shown over everything (sheets and
+ * dialogs placed at the page's end). The screens under the front one are not checked.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const marked = await inPage(
+    page,
+    (attr: string): number => {
+      for (const el of Array.from(document.querySelectorAll(`[${attr}]`))) el.removeAttribute(attr);
+      const shown = (el: Element) => el instanceof HTMLElement && el.offsetParent !== null;
+      const front: Element[] = [];
+      const stacked = Array.from(document.querySelectorAll('.shell__screen')).filter(shown);
+      const top = stacked[stacked.length - 1];
+      if (top) front.push(top);
+      else {
+        front.push(...Array.from(document.querySelectorAll('.shell__tab')).filter(shown));
+        const bar = document.querySelector('.tab-bar');
+        if (bar) front.push(bar);
+      }
+      for (const el of Array.from(document.body.children))
+        if (el.id !== 'app' && el.tagName !== 'SCRIPT' && shown(el)) front.push(el);
+      for (const el of front) el.setAttribute(attr, '');
+      return front.length;
+    },
+    FRONT,
+  );
+  if (marked === 0) return [];
+  const results = await new AxeBuilder({ page })
+    .include(`[${FRONT}]`)
+    .options({ rules: AXE_RULES })
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => {
+          const target = n.target.join(' ');
+          const apart = ELSEWHERE.some(([rule, what]) => rule === v.id && what.test(target));
+          if (apart) console.error(`axe, left to the layers' own work: ${v.id} ${target}`);
+          return !apart;
+        })
+        .map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? v.help})`),
+    );
+}
+
+/** Fails with the critical and serious axe violations of what is in front. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const found = await axeViolations(page);
+  // TOUR_AXE=list tells them all, stop by stop, without stopping the walk.
+  if (process.env.TOUR_AXE === 'list') {
+    for (const v of found) console.error(`AXE ${where} ${v}`);
+    return;
+  }
+  assert.deepEqual(found, [], `axe violations on ${where}`);
+}
+
 /**
  * One stop of the tour: waits for slides and sheets to settle, takes the picture `name` into the
- * tour folder and checks the hit areas of every control in view.
+ * tour folder, checks the hit areas of every control in view and runs axe on what is in front.
  */
 export async function tourStop(page: Page, name: string, root?: string): Promise<void> {
   await page.waitForTimeout(450);
   mkdirSync(TOUR_DIR, { recursive: true });
   await page.screenshot({ path: `${TOUR_DIR}/${name}.png` });
   if (process.env.TOUR_MEASURE !== 'off') await expectHitAreas(page, name, root);
+  if (process.env.TOUR_AXE !== 'off') await expectAccessible(page, name);
 }

@@ -53,12 +53,23 @@ describe('a list whose first page failed', () => {
   const failingList = (...endings: PageEnding[]) => listWith({}, ...endings);
   const LOST: PageEnding = { kind: 'failed', reason: 'network', status: 0 };
 
+  it('holds its rows in a list, or in a feed when they are articles', () => {
+    const list = listWith({}).list as PagedList<unknown>;
+    const rows = (feed: boolean) =>
+      mount(LoadMoreList, { props: { list, feed }, slots: { default: '<p class="row">a</p>' } }).find(
+        '.load-more__rows',
+      );
+    expect([rows(false).attributes('role'), rows(false).find('.row').exists()]).toEqual(['list', true]);
+    expect(rows(true).attributes('role')).toBe('feed');
+  });
+
   it('shows "加载失败" and a button "重新加载" in place of the loading caption, and asks again by it', async () => {
     const { list, asked, wrapper } = failingList(LOST);
     list.more();
     await flushPromises();
-    const feed = wrapper.find('[role="feed"]');
-    expect(feed.attributes('aria-busy')).toBe('false');
+    expect(wrapper.find('.load-more').attributes('aria-busy')).toBe('false');
+    // The failure and its button stand after the rows, outside their list.
+    expect(wrapper.find('[role="list"] [data-load-failed]').exists()).toBe(false);
     expect(wrapper.find('.load-more__status--loading').exists()).toBe(false);
     expect(wrapper.find('[data-load-failed]').text()).toContain('加载失败');
     const button = wrapper.find('[data-load-failed] button');

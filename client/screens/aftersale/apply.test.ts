@@ -143,8 +143,12 @@ describe('the application screens', () => {
     },
   );
 
-  it('keeps the quantity between 1 and the ordered quantity', async () => {
+  it('keeps the quantity between 1 and the ordered quantity, with a stepper whose parts say what they do', async () => {
     const m = await mountApply('returnPro');
+    const names = ['.van-stepper__minus', '.van-stepper__input', '.van-stepper__plus'].map((part) =>
+      m.wrapper.find(`[data-quantity] ${part}`).attributes('aria-label'),
+    );
+    expect(names).toEqual(['减少数量', '购买数量', '增加数量']);
     expect(m.quantity()).toBe('1');
     await m.minus();
     expect(m.quantity()).toBe('1');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildParams, readParam, unescapeOnce } from '../../core/nav/params';
-import type { BookSummary, CategoryEntry } from './api';
+import type { BookSummary, CategoryEntry, HomeContent } from './api';
 import { priceText } from '../../core/money';
-import { categoryParams, hasListPrice, hotListParams, listPriceText } from './home';
+import { bannerLabels, categoryParams, hasListPrice, hotListParams, listPriceText } from './home';
 
 const book = (fixPrice: string): BookSummary => ({
   id: '1',
@@ -78,5 +78,30 @@ describe('category list params', () => {
       productSpeciesId: String(species),
       name: '热门推荐',
     });
+  });
+});
+
+describe('banner names', () => {
+  const named = (id: string, name: string): BookSummary => ({ ...book(''), id, name });
+  it('names each slide by the book it opens, else by its place', () => {
+    const content: HomeContent = {
+      ad: [
+        { imgPath: 'a.jpg', productId: '7' },
+        { imgPath: 'b.jpg', productId: '9' },
+        { imgPath: 'c.jpg', productId: '' },
+        { imgPath: 'd.jpg', productId: '8' },
+      ],
+      RMTJ: [named('7', ' 红楼梦 ')],
+      productCategory: [
+        {
+          key: 'JCLL',
+          productCategoryName: '',
+          productCatgoryId: '',
+          products: [named('8', '水浒传'), named('', '无号')],
+        },
+      ],
+    };
+    expect(bannerLabels(content)).toEqual(['红楼梦', '广告 2', '广告 3', '水浒传']);
+    expect(bannerLabels(null)).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
 import { priceText, toCents } from '../../core/money';
 import { escapeTwice } from '../../core/nav/params';
 import type { ScreenParams } from '../../core/nav/types';
-import type { BookSummary, CategoryEntry, ProductSpecies } from './api';
+import type { BookSummary, CategoryEntry, HomeContent, ProductSpecies } from './api';
 
 /** The category id and title of the "热门推荐" list. */
 export const HOT_CATEGORY_ID = 115;
@@ -56,4 +56,17 @@ export function hotListParams(species: ProductSpecies): ScreenParams {
 /** Whether a category section has anything to show; an entry missing from the reply is left out. */
 export function hasSection(entry: CategoryEntry): boolean {
   return entry.productCategoryName !== '' || entry.productCatgoryId !== '' || entry.products.length > 0;
+}
+
+/**
+ * What each banner slide is called for assistive technology: the name of the book it opens, when the
+ * front page lists that book, else its place among the banners ("广告 2").
+ */
+export function bannerLabels(content: HomeContent | null | undefined): string[] {
+  if (!content) return [];
+  const names = new Map<string, string>();
+  for (const book of [...content.RMTJ, ...content.productCategory.flatMap((c) => c.products)])
+    if (book.id !== '' && book.name.trim() !== '' && !names.has(book.id))
+      names.set(book.id, book.name.trim());
+  return content.ad.map((banner, i) => names.get(banner.productId) ?? `广告 ${i + 1}`);
 }

@@ -78,14 +78,14 @@ const ROWS: [string, MatrixRow][] = [
       tab: true,
       path: CART_EDIT,
       good: { [CART_LIST]: cartRows },
-      act: (s) => tapOn(s, '.cart-row [aria-label="增加"]'),
+      act: (s) => tapOn(s, '.cart-row [aria-label="增加数量"]'),
       answeredBy: ANY_CONTENT,
     },
   ],
   ['the order confirmation', { component: affirmOrder, id: 'affirmOrder', params: PBOOK, path: INFO }],
   [
     'the confirmation\'s quantity "+"',
-    onConfirmation(QUANTITY, (s) => tapOn(s, '[data-option="quantity"] [aria-label="增加"]'), {
+    onConfirmation(QUANTITY, (s) => tapOn(s, '[data-option="quantity"] [aria-label="增加数量"]'), {
       answeredBy: ANY_CONTENT,
     }),
   ],

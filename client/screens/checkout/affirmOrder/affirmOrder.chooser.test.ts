@@ -101,7 +101,7 @@ describe('the address chooser over the order', () => {
   it('hands back the address tapped; the order keeps its quantity, does not load again and submits that address', async () => {
     bench.shop.always(ADD, reply('success', '')).reply(SUBMIT, reply('success', 'SN1'));
     const m = await openOrder();
-    await m.tap(m.order().find('[aria-label="增加"]'));
+    await m.tap(m.order().find('[aria-label="增加数量"]'));
     await m.tap(m.order().find('[data-address]'));
     expect([m.screen.id, m.chooser().isVisible(), m.order().isVisible()]).toEqual(['oder-addr', true, false]);
 

@@ -307,7 +307,7 @@ describe('quantity of a printed book', () => {
   it('"+" twice at 25 shows 75 after the server accepts each step', async () => {
     bench.shop.hold(ADD);
     const s = await mountOrder();
-    await s.tap('[aria-label="增加"]');
+    await s.tap('[aria-label="增加数量"]');
     expect(bench.shop.sent(ADD)[0]!.fields).toEqual([
       ['productId', '7'],
       ['quantity', '2'],
@@ -320,7 +320,7 @@ describe('quantity of a printed book', () => {
     bench.shop.held[0]!.reply(reply('success', ''));
     await flushPromises();
     expect([s.total(), s.textOf('[data-product-count]')]).toEqual(['￥50', 'x2']);
-    await s.tap('[aria-label="增加"]');
+    await s.tap('[aria-label="增加数量"]');
     bench.shop.held[1]!.reply(reply('success', ''));
     await flushPromises();
     expect([s.total(), (s.wrapper.find('[data-quantity]').element as HTMLInputElement).value]).toEqual([
@@ -332,7 +332,7 @@ describe('quantity of a printed book', () => {
   it('quick taps all count: "+" three times while the first is on its way buys four', async () => {
     bench.shop.hold(ADD);
     const s = await mountOrder();
-    for (let i = 0; i < 3; i++) await s.tap('[aria-label="增加"]');
+    for (let i = 0; i < 3; i++) await s.tap('[aria-label="增加数量"]');
     expect(bench.shop.sent(ADD)).toHaveLength(1);
     for (let i = 0; i < 3; i++) {
       bench.shop.held[i]!.reply(reply('success', ''));
@@ -345,10 +345,10 @@ describe('quantity of a printed book', () => {
   it('"-" at 1 only alerts; a refused step toasts and changes nothing', async () => {
     bench.shop.reply(ADD, reply('error', '库存不足'));
     const s = await mountOrder();
-    await s.tap('[aria-label="减少"]');
+    await s.tap('[aria-label="减少数量"]');
     expect(bench.dev.texts('alert')).toEqual(['不能再减少了呦~']);
     expect(bench.shop.sent(ADD)).toHaveLength(0);
-    await s.tap('[aria-label="增加"]');
+    await s.tap('[aria-label="增加数量"]');
     expect(bench.dev.texts('toast')).toEqual(['库存不足']);
     expect([s.total(), s.textOf('[data-product-count]')]).toEqual(['￥25', 'x1']);
   });

@@ -85,8 +85,8 @@ async function mountCart(options: { tab?: boolean; params?: Array<[string, strin
       await tap('.cart__all');
       await vi.advanceTimersByTimeAsync(150);
     },
-    plus: (id: number) => tap('.cart-row [aria-label="增加"]', rowIndex(id)),
-    minus: (id: number) => tap('.cart-row [aria-label="减少"]', rowIndex(id)),
+    plus: (id: number) => tap('.cart-row [aria-label="增加数量"]', rowIndex(id)),
+    minus: (id: number) => tap('.cart-row [aria-label="减少数量"]', rowIndex(id)),
     field: (id: number) => tap('.cart-row .qty-stepper__value', rowIndex(id)),
     edit: () => tap('.cart__mode'),
     remove: () => tap('.cart__action--delete'),

@@ -2,9 +2,9 @@
 // come, or else the failure state in its place (the server's words of a refusal as a toast, the
 // sign-in for a token refused), from which "重新加载" asks again.
 import { ref, shallowRef } from 'vue';
-import type { ScreenContext } from '../../core/nav/useScreen';
-import type { Reaction } from '../../core/shop/settle';
-import type { MemberOutcome, NotSignedIn } from '../../core/shop/request';
+import type { ScreenContext } from '../nav/useScreen';
+import type { Reaction } from '../shop/settle';
+import type { MemberOutcome, NotSignedIn } from '../shop/request';
 
 export interface FirstLoadOptions<T> {
   /** Runs with the value once it has come. */
